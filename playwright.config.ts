@@ -1,0 +1,65 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { defineConfig, devices } from '@playwright/test';
+
+/** Debian's Chromium, found on PATH or through CHROME_PATH; browsers are never downloaded. */
+function findChromium(): string {
+  const fromEnv = process.env.CHROME_PATH;
+  if (fromEnv && existsSync(fromEnv)) return fromEnv;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH under this name
+    }
+  }
+  throw new Error('Chromium not found: install it or set CHROME_PATH');
+}
+
+/** Several builds can be tested side by side: port and build folder are settings. */
+export const BROWSER_TEST_PORT = Number(process.env.BROWSER_TEST_PORT) || 4319;
+const DIST = process.env.PORTAL_DIST || 'dist';
+const executablePath = findChromium();
+const launchOptions = { executablePath, args: ['--disable-gpu', '--disable-background-networking'] };
+
+export default defineConfig({
+  testDir: 'tests/browser',
+  fullyParallel: false,
+  workers: process.env.CI ? 4 : 6,
+  retries: 0,
+  timeout: 45_000,
+  expect: { timeout: 10_000 },
+  reporter: [['list']],
+  use: {
+    baseURL: `http://127.0.0.1:${BROWSER_TEST_PORT}`,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    trace: 'off',
+    screenshot: 'only-on-failure',
+  },
+  projects: [
+    {
+      name: 'phone',
+      use: {
+        ...devices['Pixel 7'],
+        viewport: { width: 390, height: 844 },
+        isMobile: true,
+        hasTouch: true,
+        browserName: 'chromium',
+        launchOptions,
+      },
+    },
+    {
+      name: 'desktop',
+      use: { viewport: { width: 1280, height: 800 }, browserName: 'chromium', launchOptions },
+    },
+  ],
+  webServer: {
+    command: `vite preview --port ${BROWSER_TEST_PORT} --strictPort --host 127.0.0.1 --outDir ${DIST}`,
+    url: `http://127.0.0.1:${BROWSER_TEST_PORT}/login`,
+    reuseExistingServer: false,
+    timeout: 60_000,
+    env: { STANDIN_TEST_MODE: '1', STANDIN_TOKEN_SECRET: 'browser-tests-only' },
+  },
+});

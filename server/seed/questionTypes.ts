@@ -1,0 +1,29 @@
+/** A question of the stand-in's knowledge base, in the server's field names. */
+export type SeedQuestionType = 'single_choice' | 'multiple_choice' | 'true_false' | 'fill_in_blank' | 'subjective' | 'diagram';
+
+export interface SeedQuestion {
+  id: string;
+  type: SeedQuestionType;
+  content: string;
+  options?: string[];
+  correct_answer: string;
+  analysis?: string;
+  /** Knowledge point title (its matching form is computed by the catalog). */
+  knowledge_point: string;
+  /** Star level 1..5. */
+  difficulty: number;
+  /** Subject code, e.g. math, physics. */
+  subject: string;
+  /** Semester key, e.g. 7_1. */
+  grade: string;
+  /** Textbook version code. */
+  textbook_version: string;
+  /** Chapter title the knowledge point sits under. */
+  chapter: string;
+  diagram_img_url?: string;
+  diagram_dsl?: string;
+  diagram_svg?: string;
+  diagram_img_url_answer?: string;
+  diagram_dsl_answer?: string;
+  diagram_svg_answer?: string;
+}

@@ -1,0 +1,3 @@
+import type { SeedQuestion } from './questionTypes';
+
+export const textQuestions: SeedQuestion[] = [];

@@ -1,0 +1,35 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { handleApi } from '../app';
+
+/** Starts the stand-in on a free port for a server test; `call` returns status and JSON. */
+export async function startTestServer(): Promise<{
+  base: string;
+  call: (method: string, path: string, opts?: { body?: unknown; token?: string }) => Promise<{ status: number; json: any }>;
+  close: () => Promise<void>;
+}> {
+  const server: Server = createServer((req, res) => void handleApi(req, res));
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  return {
+    base,
+    async call(method, path, opts = {}) {
+      const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+      if (opts.token) headers.Authorization = `Bearer ${opts.token}`;
+      const res = await fetch(base + path, {
+        method,
+        headers,
+        body: opts.body === undefined ? undefined : JSON.stringify(opts.body),
+      });
+      const text = await res.text();
+      let json: any = null;
+      try {
+        json = JSON.parse(text);
+      } catch {
+        json = text;
+      }
+      return { status: res.status, json };
+    },
+    close: () => new Promise<void>((r) => server.close(() => r())),
+  };
+}

@@ -1,0 +1,9 @@
+import type { ComponentType } from 'react';
+
+/**
+ * Pages that exercise one component in isolation for the browser tests and
+ * benchmarks, opened as /testbed.html#<name>. Built only with TESTBED=1.
+ */
+export const TESTBED_PAGES: Record<string, () => Promise<{ default: ComponentType }>> = {
+  // name: () => import('./pages/<name>'),
+};
