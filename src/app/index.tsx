@@ -1,8 +1,36 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { ConfigProvider } from 'antd';
+import zhCN from 'antd/locale/zh_CN';
+import 'dayjs/locale/zh-cn';
+// The store module reads its stored copy as it loads, before the steps below.
+import { clearDemoIdentity } from '../identity/studentSession';
+import { installAuthFetch } from '../identity/fetchWrapper';
+import { resetFaceEnrollmentCachesOnce } from '../identity/face/faceRecords';
+import { polyfillRandomUUID } from '../identity/uuid';
+import '../ui/utilities.css';
+import './app.css';
+import { AppErrorBoundary } from './AppErrorBoundary';
+import { AppRoutes } from './AppRoutes';
+import { APP_KIT_THEME } from './kitTheme';
+import { notifyLiveUpdateReady } from './nativeShell';
+import { BrowserPhoneFrame } from './phoneFrame/BrowserPhoneFrame';
+
+polyfillRandomUUID();
+installAuthFetch();
+resetFaceEnrollmentCachesOnce();
+clearDemoIdentity();
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
-    <div>学生训练端</div>
+    <AppErrorBoundary>
+      <ConfigProvider theme={APP_KIT_THEME} locale={zhCN} button={{ autoInsertSpace: false }}>
+        <BrowserPhoneFrame>
+          <AppRoutes />
+        </BrowserPhoneFrame>
+      </ConfigProvider>
+    </AppErrorBoundary>
   </StrictMode>,
 );
+
+void notifyLiveUpdateReady();

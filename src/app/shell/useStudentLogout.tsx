@@ -1,0 +1,98 @@
+import { App } from 'antd';
+import { useCallback, useRef, useState } from 'react';
+import { useNavigate } from 'react-router';
+import { useQuizStore } from '../../content/quizStore';
+import { clearAuthToken } from '../../identity/fetchWrapper';
+import { endPortalSession } from '../../identity/portalSessions';
+import { resetStudentStore } from '../../identity/useStudentStore';
+import { submitAnsweredBatch } from '../../training/batchSubmit';
+import { END_SESSION_BOUND_MS, hasUngradedAnswers, settleWithin } from './logout';
+import { UnsubmittedQuizModal } from './UnsubmittedQuizModal';
+
+export const SUBMIT_BEFORE_LOGOUT_FAILED = '提交失败，请稍后重试';
+
+/** Logout with the choice offered for answered, ungraded questions. */
+export function useStudentLogout() {
+  const navigate = useNavigate();
+  const { modal, message } = App.useApp();
+  const [open, setOpen] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const leaving = useRef(false);
+
+  const performLogout = useCallback(async () => {
+    if (leaving.current) return;
+    leaving.current = true;
+    try {
+      // The end-of-session request still needs the token, so the local logout waits for it, but never for long.
+      await settleWithin(() => endPortalSession(), END_SESSION_BOUND_MS);
+      try {
+        localStorage.removeItem('user');
+      } catch {
+        // storage refused: the guard still finds no usable session once the token is gone
+      }
+      clearAuthToken();
+      // A shared phone: what this student had in memory must not show to the next one.
+      resetStudentStore();
+      navigate('/login');
+    } finally {
+      leaving.current = false;
+    }
+  }, [navigate]);
+
+  const initiateLogout = useCallback(() => {
+    if (hasUngradedAnswers(useQuizStore.getState())) {
+      setOpen(true);
+      return;
+    }
+    void performLogout();
+  }, [performLogout]);
+
+  const confirmLogout = useCallback(() => {
+    modal.confirm({
+      title: '是否确认退出？',
+      okText: '确认',
+      cancelText: '取消',
+      centered: true,
+      onOk: () => initiateLogout(),
+    });
+  }, [modal, initiateLogout]);
+
+  const onSubmit = useCallback(async () => {
+    setBusy(true);
+    try {
+      await submitAnsweredBatch();
+    } catch {
+      // Leaving now would lose the answers this choice promises to submit: stay, and say so.
+      setBusy(false);
+      message.error(SUBMIT_BEFORE_LOGOUT_FAILED);
+      return;
+    }
+    setBusy(false);
+    setOpen(false);
+    await performLogout();
+  }, [message, performLogout]);
+
+  const onSave = useCallback(() => {
+    setOpen(false);
+    void performLogout();
+  }, [performLogout]);
+
+  const onDiscard = useCallback(() => {
+    useQuizStore.getState().resetQuiz();
+    setOpen(false);
+    void performLogout();
+  }, [performLogout]);
+
+  const LogoutModals = (
+    <UnsubmittedQuizModal
+      isOpen={open}
+      busy={busy}
+      onClose={() => setOpen(false)}
+      onSubmit={() => void onSubmit()}
+      onSave={onSave}
+      onDiscard={onDiscard}
+    />
+  );
+
+  return { initiateLogout, confirmLogout, LogoutModals };
+}

@@ -1,0 +1,203 @@
+import { apiUrl } from './apiBase';
+import { isOkEnvelope, readEnvelope } from './fetchWrapper';
+import { getStudentSession } from './studentSession';
+import {
+  type StudentData,
+  type StudentState,
+  type TrainingProgress,
+  useStudentStore,
+} from './useStudentStore';
+import { type PreferenceWriter, readStudentPreference, saveStudentPreferenceDebounced } from './userPreference';
+
+export const STUDENT_TRAINING_PREFS_SCOPE = 'student.training-prefs';
+export const STUDENT_ACCOUNT_PREFS_SCOPE = 'student.account-prefs';
+
+type TrainingSnapshot = Pick<
+  StudentData,
+  | 'currentSubject'
+  | 'currentVersion'
+  | 'currentGrade'
+  | 'currentTextbookId'
+  | 'currentChapterId'
+  | 'currentKp'
+  | 'currentKpId'
+  | 'starLevel'
+  | 'selectedDifficulties'
+  | 'hasCompletedSetup'
+  | 'questionCount'
+  | 'timeLimit'
+  | 'questionType'
+  | 'accuracy'
+  | 'teacherSettings'
+>;
+type AccountSnapshot = Pick<StudentData, 'wechatAccounts' | 'loginMethods' | 'scholarshipMethods'>;
+
+export function trainingPrefsSnapshot(s: StudentState): TrainingSnapshot {
+  return {
+    currentSubject: s.currentSubject,
+    currentVersion: s.currentVersion,
+    currentGrade: s.currentGrade,
+    currentTextbookId: s.currentTextbookId,
+    currentChapterId: s.currentChapterId,
+    currentKp: s.currentKp,
+    currentKpId: s.currentKpId,
+    starLevel: s.starLevel,
+    selectedDifficulties: s.selectedDifficulties,
+    hasCompletedSetup: s.hasCompletedSetup,
+    questionCount: s.questionCount,
+    timeLimit: s.timeLimit,
+    questionType: s.questionType,
+    accuracy: s.accuracy,
+    teacherSettings: s.teacherSettings,
+  };
+}
+
+export function accountPrefsSnapshot(s: StudentState): AccountSnapshot {
+  return { wechatAccounts: s.wechatAccounts, loginMethods: s.loginMethods, scholarshipMethods: s.scholarshipMethods };
+}
+
+const isObject = (v: unknown): v is Record<string, unknown> => Boolean(v) && typeof v === 'object' && !Array.isArray(v);
+const isFiniteNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+
+const TRAINING_TEXT_FIELDS = [
+  'currentSubject',
+  'currentVersion',
+  'currentGrade',
+  'currentTextbookId',
+  'currentChapterId',
+  'currentKp',
+  'currentKpId',
+  'questionType',
+] as const;
+const TRAINING_NUMBER_FIELDS = ['starLevel', 'questionCount', 'timeLimit', 'accuracy'] as const;
+
+/**
+ * The fields of a stored training value that may enter the store: only the
+ * snapshot's fields, each of its own type (a value written by another build or
+ * edited by hand must not put foreign or mistyped fields into the store).
+ */
+export function trainingFieldsFromValue(value: unknown): Partial<TrainingSnapshot> {
+  if (!isObject(value)) return {};
+  const out: Record<string, unknown> = {};
+  for (const key of TRAINING_TEXT_FIELDS) if (typeof value[key] === 'string') out[key] = value[key];
+  for (const key of TRAINING_NUMBER_FIELDS) if (isFiniteNumber(value[key])) out[key] = value[key];
+  if (typeof value.hasCompletedSetup === 'boolean') out.hasCompletedSetup = value.hasCompletedSetup;
+  const stars = value.selectedDifficulties;
+  if (Array.isArray(stars) && stars.every(isFiniteNumber)) out.selectedDifficulties = stars.slice();
+  const teacher = value.teacherSettings;
+  if (isObject(teacher) && isFiniteNumber(teacher.recommendedStarLevel)) out.teacherSettings = { ...teacher };
+  return out as Partial<TrainingSnapshot>;
+}
+
+function booleanFlags<T extends object>(value: unknown, current: T): T {
+  if (!isObject(value)) return current;
+  const out = { ...current } as Record<string, unknown>;
+  for (const key of Object.keys(current)) if (typeof value[key] === 'boolean') out[key] = value[key];
+  return out as T;
+}
+
+export function accountFieldsFromValue(value: unknown, current: AccountSnapshot): AccountSnapshot {
+  if (!isObject(value)) return current;
+  const accounts = value.wechatAccounts;
+  const accountsOk = Array.isArray(accounts) && accounts.every((a) => isObject(a) && typeof a.id === 'string');
+  return {
+    wechatAccounts: accountsOk ? (accounts as AccountSnapshot['wechatAccounts']).slice(0, 3) : current.wechatAccounts,
+    loginMethods: booleanFlags(value.loginMethods, current.loginMethods),
+    scholarshipMethods: booleanFlags(value.scholarshipMethods, current.scholarshipMethods),
+  };
+}
+
+export async function fetchTrainingProgress(): Promise<TrainingProgress | null> {
+  try {
+    const session = await getStudentSession();
+    if (!session?.id || !session.campusId) return null;
+    const res = await fetch(
+      apiUrl(`/api/students/${encodeURIComponent(session.id)}/training-progress?campusId=${encodeURIComponent(session.campusId)}`),
+    );
+    const envelope = await readEnvelope<Record<string, unknown>>(res);
+    if (!isOkEnvelope(res, envelope) || !isObject(envelope.data)) return null;
+    const d = envelope.data;
+    return {
+      answeredQuestionIds: Array.isArray(d.answeredQuestionIds) ? d.answeredQuestionIds : [],
+      kpStarAttempts: isObject(d.kpStarAttempts) ? (d.kpStarAttempts as TrainingProgress['kpStarAttempts']) : {},
+      kpRewarded: isObject(d.kpRewarded) ? (d.kpRewarded as TrainingProgress['kpRewarded']) : {},
+    };
+  } catch {
+    return null;
+  }
+}
+
+/** Which scopes the server answered; a scope that failed is not written over. */
+export interface PrefsLoadResult {
+  training: boolean;
+  account: boolean;
+}
+
+export async function loadStudentPrefs(): Promise<PrefsLoadResult> {
+  const [progress, training, account] = await Promise.all([
+    fetchTrainingProgress(),
+    readStudentPreference(STUDENT_TRAINING_PREFS_SCOPE),
+    readStudentPreference(STUDENT_ACCOUNT_PREFS_SCOPE),
+  ]);
+  const store = useStudentStore.getState();
+  if (progress) store.setTrainingProgress(progress);
+  if (training.ok && isObject(training.value)) store.setTrainingStatus(trainingFieldsFromValue(training.value));
+  if (account.ok && isObject(account.value)) {
+    store.updateSettings(accountFieldsFromValue(account.value, accountPrefsSnapshot(useStudentStore.getState())));
+  }
+  return { training: training.ok, account: account.ok };
+}
+
+const TRAINING_WATCHED = [
+  'currentSubject',
+  'currentVersion',
+  'currentGrade',
+  'currentTextbookId',
+  'currentChapterId',
+  'currentKp',
+  'currentKpId',
+  'starLevel',
+  'questionCount',
+  'timeLimit',
+  'questionType',
+  'hasCompletedSetup',
+] as const;
+
+const sameJson = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
+
+export function trainingPrefsChanged(next: StudentState, prev: StudentState): boolean {
+  return TRAINING_WATCHED.some((k) => next[k] !== prev[k]) || !sameJson(next.selectedDifficulties, prev.selectedDifficulties);
+}
+
+export function accountPrefsChanged(next: StudentState, prev: StudentState): boolean {
+  return (
+    !sameJson(next.wechatAccounts, prev.wechatAccounts) ||
+    !sameJson(next.loginMethods, prev.loginMethods) ||
+    !sameJson(next.scholarshipMethods, prev.scholarshipMethods)
+  );
+}
+
+/**
+ * Loads progress and both scopes, then writes a scope back whenever its fields
+ * change. A scope whose read failed stays unwritten for this run: the store
+ * then holds defaults, not the student's values, and must not replace them.
+ */
+export function startStudentPrefsSync(write: PreferenceWriter = saveStudentPreferenceDebounced): () => void {
+  let loaded: PrefsLoadResult | null = null;
+  let stopped = false;
+  void loadStudentPrefs().then(
+    (result) => {
+      if (!stopped) loaded = result;
+    },
+    () => undefined,
+  );
+  const unsubscribe = useStudentStore.subscribe((next, prev) => {
+    if (!loaded) return;
+    if (loaded.training && trainingPrefsChanged(next, prev)) write(STUDENT_TRAINING_PREFS_SCOPE, trainingPrefsSnapshot(next));
+    if (loaded.account && accountPrefsChanged(next, prev)) write(STUDENT_ACCOUNT_PREFS_SCOPE, accountPrefsSnapshot(next));
+  });
+  return () => {
+    stopped = true;
+    unsubscribe();
+  };
+}

@@ -1,0 +1,91 @@
+import { apiUrl } from './apiBase';
+import { isOkEnvelope, readEnvelope } from './fetchWrapper';
+import { readStudentSession } from './studentSession';
+
+export interface PreferenceOwner {
+  portal: string;
+  ownerKey: string;
+  campusId: string | null;
+}
+
+export const PREFERENCE_WRITE_DELAY_MS = 600;
+
+/** A read either answered (value, null for none) or failed: a failure is not "no value". */
+export type PreferenceRead = { ok: true; value: unknown } | { ok: false };
+
+export async function readUserPreference(owner: PreferenceOwner | null, scope: string): Promise<PreferenceRead> {
+  if (!owner?.ownerKey) return { ok: false };
+  try {
+    const query = new URLSearchParams({ portal: owner.portal, ownerKey: owner.ownerKey, scope }).toString();
+    const res = await fetch(apiUrl(`/api/preferences?${query}`));
+    const envelope = await readEnvelope(res);
+    if (!isOkEnvelope(res, envelope)) return { ok: false };
+    return { ok: true, value: envelope.data ?? null };
+  } catch {
+    return { ok: false };
+  }
+}
+
+export async function fetchUserPreference(owner: PreferenceOwner | null, scope: string): Promise<unknown> {
+  const read = await readUserPreference(owner, scope);
+  return read.ok ? read.value : null;
+}
+
+export async function putUserPreference(owner: PreferenceOwner | null, scope: string, value: unknown): Promise<void> {
+  if (!owner?.ownerKey) return;
+  try {
+    await fetch(apiUrl('/api/preferences'), {
+      method: 'PUT',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ portal: owner.portal, ownerKey: owner.ownerKey, campusId: owner.campusId ?? null, scope, value }),
+    });
+  } catch {
+    // the server keeps its previous value
+  }
+}
+
+export type PreferenceWriter = (scope: string, value: unknown) => void;
+
+/** One pending write per scope; the last value within the quiet time wins. The owner is asked when the write goes out. */
+export function createPreferenceWriter(
+  getOwner: () => PreferenceOwner | null,
+  delay: number = PREFERENCE_WRITE_DELAY_MS,
+): PreferenceWriter {
+  const timers = new Map<string, ReturnType<typeof setTimeout>>();
+  return (scope, value) => {
+    const pending = timers.get(scope);
+    if (pending) clearTimeout(pending);
+    timers.set(
+      scope,
+      setTimeout(() => {
+        timers.delete(scope);
+        const owner = getOwner();
+        if (owner) void putUserPreference(owner, scope, value);
+      }, delay),
+    );
+  };
+}
+
+export function studentPreferenceOwner(): PreferenceOwner | null {
+  const session = readStudentSession();
+  if (!session) return null;
+  const ownerKey = (session.id || session.phone || '').trim();
+  if (!ownerKey) return null;
+  return { portal: 'student', ownerKey, campusId: session.campusId || null };
+}
+
+export function readStudentPreference(scope: string): Promise<PreferenceRead> {
+  return readUserPreference(studentPreferenceOwner(), scope);
+}
+
+export async function fetchStudentPreference(scope: string): Promise<unknown> {
+  const owner = studentPreferenceOwner();
+  return owner ? fetchUserPreference(owner, scope) : null;
+}
+
+export async function putStudentPreference(scope: string, value: unknown): Promise<void> {
+  const owner = studentPreferenceOwner();
+  if (owner) await putUserPreference(owner, scope, value);
+}
+
+export const saveStudentPreferenceDebounced: PreferenceWriter = createPreferenceWriter(studentPreferenceOwner);

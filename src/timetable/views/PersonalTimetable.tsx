@@ -1,0 +1,9 @@
+/** Page of the route /timetable; its full content comes with a later release. */
+export function PersonalTimetable() {
+  return (
+    <section style={{ padding: 16, color: '#20B2AA', fontFamily: '"Courier New", Courier, monospace' }}>
+      <h2 style={{ margin: '0 0 8px', fontSize: 18 }}>我的课表</h2>
+      <p style={{ margin: 0, opacity: 0.8 }}>敬请期待</p>
+    </section>
+  );
+}

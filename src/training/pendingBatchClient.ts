@@ -1,0 +1,179 @@
+/**
+ * The server-side unfinished batch, so a started batch can be resumed on any
+ * device with its questions and numbering. An older store kept the batch in
+ * the persisted student record; that copy is moved to the server once.
+ */
+import { apiUrl } from '../identity/apiBase';
+import { getStudentSession } from '../identity/studentSession';
+import type { TrainingQuestion } from '../content/questionModel';
+import type { TrainingCriteria } from './trainingCriteria';
+
+export interface PendingTrainingBatch extends TrainingCriteria {
+  originalTotal: number;
+  submittedOffset: number;
+  questions: TrainingQuestion[];
+  assistantMaxQuota: number;
+  assistantUsedCount: number;
+  assistantConsumedQuestionIds: string[];
+}
+
+export interface StudentContext {
+  studentId: string;
+  campusId: string;
+}
+
+function textField(record: Record<string, unknown>, ...keys: string[]): string {
+  for (const key of keys) {
+    const v = record[key];
+    if (typeof v === 'string' && v.trim()) return v.trim();
+    if (typeof v === 'number' && Number.isFinite(v)) return String(v);
+  }
+  return '';
+}
+
+/** The student id and campus id of the session, or null when either is unknown. */
+export async function resolveStudentContext(force = false): Promise<StudentContext | null> {
+  const session = (await getStudentSession(force ? { force: true } : undefined)) as unknown;
+  if (!session || typeof session !== 'object') return null;
+  const record = session as Record<string, unknown>;
+  const studentId = textField(record, 'id');
+  const campusId = textField(record, 'campusId', 'campus_id');
+  return studentId && campusId ? { studentId, campusId } : null;
+}
+
+export function studentPath(ctx: StudentContext, tail: string, withCampus: boolean): string {
+  const base = `/api/students/${encodeURIComponent(ctx.studentId)}/${tail}`;
+  return apiUrl(withCampus ? `${base}?campusId=${encodeURIComponent(ctx.campusId)}` : base);
+}
+
+/** A JSON request; the reply counts only when the status is ok and `success` is true. */
+export async function requestCounts(
+  url: string,
+  init: { method: string; body?: unknown },
+): Promise<{ counts: boolean; data: unknown }> {
+  const res = await fetch(url, {
+    method: init.method,
+    headers: { 'Content-Type': 'application/json' },
+    body: init.body === undefined ? undefined : JSON.stringify(init.body),
+  });
+  const body = (await res.json()) as unknown;
+  const envelope = body && typeof body === 'object' ? (body as Record<string, unknown>) : {};
+  return { counts: res.ok && envelope.success === true, data: envelope.data };
+}
+
+export function buildPendingBatch(
+  criteria: TrainingCriteria,
+  questions: TrainingQuestion[],
+  offset = 0,
+  total?: number,
+  assistant: { assistantMaxQuota?: number; assistantUsedCount?: number; assistantConsumedQuestionIds?: string[] } = {},
+): PendingTrainingBatch {
+  return {
+    subject: criteria.subject,
+    grade: criteria.grade,
+    kp: criteria.kp,
+    selectedDifficulties: criteria.selectedDifficulties,
+    questionType: criteria.questionType,
+    originalTotal: typeof total === 'number' ? total : offset + questions.length,
+    submittedOffset: offset,
+    questions,
+    assistantMaxQuota: assistant.assistantMaxQuota ?? 0,
+    assistantUsedCount: assistant.assistantUsedCount ?? 0,
+    assistantConsumedQuestionIds: assistant.assistantConsumedQuestionIds ?? [],
+  };
+}
+
+const LEGACY_STORAGE_KEY = 'student-storage';
+
+function readLegacyEnvelope(): Record<string, unknown> | null {
+  const raw = window.localStorage.getItem(LEGACY_STORAGE_KEY);
+  if (!raw) return null;
+  const parsed = JSON.parse(raw) as unknown;
+  return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : null;
+}
+
+export function readLegacyPendingBatch(): PendingTrainingBatch | null {
+  try {
+    const state = readLegacyEnvelope()?.state as Record<string, unknown> | undefined;
+    const batch = state && typeof state === 'object' ? (state.pendingTrainingBatch as Record<string, unknown> | undefined) : undefined;
+    if (!batch || typeof batch !== 'object' || !Array.isArray(batch.questions) || batch.questions.length === 0) return null;
+    return batch as unknown as PendingTrainingBatch;
+  } catch {
+    return null;
+  }
+}
+
+export function removeLegacyPendingBatch(): void {
+  try {
+    const envelope = readLegacyEnvelope();
+    const state = envelope?.state as Record<string, unknown> | undefined;
+    if (!envelope || !state || typeof state !== 'object' || !('pendingTrainingBatch' in state)) return;
+    delete state.pendingTrainingBatch;
+    window.localStorage.setItem(LEGACY_STORAGE_KEY, JSON.stringify(envelope));
+  } catch {
+    // nothing to remove
+  }
+}
+
+function hasQuestions(value: unknown): value is PendingTrainingBatch {
+  return !!value && typeof value === 'object' && Array.isArray((value as { questions?: unknown }).questions) && (value as { questions: unknown[] }).questions.length > 0;
+}
+
+export async function loadPendingBatch(): Promise<PendingTrainingBatch | null> {
+  try {
+    const ctx = await resolveStudentContext();
+    if (!ctx) return readLegacyPendingBatch();
+    let reply: { counts: boolean; data: unknown };
+    try {
+      reply = await requestCounts(studentPath(ctx, 'training-pending', true), { method: 'GET' });
+    } catch {
+      return readLegacyPendingBatch();
+    }
+    if (reply.counts && hasQuestions(reply.data)) {
+      removeLegacyPendingBatch();
+      return reply.data;
+    }
+    const legacy = readLegacyPendingBatch();
+    if (legacy) {
+      await savePendingBatch(legacy);
+      return legacy;
+    }
+    return null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Stores the batch (an empty one deletes it). The legacy local copy is removed
+ * only once the server's reply counts, so a failed upload never loses it.
+ * Resolves true when the server stored the batch.
+ */
+export async function savePendingBatch(batch: PendingTrainingBatch): Promise<boolean> {
+  if (!Array.isArray(batch?.questions) || batch.questions.length === 0) {
+    await clearPendingBatch();
+    return false;
+  }
+  try {
+    const ctx = await resolveStudentContext();
+    if (!ctx) return false;
+    const reply = await requestCounts(studentPath(ctx, 'training-pending', false), {
+      method: 'PUT',
+      body: { campusId: ctx.campusId, ...batch },
+    });
+    if (reply.counts) removeLegacyPendingBatch();
+    return reply.counts;
+  } catch {
+    return false;
+  }
+}
+
+export async function clearPendingBatch(): Promise<void> {
+  try {
+    const ctx = await resolveStudentContext();
+    if (ctx) await requestCounts(studentPath(ctx, 'training-pending', true), { method: 'DELETE' });
+  } catch {
+    // the local copy goes all the same
+  }
+  removeLegacyPendingBatch();
+}

@@ -1,0 +1,90 @@
+/**
+ * Clients of the server-side wrong-question bank and the window event that
+ * keeps every view of the bank (shell badge, training gate, bank page) in step.
+ */
+import type { TrainingQuestion } from '../content/questionModel';
+import { requestCounts, resolveStudentContext, studentPath } from './pendingBatchClient';
+
+export interface WrongQuestionEntry {
+  id: string;
+  questionId: string;
+  question: TrainingQuestion;
+  subject: string;
+  grade: string;
+  status: 'in_bank' | 'mastered' | string;
+  retryCorrectCount: number;
+  retriedToday: boolean;
+}
+
+export interface WrongQuestionItem {
+  questionId: string;
+  question: TrainingQuestion;
+  selectedAnswer: string;
+  subject: string;
+  grade: string;
+}
+
+export interface WrongRetryResult {
+  blocked?: boolean;
+  retryCorrectCount: number;
+  status: string;
+}
+
+export const WRONG_BANK_CHANGED_EVENT = 'lc1:wrong-bank-changed';
+
+export function notifyWrongBankChanged(): void {
+  try {
+    window.dispatchEvent(new Event(WRONG_BANK_CHANGED_EVENT));
+  } catch {
+    // no window to tell
+  }
+}
+
+/** Entries still to be reviewed (the shell's badge and training gate count these). */
+export function countInBank(entries: readonly Pick<WrongQuestionEntry, 'status'>[]): number {
+  return entries.filter((e) => e && e.status === 'in_bank').length;
+}
+
+export async function fetchWrongQuestions(): Promise<WrongQuestionEntry[]> {
+  try {
+    const ctx = await resolveStudentContext();
+    if (!ctx) return [];
+    const reply = await requestCounts(studentPath(ctx, 'wrong-questions', true), { method: 'GET' });
+    return reply.counts && Array.isArray(reply.data) ? (reply.data as WrongQuestionEntry[]) : [];
+  } catch {
+    return [];
+  }
+}
+
+export async function addWrongQuestions(items: WrongQuestionItem[]): Promise<void> {
+  if (!Array.isArray(items) || items.length === 0) return;
+  try {
+    const ctx = await resolveStudentContext();
+    if (!ctx) return;
+    const res = await fetch(studentPath(ctx, 'wrong-questions', false), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ campusId: ctx.campusId, items }),
+    });
+    // The request completed: whatever the server said, listeners re-read the bank.
+    void res.text().catch(() => undefined);
+    notifyWrongBankChanged();
+  } catch {
+    // a lost posting is not retried
+  }
+}
+
+export async function retryWrongQuestion(entryId: string, correct: boolean): Promise<WrongRetryResult | null> {
+  try {
+    const ctx = await resolveStudentContext();
+    if (!ctx) return null;
+    const reply = await requestCounts(studentPath(ctx, `wrong-questions/${encodeURIComponent(entryId)}/retry`, false), {
+      method: 'POST',
+      body: { campusId: ctx.campusId, correct: correct === true },
+    });
+    notifyWrongBankChanged();
+    return reply.counts && reply.data && typeof reply.data === 'object' ? (reply.data as WrongRetryResult) : null;
+  } catch {
+    return null;
+  }
+}

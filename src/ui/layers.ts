@@ -1,0 +1,26 @@
+/**
+ * Stacking levels of the portal, low to high. Every z-index in the code comes
+ * from here so overlays of different features stack the same way everywhere.
+ */
+export const Z_LAYERS = {
+  neonButton: 1,
+  neonButtonActive: 30,
+  neonButtonHover: 40,
+  desktopSidebar: 10,
+  desktopHeader: 20,
+  mobileNavBar: 30,
+  headerPanels: 80,
+  unsubmittedQuizOverlay: 100,
+  headerToasts: 200,
+  /** The control kit's modal dialogs (theme popup base). */
+  kitModal: 10100,
+  slotEditorMin: 10100,
+  slotEditorMax: 10150,
+  selectPopup: 10200,
+  mobileSelectPopup: 10250,
+  bookingConflictConfirm: 12000,
+  /** Full-screen quiz and camera overlays, the face login overlay, the phone copy button. */
+  fullScreenOverlay: 99999,
+  quizDialog: 100001,
+  assistantPanel: 100100,
+} as const;
