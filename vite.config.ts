@@ -2,6 +2,12 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 import { standInServer } from './server/vitePlugin';
 
+// The build for the browser tests has no outside network: point the weather at the stand-in unless told otherwise.
+if (process.env.TESTBED === '1') {
+  process.env.VITE_WEATHER_GEOCODING_BASE ??= '/api/__weather/geocoding';
+  process.env.VITE_WEATHER_FORECAST_BASE ??= '/api/__weather/forecast';
+}
+
 export default defineConfig({
   plugins: [react(), standInServer()],
   build: {

@@ -23,7 +23,7 @@ export interface SeedQuestion {
   diagram_img_url?: string;
   diagram_dsl?: string;
   diagram_svg?: string;
-  diagram_img_url_answer?: string;
+  diagram_img_answer_url?: string;
   diagram_dsl_answer?: string;
   diagram_svg_answer?: string;
 }

@@ -6,7 +6,7 @@ import 'dayjs/locale/zh-cn';
 // The store module reads its stored copy as it loads, before the steps below.
 import { clearDemoIdentity } from '../identity/studentSession';
 import { installAuthFetch } from '../identity/fetchWrapper';
-import { resetFaceEnrollmentCachesOnce } from '../identity/face/faceRecords';
+import { resetFaceEnrollmentCachesOnce } from '../identity/face/faceEnrollmentApi';
 import { polyfillRandomUUID } from '../identity/uuid';
 import '../ui/utilities.css';
 import './app.css';

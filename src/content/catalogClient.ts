@@ -86,7 +86,8 @@ async function getData(path: string): Promise<{ ok: true; data: unknown } | { ok
 }
 
 // Query values are encoded one by one; the commas between list members stay
-// literal so a long exclude list stays as short as the query form allows.
+// literal (and repeated ids go) so a long exclude list stays as short as the
+// query form allows.
 function encodeList(values: readonly string[]): string {
   return values.map((v) => encodeURIComponent(v)).join(',');
 }
@@ -98,7 +99,7 @@ export function buildTrainingQuestionsQuery(query: TrainingQuestionQuery): strin
   if (query.type) parts.push(`type=${encodeURIComponent(query.type)}`);
   if (query.knowledgeConcept) parts.push(`knowledgeConcept=${encodeURIComponent(query.knowledgeConcept)}`);
   if (query.limit) parts.push(`limit=${encodeURIComponent(String(query.limit))}`);
-  const ids = (query.exclude ?? []).map(questionIdText).filter((id) => id !== '');
+  const ids = [...new Set((query.exclude ?? []).map(questionIdText))].filter((id) => id !== '');
   if (ids.length) parts.push(`exclude=${encodeList(ids)}`);
   return parts.join('&');
 }

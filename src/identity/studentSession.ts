@@ -113,7 +113,9 @@ export function syncStoreFromSession(): void {
 
 export function writeStudentSession(fields: Record<string, unknown>): void {
   try {
-    storeRecord({ ...(readRecord() ?? {}), ...fields });
+    const raw = localStorage.getItem(STUDENT_SESSION_KEY);
+    const parsed: unknown = raw ? JSON.parse(raw) : {};
+    storeRecord({ ...(isObject(parsed) ? parsed : {}), ...fields });
   } catch {
     return;
   }

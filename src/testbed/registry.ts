@@ -6,4 +6,7 @@ import type { ComponentType } from 'react';
  */
 export const TESTBED_PAGES: Record<string, () => Promise<{ default: ComponentType }>> = {
   // name: () => import('./pages/<name>'),
+  faceEnrollment: () => import('./pages/faceEnrollment'),
+  math: () => import('./pages/math'),
+  shellLogout: () => import('./pages/shellLogout'),
 };

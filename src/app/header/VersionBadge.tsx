@@ -1,5 +1,6 @@
 import { Popover } from 'antd';
 import { useState } from 'react';
+import './header.css';
 import { useVersionInfo, type VersionNotes } from './version';
 import { VersionNotesList } from './VersionNotesList';
 

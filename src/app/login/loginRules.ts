@@ -68,30 +68,6 @@ export function isStudentUser(user: unknown): user is LoginUser {
   return !!user && typeof user === 'object' && (user as LoginUser).role === 'student';
 }
 
-/** The fields a student session reads, in both spellings; nothing else of the reply is kept on the device. */
-const SESSION_FIELDS = [
-  'phone',
-  'id',
-  'name',
-  'role',
-  'campusId',
-  'campus_id',
-  'campusName',
-  'campus_name',
-  'studentNumber',
-  'student_number',
-] as const;
-
-/** The stored `user` record after a login: the typed phone, then the reply's user (its phone wins). */
-export function sessionRecordFor(phone: string, user: LoginUser): Record<string, unknown> {
-  const merged: Record<string, unknown> = { phone, ...user };
-  const record: Record<string, unknown> = {};
-  for (const key of SESSION_FIELDS) {
-    if (merged[key] !== undefined) record[key] = merged[key];
-  }
-  return record;
-}
-
 /** Student and campus ids for the portal session started after a login. */
 export function portalSessionIds(user: LoginUser): { studentId: string; campusId: string } {
   const studentId = typeof user.id === 'string' ? user.id : '';

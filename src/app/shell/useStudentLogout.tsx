@@ -3,7 +3,9 @@ import { useCallback, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { useQuizStore } from '../../content/quizStore';
 import { clearAuthToken } from '../../identity/fetchWrapper';
+import { clearFaceLoginBackup } from '../../identity/face/faceLocalData';
 import { endPortalSession } from '../../identity/portalSessions';
+import { clearStudentSession } from '../../identity/studentSession';
 import { resetStudentStore } from '../../identity/useStudentStore';
 import { submitAnsweredBatch } from '../../training/batchSubmit';
 import { END_SESSION_BOUND_MS, hasUngradedAnswers, settleWithin } from './logout';
@@ -25,14 +27,11 @@ export function useStudentLogout() {
     try {
       // The end-of-session request still needs the token, so the local logout waits for it, but never for long.
       await settleWithin(() => endPortalSession(), END_SESSION_BOUND_MS);
-      try {
-        localStorage.removeItem('user');
-      } catch {
-        // storage refused: the guard still finds no usable session once the token is gone
-      }
+      clearStudentSession();
       clearAuthToken();
       // A shared phone: what this student had in memory must not show to the next one.
       resetStudentStore();
+      clearFaceLoginBackup();
       navigate('/login');
     } finally {
       leaving.current = false;

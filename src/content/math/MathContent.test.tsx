@@ -1,7 +1,9 @@
-import { render, waitFor } from '@testing-library/react';
+import { cleanup, render, waitFor } from '@testing-library/react';
 import katex from 'katex';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MathContent } from './MathContent';
+
+afterEach(cleanup);
 
 async function typeset(content: string) {
   const view = render(<MathContent content={content} />);

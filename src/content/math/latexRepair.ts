@@ -6,8 +6,8 @@
  */
 
 const NUL = '\u0000';
-const NUL_RE = /\u0000/g;
-const MARKER_RE = /\u0000(\d+)\u0000/g;
+const MARKER_RE = new RegExp(`${NUL}(\\d+)${NUL}`, 'g');
+const stripNul = (text: string) => text.replaceAll(NUL, '');
 
 /**
  * A formula token typed without delimiters: x_1, a^{2}, x'_n, x_1y_2.
@@ -43,7 +43,7 @@ function shieldFormulas(input: string): Shielded {
 }
 
 export function escapeControlChars(text: string): string {
-  return text.replace(/\t/g, '\\t').replace(/\f/g, '\\f').replace(/\x08/g, '\\b').replace(/\x0b/g, '\\v');
+  return text.replaceAll('\t', '\\t').replaceAll('\f', '\\f').replaceAll('\b', '\\b').replaceAll('\v', '\\v');
 }
 
 const NUMBER = String.raw`\d+(?:\.\d+)?`;
@@ -72,14 +72,14 @@ function repairProse(prose: string): string {
 }
 
 export function wrapBareScripts(input: string): string {
-  const { text, restore } = shieldFormulas(input.replace(NUL_RE, ''));
+  const { text, restore } = shieldFormulas(stripNul(input));
   const wrapped = text.replace(new RegExp(BARE_SCRIPT_PATTERN.source, 'g'), (m) => `$${m}$`);
   return restore(wrapped);
 }
 
 /** Repairs a whole question text; the prose repairs never reach inside formulas the author delimited. */
 export function repairLatexText(input: string): string {
-  const escaped = escapeControlChars(input.replace(NUL_RE, ''));
+  const escaped = escapeControlChars(stripNul(input));
   const { text, restore } = shieldFormulas(escaped);
   const repaired = restore(repairProse(text)).replace(/(?<!\\)%/g, '\\%');
   return wrapBareScripts(repaired);

@@ -1,0 +1,196 @@
+import { randomUUID } from 'node:crypto';
+import { bodyObject, type Ctx, fail, forbidden, notFound, num, ok, requireAuth, str, type RouteDef } from '../http';
+import { campusOf } from '../seed/people';
+import { type SeedAccount, type SeedLedgerRecord, seedLedgers, seedListProfiles } from '../seed/accounts';
+import { defineSlice } from '../state';
+import { accountById } from './auth';
+import { trainingProgressOf } from './training';
+
+const PHONE = /^1\d{10}$/;
+
+const listProfiles = defineSlice<Record<string, Record<string, unknown>>>('listProfiles', seedListProfiles);
+const ledgers = defineSlice<Record<string, { awards: SeedLedgerRecord[]; withdrawals: SeedLedgerRecord[] }>>('scholarshipLedgers', seedLedgers);
+
+interface PortalSession {
+  id: string;
+  studentId: string;
+  campusId: string;
+  client: string;
+  device: string;
+  authMethod: string;
+  startedAt: number;
+  lastSeenAt: number;
+  endedAt: number | null;
+}
+const portalSessions = defineSlice<Record<string, PortalSession>>('portalSessions', () => ({}));
+
+/** The token's own student account (current phone and name, not those frozen in the token). */
+export function ownStudent(ctx: Ctx): SeedAccount {
+  const claims = requireAuth(ctx);
+  const account = accountById(claims.sub);
+  if (!account || account.role !== 'student') forbidden();
+  return account!;
+}
+
+/** The path's student must be the token's own; a campus named in the request must be the student's. */
+function pathStudent(ctx: Ctx, campusId?: string): SeedAccount {
+  const account = ownStudent(ctx);
+  if (ctx.params.id !== account.id) forbidden();
+  if (campusId && campusId !== account.campusId) forbidden();
+  return account;
+}
+
+const campusQuery = (ctx: Ctx) => str(Object.fromEntries(ctx.query), 'campusId', { max: 64, label: '校区' });
+
+function selfRecord(a: SeedAccount): Record<string, unknown> {
+  return {
+    id: a.id,
+    phone: a.phone,
+    name: a.name,
+    role: a.role,
+    campusId: a.campusId,
+    campusName: campusOf(a.campusId)?.name ?? '',
+    studentNumber: a.studentNumber,
+    profile: listProfiles()[a.id] ?? null,
+  };
+}
+
+const CLIENTS = ['mobile', 'desktop'];
+const AUTH_METHODS = ['password', 'face'];
+
+export const studentRoutes: RouteDef[] = [
+  {
+    method: 'GET',
+    path: '/api/students/self',
+    handler: (ctx) => {
+      const account = ownStudent(ctx);
+      const q = Object.fromEntries(ctx.query);
+      const phone = str(q, 'phone', { max: 20, pattern: PHONE, label: '手机号' });
+      const studentId = str(q, 'studentId', { max: 64, label: '学生编号' });
+      if ((phone && phone !== account.phone) || (studentId && studentId !== account.id)) forbidden();
+      return ok(selfRecord(account));
+    },
+  },
+  {
+    method: 'POST',
+    path: '/api/students/profile',
+    handler: (ctx) => {
+      const account = ownStudent(ctx);
+      const body = bodyObject(ctx);
+      const id = str(body, 'id', { required: true, max: 64, label: '学生编号' });
+      if (id !== account.id) forbidden();
+      const name = str(body, 'name', { required: true, max: 32, label: '姓名' });
+      const phone = str(body, 'phone', { max: 20, pattern: PHONE, label: '手机号' });
+      account.name = name;
+      // an empty phone keeps the login phone as it is
+      if (phone) account.phone = phone;
+      return ok({ id: account.id, name: account.name, phone: account.phone });
+    },
+  },
+  {
+    method: 'GET',
+    path: '/api/students/:id/list-profile',
+    handler: (ctx) => {
+      const account = pathStudent(ctx, campusQuery(ctx));
+      const profile = listProfiles()[account.id] ?? null;
+      return ok(profile, { profile });
+    },
+  },
+  {
+    method: 'PUT',
+    path: '/api/students/:id/list-profile',
+    handler: (ctx) => {
+      const body = bodyObject(ctx);
+      const account = pathStudent(ctx, str(body, 'campusId', { max: 64, label: '校区' }));
+      const profile = body.profile;
+      if (!profile || typeof profile !== 'object' || Array.isArray(profile)) fail(400, '缺少参数：档案', 'BAD_REQUEST');
+      if (JSON.stringify(profile).length > 32_000) fail(400, '档案内容过长', 'BAD_REQUEST');
+      listProfiles()[account.id] = profile as Record<string, unknown>;
+      return ok(profile, { profile });
+    },
+  },
+  {
+    method: 'POST',
+    path: '/api/students/:id/portal-sessions',
+    handler: (ctx) => {
+      const body = bodyObject(ctx);
+      const account = pathStudent(ctx, str(body, 'campusId', { max: 64, label: '校区' }));
+      const client = str(body, 'client', { max: 16, label: '客户端' }) || 'desktop';
+      const authMethod = str(body, 'authMethod', { max: 16, label: '登录方式' }) || 'password';
+      if (!CLIENTS.includes(client)) fail(400, '参数格式错误：客户端', 'BAD_REQUEST');
+      if (!AUTH_METHODS.includes(authMethod)) fail(400, '参数格式错误：登录方式', 'BAD_REQUEST');
+      const device = typeof body.device === 'string' ? body.device.slice(0, 200) : '';
+      const now = Date.now();
+      const session: PortalSession = {
+        id: randomUUID(),
+        studentId: account.id,
+        campusId: account.campusId,
+        client,
+        device,
+        authMethod,
+        startedAt: now,
+        lastSeenAt: now,
+        endedAt: null,
+      };
+      portalSessions()[session.id] = session;
+      return ok({ sessionId: session.id });
+    },
+  },
+  {
+    method: 'PATCH',
+    path: '/api/students/:id/portal-sessions/:sessionId',
+    handler: (ctx) => {
+      const account = pathStudent(ctx);
+      const action = str(bodyObject(ctx), 'action', { required: true, max: 16, label: '操作' });
+      if (action !== 'heartbeat' && action !== 'logout') fail(400, '参数格式错误：操作', 'BAD_REQUEST');
+      const session = portalSessions()[ctx.params.sessionId];
+      if (!session || session.studentId !== account.id || session.endedAt !== null) notFound('会话不存在或已结束');
+      const now = Date.now();
+      session!.lastSeenAt = now;
+      if (action === 'logout') session!.endedAt = now;
+      return ok({ sessionId: session!.id });
+    },
+  },
+  {
+    method: 'GET',
+    path: '/api/students/:id/scholarship',
+    handler: (ctx) => {
+      const account = pathStudent(ctx, campusQuery(ctx));
+      const ledger = ledgers()[account.id] ?? { awards: [], withdrawals: [] };
+      return ok({ awards: ledger.awards, withdrawals: ledger.withdrawals });
+    },
+  },
+  {
+    method: 'POST',
+    path: '/api/students/:id/scholarship',
+    handler: (ctx) => {
+      const body = bodyObject(ctx);
+      const account = pathStudent(ctx, str(body, 'campusId', { max: 64, label: '校区' }));
+      const kind = str(body, 'kind', { required: true, max: 16, label: '类型' });
+      if (kind !== 'award' && kind !== 'withdrawal') fail(400, '参数格式错误：类型', 'BAD_REQUEST');
+      const amount = num(body, 'amount', { required: true, min: 0, max: 1_000_000, label: '金额' })!;
+      const note = str(body, 'note', { max: 200, label: '备注' });
+      const clientId = str(body, 'clientId', { required: true, max: 64, label: '记录编号' });
+      const at = num(body, 'at', { min: 0, label: '时间' }) ?? Date.now();
+      const all = ledgers();
+      const ledger = (all[account.id] ??= { awards: [], withdrawals: [] });
+      const list = kind === 'award' ? ledger.awards : ledger.withdrawals;
+      // the client may send a record twice (retries across reloads); its id books it once
+      if (!list.some((r) => r.id === clientId)) {
+        const record: SeedLedgerRecord = kind === 'award' ? { id: clientId, at, amount, reason: note } : { id: clientId, at, amount, method: note };
+        list.unshift(record);
+        list.sort((a, b) => b.at - a.at);
+      }
+      return ok({ id: clientId });
+    },
+  },
+  {
+    method: 'GET',
+    path: '/api/students/:id/training-progress',
+    handler: (ctx) => {
+      const account = pathStudent(ctx, campusQuery(ctx));
+      // progress is what the student's uploaded training sessions add up to
+      return ok(trainingProgressOf(account.id));
+    },
+  },
+];

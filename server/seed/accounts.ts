@@ -1,0 +1,79 @@
+import { hashPassword } from '../auth';
+import { settings } from '../settings';
+import { campusOf, STAFF, STUDENTS } from './people';
+
+/** A login account of the stand-in; passwords are kept only as scrypt hashes. */
+export interface SeedAccount {
+  id: string;
+  phone: string;
+  name: string;
+  role: string;
+  campusId: string;
+  studentNumber: string;
+  passwordHash: string;
+}
+
+export function seedAccounts(): SeedAccount[] {
+  const hash = hashPassword(settings.demoPassword);
+  return [
+    ...STUDENTS.map((s) => ({
+      id: s.id,
+      phone: s.phone,
+      name: s.name,
+      role: s.role,
+      campusId: s.campusId,
+      studentNumber: s.studentNumber,
+      passwordHash: hash,
+    })),
+    ...STAFF.map((s) => ({ id: s.id, phone: s.phone, name: s.name, role: s.role, campusId: s.campusId, studentNumber: '', passwordHash: hash })),
+  ];
+}
+
+/** The extended profile each demo student starts with. */
+export function seedListProfiles(): Record<string, Record<string, unknown>> {
+  const out: Record<string, Record<string, unknown>> = {};
+  for (const s of STUDENTS) {
+    const level = Number(s.semesterKey.split('_')[0]) || 0;
+    out[s.id] = {
+      gender: s.gender,
+      gradeLevel: level,
+      enrollmentDate: '2024-09-01',
+      enrollmentGradeLevel: Math.max(1, level - 1),
+      pendingGradeUpgradeAck: false,
+      faceAttendanceEnabled: false,
+      profileCreatedAt: '2024/09/01 09:00:00',
+      profileCreatedBy: campusOf(s.campusId)?.name ?? '校区',
+      profileUpdatedAt: '2024/09/01 09:00:00',
+      profileUpdatedBy: campusOf(s.campusId)?.name ?? '校区',
+      phones: {
+        parentPrimary: { phone: s.phone, relation: '妈妈' },
+        emergency: { phone: '未填', relation: '未填' },
+      },
+    };
+  }
+  return out;
+}
+
+export interface SeedLedgerRecord {
+  id: string;
+  at: number;
+  amount: number;
+  reason?: string;
+  method?: string;
+}
+
+/** A little scholarship history so the balance shows something on first login. */
+export function seedLedgers(): Record<string, { awards: SeedLedgerRecord[]; withdrawals: SeedLedgerRecord[] }> {
+  const day = 24 * 3600 * 1000;
+  const base = Date.UTC(2026, 11, 1, 8, 0, 0);
+  return {
+    'stu-1001': {
+      awards: [
+        { id: `${base + 3 * day}-seed03`, at: base + 3 * day, amount: 3.5, reason: '一元一次方程 · 3星 达标奖励' },
+        { id: `${base + 2 * day}-seed02`, at: base + 2 * day, amount: 1.2, reason: '有理数的加减 · 答对 12 题' },
+        { id: `${base + day}-seed01`, at: base + day, amount: 0.8, reason: '数轴与相反数 · 答对 8 题' },
+      ],
+      withdrawals: [{ id: `${base + 4 * day}-seedw1`, at: base + 4 * day, amount: 2, method: 'wechat' }],
+    },
+  };
+}

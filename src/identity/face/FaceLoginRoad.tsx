@@ -1,0 +1,175 @@
+import { ScanFace, ShieldExclamationPoint, X } from 'lucide-react';
+import { useEffect, useRef, useState } from 'react';
+import { createPortal } from 'react-dom';
+import { Button } from '../../ui/Button';
+import { Z_LAYERS } from '../../ui/layers';
+import { getCampusMobileDropdownContainer } from '../../ui/mobileDropdownContainer';
+import { useStudentStore } from '../useStudentStore';
+import { fetchFaceEnrollment, loginWithFaceDescriptors } from './faceApiClient';
+import { openFaceCamera, stopFaceCamera } from './faceCamera';
+import { FaceCaptureGuide } from './FaceGuide';
+import { faceSettingsFromEnrollment } from './faceSettings';
+import { faceCaptureFailureText, FACE_LOGIN_NOT_ENROLLED_TEXT } from './faceTexts';
+import './faceGuide.css';
+
+const CAMERA_FAILED_TEXT = '无法访问摄像头，请检查权限设置或设备连接';
+const BAD_REPLY_TEXT = '登录返回数据无效';
+
+export interface FaceLoginUser extends Record<string, unknown> {
+  phone: string;
+}
+
+export interface FaceLoginRoadProps {
+  /** Completes the login (session, portal session, navigation) with the method "face". */
+  onLogin: (phone: string, user: FaceLoginUser) => void;
+  /** Mobile-shell mode: the overlay goes into the phone's container instead of the page. */
+  mobileShell: boolean;
+}
+
+function FaceErrorLine({ text }: { text: string }) {
+  if (!text) return null;
+  return (
+    <p className="hq-login-error" role="alert">
+      <ShieldExclamationPoint size={14} aria-hidden="true" />
+      <span>{text}</span>
+    </p>
+  );
+}
+
+async function loadEnrollmentIntoStore(phone: string): Promise<void> {
+  const enrollment = await fetchFaceEnrollment('student', phone);
+  if (!enrollment) return;
+  useStudentStore.getState().updateSettings({
+    ...faceSettingsFromEnrollment(enrollment),
+    loginMethods: { account: true, face: Boolean(enrollment.loginWithFace) },
+  });
+}
+
+/** The face road of the login page: its error line, the button and the full-screen overlay. */
+export function FaceLoginRoad({ onLogin, mobileShell }: FaceLoginRoadProps) {
+  const [open, setOpen] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [faceError, setFaceError] = useState('');
+  /** A failed capture rests the guide until the overlay is opened again. */
+  const [resting, setResting] = useState(false);
+  const videoRef = useRef<HTMLVideoElement | null>(null);
+  const streamRef = useRef<MediaStream | null>(null);
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!open) return;
+    let current = true;
+    openFaceCamera().then(
+      (stream) => {
+        if (!current) {
+          stopFaceCamera(stream);
+          return;
+        }
+        streamRef.current = stream;
+        const video = videoRef.current;
+        if (video && video.srcObject !== stream) video.srcObject = stream;
+      },
+      (err: unknown) => {
+        if (!current) return;
+        console.error('Error accessing camera:', err);
+        window.alert(CAMERA_FAILED_TEXT);
+        setOpen(false);
+      },
+    );
+    return () => {
+      current = false;
+      stopFaceCamera(streamRef.current);
+      streamRef.current = null;
+    };
+  }, [open]);
+
+  const openOverlay = () => {
+    setFaceError('');
+    setResting(false);
+    setOpen(true);
+  };
+
+  const handleComplete = async (descriptors: string[]) => {
+    setFaceError('');
+    setBusy(true);
+    let user: FaceLoginUser;
+    try {
+      const reply = await loginWithFaceDescriptors('student', descriptors);
+      const candidate = reply.user as Record<string, unknown> | undefined;
+      if (!candidate || typeof candidate !== 'object' || typeof candidate.phone !== 'string') throw new Error(BAD_REPLY_TEXT);
+      user = candidate as FaceLoginUser;
+    } catch (err) {
+      console.error('Face login failed:', err);
+      const text = err instanceof Error && err.message ? err.message : FACE_LOGIN_NOT_ENROLLED_TEXT;
+      if (!alive.current) return;
+      setFaceError(text);
+      window.alert(text);
+      setBusy(false);
+      return;
+    }
+    onLogin(user.phone, user);
+    try {
+      await loadEnrollmentIntoStore(user.phone);
+    } catch (err) {
+      // The login stands and the home page is already shown; the face settings load again on the profile page.
+      console.warn('[faceLogin] enrollment load after face login failed', err);
+    }
+    if (!alive.current) return;
+    setBusy(false);
+    setOpen(false);
+    setFaceError('');
+  };
+
+  const handleFail = (reason: string) => {
+    const text = faceCaptureFailureText(reason);
+    setFaceError(text);
+    setResting(true);
+    window.alert(text);
+  };
+
+  const overlay = open ? (
+    <div
+      className="lc1-face-overlay hq-login-face-overlay"
+      role="dialog"
+      aria-modal="true"
+      aria-label="人脸识别登录"
+      style={{ position: mobileShell ? 'absolute' : 'fixed', zIndex: Z_LAYERS.fullScreenOverlay }}
+    >
+      <button type="button" className="lc1-face-overlay__close" aria-label="关闭刷脸登录" title="关闭刷脸登录" disabled={busy} onClick={() => setOpen(false)}>
+        <X size={20} aria-hidden="true" />
+      </button>
+      <FaceCaptureGuide
+        videoRef={videoRef}
+        mediaStreamRef={streamRef}
+        active={open && !busy && !resting}
+        title="人脸识别登录"
+        onComplete={(d) => void handleComplete(d)}
+        onFail={handleFail}
+      />
+      {faceError ? <p className="lc1-face-overlay__error">{faceError}</p> : null}
+      {busy ? (
+        <div className="lc1-face-overlay__busy" role="status">
+          <span className="lc1-face-overlay__spinner" aria-hidden="true" />
+          <span>正在验证身份…</span>
+        </div>
+      ) : null}
+    </div>
+  ) : null;
+
+  return (
+    <>
+      <FaceErrorLine text={faceError} />
+      <Button variant="outline" className="hq-login-face" onClick={openOverlay}>
+        <ScanFace size={18} aria-hidden="true" />
+        <span>人脸识别登录</span>
+      </Button>
+      {overlay ? createPortal(overlay, mobileShell ? getCampusMobileDropdownContainer() : document.body) : null}
+    </>
+  );
+}

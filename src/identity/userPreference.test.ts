@@ -1,0 +1,78 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createPreferenceWriter, fetchStudentPreference, type PreferenceOwner, studentPreferenceOwner } from './userPreference';
+
+const owner: PreferenceOwner = { portal: 'student', ownerKey: 'stu-1', campusId: 'c1' };
+const puts = (fetchMock: ReturnType<typeof vi.fn>) =>
+  fetchMock.mock.calls.filter(([, i]) => (i as RequestInit)?.method === 'PUT').map(([, i]) => JSON.parse(String((i as RequestInit).body)));
+
+describe('preference owner and reads', () => {
+  let fetchMock: ReturnType<typeof vi.fn>;
+  beforeEach(() => {
+    localStorage.clear();
+    fetchMock = vi.fn(async () => new Response(JSON.stringify({ success: true, data: { a: 1 } }), { status: 200 }));
+    vi.stubGlobal('fetch', fetchMock);
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    localStorage.clear();
+  });
+
+  it.each([
+    ['id and campus', { phone: '13800138000', id: ' stu-1 ', campusId: 'c1' }, { portal: 'student', ownerKey: 'stu-1', campusId: 'c1' }],
+    ['no id: the phone', { phone: '13800138000' }, { portal: 'student', ownerKey: '13800138000', campusId: null }],
+    ['no valid session', { phone: '123' }, null],
+  ])('owner from a session with %s', (_name, session, expected) => {
+    localStorage.setItem('user', JSON.stringify(session));
+    expect(studentPreferenceOwner()).toEqual(expected);
+  });
+
+  it('reads with the query in order and makes no request without an owner', async () => {
+    localStorage.setItem('user', JSON.stringify({ phone: '13800138000', id: 'stu 1' }));
+    expect(await fetchStudentPreference('student.training-prefs')).toEqual({ a: 1 });
+    expect(String(fetchMock.mock.calls[0][0])).toBe('/api/preferences?portal=student&ownerKey=stu+1&scope=student.training-prefs');
+    localStorage.clear();
+    expect(await fetchStudentPreference('x')).toBeNull();
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('debounced preference writer', () => {
+  let fetchMock: ReturnType<typeof vi.fn>;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    fetchMock = vi.fn(async () => new Response('{"success":true}', { status: 200 }));
+    vi.stubGlobal('fetch', fetchMock);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  it('writes the last value of a scope once, 600 ms after the last call', async () => {
+    const write = createPreferenceWriter(() => owner);
+    write('topright', 1);
+    await vi.advanceTimersByTimeAsync(200);
+    write('topright', 2);
+    await vi.advanceTimersByTimeAsync(200);
+    write('topright', 3);
+    await vi.advanceTimersByTimeAsync(599);
+    expect(puts(fetchMock)).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(puts(fetchMock)).toEqual([{ portal: 'student', ownerKey: 'stu-1', campusId: 'c1', scope: 'topright', value: 3 }]);
+  });
+
+  it('keeps scopes apart and asks for the owner when the write goes out', async () => {
+    let current: PreferenceOwner | null = owner;
+    const write = createPreferenceWriter(() => current);
+    write('a', 1);
+    write('b', 2);
+    await vi.advanceTimersByTimeAsync(600);
+    write('a', 3);
+    current = null;
+    await vi.advanceTimersByTimeAsync(600);
+    expect(puts(fetchMock).map((p) => [p.scope, p.value])).toEqual([
+      ['a', 1],
+      ['b', 2],
+    ]);
+  });
+});

@@ -1,0 +1,63 @@
+import { useEffect, useState } from 'react';
+import { hasBoardScript } from '../../content/figures/figureDsl';
+import { svgDataUrl } from '../grading/gradeDiagramAnswer';
+import { PAD_FIGURE_INSET } from '../grading/padFrame';
+import { resolvePictureUrl } from './photoUpload';
+
+export interface PadFigureProps {
+  imgUrl?: string | null;
+  dslContent?: unknown;
+  svgContent?: string | null;
+  /** Pixel side of the figure square, to draw a board figure sharply. */
+  side: number;
+}
+
+const SVG_OPEN = /<svg[\s>]/i;
+
+/**
+ * The question figure inside the answer box, drawn in the frame the grader
+ * rebuilds: a square inset by a fixed share of the box, the picture fitted in it.
+ */
+export function PadFigure({ imgUrl, dslContent, svgContent, side }: PadFigureProps) {
+  const img = typeof imgUrl === 'string' ? imgUrl.trim() : '';
+  const [imgFailed, setImgFailed] = useState<string | null>(null);
+  const useBoard = (!img || imgFailed === img) && hasBoardScript(dslContent);
+  const [board, setBoard] = useState<{ key: unknown; url: string | null } | null>(null);
+  const px = Math.max(64, Math.round(side));
+
+  useEffect(() => {
+    if (!useBoard) return;
+    let cancelled = false;
+    void import('../grading/padFigures')
+      .then((m) => m.renderPadFigures(dslContent, null, px))
+      .then((pics) => {
+        if (!cancelled) setBoard({ key: dslContent, url: pics.stem });
+      })
+      .catch(() => {
+        if (!cancelled) setBoard({ key: dslContent, url: null });
+      });
+    return () => {
+      cancelled = true;
+    };
+  }, [useBoard, dslContent, px]);
+
+  let src: string | null = null;
+  if (img && imgFailed !== img) src = resolvePictureUrl(img);
+  else if (useBoard && board && board.key === dslContent && board.url) src = board.url;
+  else if (!useBoard && typeof svgContent === 'string' && SVG_OPEN.test(svgContent)) src = svgDataUrl(svgContent);
+  if (!src) return null;
+  const inset = `${PAD_FIGURE_INSET * 100}%`;
+  const span = `${(1 - 2 * PAD_FIGURE_INSET) * 100}%`;
+  return (
+    <img
+      className="diagram-pad-figure"
+      src={src}
+      alt="题目示意图"
+      draggable={false}
+      style={{ left: inset, top: inset, width: span, height: span }}
+      onError={() => {
+        if (img && src === resolvePictureUrl(img)) setImgFailed(img);
+      }}
+    />
+  );
+}

@@ -1,0 +1,101 @@
+/**
+ * Grades a drawn or photographed diagram answer by comparing ink with the
+ * question's reference figure. A drawn answer is compared in the frame the
+ * student drew in: the reference is drawn where the pad showed the question
+ * figure, and the question figure's own ink is laid under the strokes, since
+ * the reference picture carries it too.
+ */
+import { type DiagramStroke, diagramAnswerHasContent, parseDiagramAnswer } from '../../content/diagramAnswer';
+import { DIAGRAM_GRADE_SIZE, type InkMask } from './inkMask';
+import { compareInkMasks, type DiagramGradeResult, GRADE_REASONS, stopped } from './gradeOutcome';
+import { padFigureRect, type FrameRect } from './padFrame';
+
+export type { DiagramGradeResult } from './gradeOutcome';
+
+export interface DiagramGradeInput {
+  studentAnswerRaw: string | null | undefined;
+  answerDsl?: unknown;
+  stemDsl?: unknown;
+  answerImgUrl?: string | null;
+  answerSvg?: string | null;
+}
+
+/** Pictures of the question figure in the pad's frame, as the figure renderer draws them. */
+export interface PadFigurePictures {
+  /** The stem figure alone (what the pad shows under the canvas). */
+  stem: string | null;
+  /** The answer figure drawn over the stem, framed like the stem. */
+  withAnswer: string | null;
+  /** Whether `withAnswer` has the stem figure underneath. */
+  stemUnderAnswer: boolean;
+}
+
+export interface GradeDeps {
+  renderFigures: (stemDsl: unknown, answerDsl: unknown, sizePx: number) => Promise<PadFigurePictures>;
+  imageMask: (url: string, side: number, rect?: FrameRect) => Promise<InkMask>;
+  strokeMask: (strokes: readonly DiagramStroke[], side: number) => InkMask;
+  resolveUrl: (url: string) => string;
+}
+
+const SVG_OPEN = /<svg[\s>]/i;
+
+export function svgDataUrl(svg: string): string | null {
+  try {
+    const bytes = new TextEncoder().encode(svg);
+    let bin = '';
+    for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    return `data:image/svg+xml;base64,${btoa(bin)}`;
+  } catch {
+    return null;
+  }
+}
+
+const present = (v: unknown): boolean => v != null && !(typeof v === 'string' && v.trim() === '');
+
+export async function gradeWith(input: DiagramGradeInput, deps: GradeDeps): Promise<DiagramGradeResult> {
+  const size = DIAGRAM_GRADE_SIZE;
+  const answer = parseDiagramAnswer(input.studentAnswerRaw ?? '');
+  if (!answer || !diagramAnswerHasContent(answer)) return stopped(GRADE_REASONS.empty);
+  const photo = typeof answer.imageUrl === 'string' && answer.imageUrl.trim() !== '' ? answer.imageUrl.trim() : null;
+  const frame = photo ? undefined : padFigureRect(size);
+
+  let reference: string | null = null;
+  let stemPicture: string | null = null;
+  if (present(input.answerDsl)) {
+    try {
+      const pics = await deps.renderFigures(input.stemDsl ?? null, input.answerDsl, Math.round(frame?.width ?? size));
+      reference = pics.withAnswer;
+      if (pics.stemUnderAnswer) stemPicture = pics.stem;
+    } catch {
+      reference = null;
+    }
+  }
+  if (!reference) {
+    const img = typeof input.answerImgUrl === 'string' ? input.answerImgUrl.trim() : '';
+    if (img) reference = deps.resolveUrl(img);
+  }
+  if (!reference && typeof input.answerSvg === 'string' && SVG_OPEN.test(input.answerSvg)) reference = svgDataUrl(input.answerSvg);
+  if (!reference) return stopped(GRADE_REASONS.noReference);
+
+  let student: InkMask;
+  try {
+    student = photo ? await deps.imageMask(deps.resolveUrl(photo), size) : deps.strokeMask(answer.strokes, size);
+  } catch {
+    return stopped(GRADE_REASONS.studentUnreadable);
+  }
+  let referenceMask: InkMask;
+  try {
+    referenceMask = await deps.imageMask(reference, size, frame);
+  } catch {
+    return stopped(GRADE_REASONS.referenceUnreadable);
+  }
+  let stem: InkMask | null = null;
+  if (!photo && stemPicture) {
+    try {
+      stem = await deps.imageMask(stemPicture, size, frame);
+    } catch {
+      stem = null;
+    }
+  }
+  return compareInkMasks(student, referenceMask, photo ? 'photo' : 'drawn', stem, size);
+}

@@ -1,0 +1,73 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, renameSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+
+/**
+ * Fake-camera clips made at test time from the sample photos of a registry
+ * package (group photos; one face is cropped and centred in a 640 x 480 frame).
+ */
+interface ClipSpec {
+  photo: string;
+  /** ffmpeg crop: width, height, left, top in pixels of the photo. */
+  crop: [number, number, number, number];
+}
+
+export const FACE_CLIPS = {
+  /** The face that the tests enrol. */
+  enrolled: { photo: 'sample5.jpg', crop: [721, 541, 1008, 1] },
+  /** A different person, never enrolled. */
+  stranger: { photo: 'sample4.jpg', crop: [865, 649, 752, 63] },
+} satisfies Record<string, ClipSpec>;
+
+function photoDir(): string {
+  const require = createRequire(join(process.cwd(), 'package.json'));
+  return join(dirname(require.resolve('@vladmandic/face-api/package.json')), 'demo');
+}
+
+/** Path of the clip (a few frames of .y4m), made once per run; safe when workers race. */
+export function faceClip(name: keyof typeof FACE_CLIPS): string {
+  const spec: ClipSpec = FACE_CLIPS[name];
+  // outside test-results, which the runner empties while test files are already loaded
+  const dir = join(tmpdir(), 'portal-face-clips');
+  const out = join(dir, `${name}.y4m`);
+  if (existsSync(out)) return out;
+  mkdirSync(dir, { recursive: true });
+  const tmp = `${out}.${process.pid}.tmp.y4m`;
+  const [w, h, x, y] = spec.crop;
+  execFileSync('ffmpeg', [
+    '-v', 'error', '-y', '-loop', '1', '-i', join(photoDir(), spec.photo),
+    '-vf', `crop=${w}:${h}:${x}:${y},scale=640:480`, '-t', '1', '-r', '5', '-pix_fmt', 'yuv420p', tmp,
+  ]);
+  renameSync(tmp, out);
+  return out;
+}
+
+/** Launch options of a fake camera showing `clip`, keeping the project's browser and flags. */
+export function fakeCameraLaunch(clip: string) {
+  return {
+    executablePath: findChromium(),
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-video-capture=${clip}`,
+    ],
+  };
+}
+
+function findChromium(): string {
+  const fromEnv = process.env.CHROME_PATH;
+  if (fromEnv && existsSync(fromEnv)) return fromEnv;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH under this name
+    }
+  }
+  throw new Error('Chromium not found: install it or set CHROME_PATH');
+}

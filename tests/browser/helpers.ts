@@ -1,0 +1,96 @@
+import { expect, test as base, type APIRequestContext, type Page } from '@playwright/test';
+
+/** Password of every seeded demo account (the stand-in's setting, same default). */
+export const DEMO_PASSWORD = process.env.STANDIN_DEMO_PASSWORD || 'Demo@2026';
+
+export const DEMO = {
+  sharedPhone: '13800138000',
+  /** stu-1003 陈思远, alone on his phone */
+  singlePhone: '13900139000',
+  /** stu-1004 周子涵, 20+ wrong-bank entries in the bank */
+  wrongBankPhone: '13700137000',
+  /** stu-1005 吴一凡, campus whose training follows the timetable */
+  timetablePhone: '13500135000',
+  /** tea-2001 王老师: the student portal refuses it */
+  teacherPhone: '13600136000',
+} as const;
+
+export async function resetStandIn(request: APIRequestContext): Promise<void> {
+  const res = await request.post('/api/__test/reset');
+  expect(res.ok()).toBe(true);
+}
+
+/** Makes paths beginning with `pathPrefix` answer `status` (every time unless `times` is given). */
+export async function failRequests(
+  request: APIRequestContext,
+  rule: { pathPrefix: string; status: number; method?: string; times?: number },
+): Promise<void> {
+  const res = await request.post('/api/__test/fail', { data: rule });
+  expect(res.ok()).toBe(true);
+}
+
+export async function clearFailures(request: APIRequestContext): Promise<void> {
+  await request.post('/api/__test/clear-failures');
+}
+
+export interface SmsMessage {
+  phone: string;
+  text: string;
+  at: number;
+}
+
+export async function smsOutbox(request: APIRequestContext, phone: string): Promise<SmsMessage[]> {
+  const res = await request.get(`/api/__test/sms-outbox?phone=${encodeURIComponent(phone)}`);
+  expect(res.ok()).toBe(true);
+  const body = (await res.json()) as { data: SmsMessage[] };
+  return body.data;
+}
+
+/** The 6-digit code of the latest SMS sent to the phone. */
+export async function latestSmsCode(request: APIRequestContext, phone: string): Promise<string> {
+  let code = '';
+  await expect
+    .poll(async () => {
+      const messages = await smsOutbox(request, phone);
+      const match = /\d{6}/.exec(messages.at(-1)?.text ?? '');
+      code = match ? match[0] : '';
+      return code;
+    })
+    .not.toBe('');
+  return code;
+}
+
+export async function fillLoginForm(page: Page, phone: string, password = DEMO_PASSWORD): Promise<void> {
+  await page.getByLabel('手机号码').fill(phone);
+  await page.getByLabel('登录密码').fill(password);
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+}
+
+/**
+ * Logs a demo student in through the login page and waits for the home route.
+ * On the shared phone pass the student's name to pick the account.
+ */
+export async function loginAsStudent(
+  page: Page,
+  { phone = DEMO.singlePhone, student, password = DEMO_PASSWORD }: { phone?: string; student?: string; password?: string } = {},
+): Promise<void> {
+  await page.goto('/login');
+  await fillLoginForm(page, phone, password);
+  if (phone === DEMO.sharedPhone || student) {
+    await page.getByRole('button', { name: new RegExp(`^${student ?? '林小雨'}`) }).click();
+  }
+  await expect(page).toHaveURL(/\/$/);
+}
+
+/** Every test starts from the stand-in's seed state. */
+export const test = base.extend<{ freshStandIn: void }>({
+  freshStandIn: [
+    async ({ request }, use) => {
+      await resetStandIn(request);
+      await use();
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };

@@ -1,0 +1,248 @@
+import { expect, test, type Page } from '@playwright/test';
+
+const PASSWORD = process.env.STANDIN_DEMO_PASSWORD || 'Demo@2026';
+
+/** Signs in through the stand-in and stores the session the way the login page does. */
+async function signIn(page: Page, phone: string, studentId?: string): Promise<{ token: string; id: string }> {
+  const res = await page.request.post('/api/auth/login', { data: { phone, password: PASSWORD, portal: 'student', studentId } });
+  const body = await res.json();
+  expect(body.success, JSON.stringify(body)).toBe(true);
+  await page.goto('/login');
+  await page.evaluate(
+    ([user, token]) => {
+      localStorage.setItem('user', user);
+      localStorage.setItem('auth_token', token);
+    },
+    [JSON.stringify(body.user), body.token as string],
+  );
+  return { token: body.token, id: body.user.id };
+}
+
+/** Desktop runs show the desktop layout; phone runs the mobile shell. */
+function startPath(path: string, isMobile: boolean): string {
+  if (isMobile) return path;
+  return `${path}${path.includes('?') ? '&' : '?'}mobileShell=0`;
+}
+
+function navButton(page: Page, label: string, isMobile: boolean) {
+  return isMobile
+    ? page.getByRole('navigation', { name: '功能导航' }).getByRole('button', { name: label, exact: true })
+    : page.locator('aside').getByRole('button', { name: label });
+}
+
+function homeButton(page: Page) {
+  return page.getByRole('button', { name: '首页', exact: true });
+}
+
+test('every navigation entry opens its page and 首页 returns home', async ({ page, isMobile }) => {
+  await signIn(page, '13900139000');
+  await page.goto(startPath('/stats', isMobile));
+  for (const [label, path] of [
+    ['个人中心', '/profile'],
+    ['我的课表', '/timetable'],
+    ['查询统计', '/stats'],
+    ['错题库', '/practice/wrong'],
+    ['奖学规则', '/scholarship-rules'],
+  ] as const) {
+    if (path !== '/profile' && new URL(page.url()).pathname === '/profile') {
+      // the desktop sidebar shows the profile tabs there; the mobile bar stays
+      if (!isMobile) await homeButton(page).click();
+      if (!isMobile) await expect(page).toHaveURL(/\/(\?.*)?$/);
+    }
+    await navButton(page, label, isMobile).click();
+    await expect(page).toHaveURL(new RegExp(`${path}(\\?.*)?$`));
+  }
+  await homeButton(page).click();
+  await expect(page).toHaveURL(/127\.0\.0\.1:\d+\/(\?.*)?$/);
+  await expect(page.locator('.site-icp-footer')).toBeVisible();
+  await navButton(page, '查询统计', isMobile).click();
+  await expect(page).toHaveURL(/\/stats/);
+  await expect(page.locator('.site-icp-footer')).toHaveCount(0);
+});
+
+test('the wrong-bank badge shows the count waiting for review', async ({ page, isMobile }) => {
+  await signIn(page, '13700137000');
+  await page.goto(startPath('/stats', isMobile));
+  if (isMobile) {
+    // the mobile bar names the bank without a count
+    await expect(navButton(page, '错题库', true)).toHaveText('错题库');
+    return;
+  }
+  const badge = page.locator('.wrongbank-btn');
+  await expect(badge).toContainText('22');
+  await expect(badge).toHaveClass(/wb-red/);
+});
+
+test('with 20 or more entries in the bank 首页 warns and stays', async ({ page, isMobile }) => {
+  await signIn(page, '13700137000');
+  await page.goto(startPath('/stats', isMobile));
+  await expect(isMobile ? navButton(page, '错题库', true) : page.locator('.wrongbank-btn')).toBeVisible();
+  // wait for the bank count before tapping the gate
+  if (!isMobile) await expect(page.locator('.wrongbank-btn')).toContainText('22');
+  else await page.waitForLoadState('networkidle');
+  await homeButton(page).click();
+  await expect(page.getByText('错题已达 22 道，请先到「错题库」完成复习再进入训练')).toBeVisible();
+  await expect(page).toHaveURL(/\/stats/);
+});
+
+test('a campus that binds training to the timetable refuses 首页 outside lesson time', async ({ page, isMobile }) => {
+  await signIn(page, '13500135000');
+  await page.goto(startPath('/stats', isMobile));
+  await page.waitForLoadState('networkidle');
+  await homeButton(page).click();
+  await expect(page.locator('.ant-message')).toContainText(/课程|课表|训练/);
+  await expect(page).toHaveURL(/\/stats/);
+});
+
+test('profile tabs push ?tab= entries that Back walks through', async ({ page, isMobile }) => {
+  await signIn(page, '13900139000');
+  await page.goto(startPath('/profile', isMobile));
+  const tab = (label: string) =>
+    (isMobile ? page.locator('.student-mobile-profile-chips') : page.locator('aside')).getByRole('button', { name: label });
+  await tab('密码设置').click();
+  await expect(page).toHaveURL(/\/profile\?tab=password$/);
+  await tab('人脸识别').click();
+  await expect(page).toHaveURL(/\/profile\?tab=face$/);
+  await expect(tab('人脸识别')).toHaveAttribute('aria-current', 'page');
+  await page.getByRole('button', { name: '后退', exact: true }).click();
+  await expect(page).toHaveURL(/\/profile\?tab=password$/);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/profile(\?mobileShell=0)?$/);
+  await page.getByRole('button', { name: '前进', exact: true }).click();
+  await expect(page).toHaveURL(/\/profile\?tab=password$/);
+});
+
+test('an unknown path returns to the home page', async ({ page, isMobile }) => {
+  await signIn(page, '13900139000');
+  await page.goto(startPath('/no-such-page', isMobile));
+  await expect(page).toHaveURL(/127\.0\.0\.1:\d+\/(\?.*)?$/);
+  await expect(homeButton(page)).toBeVisible();
+});
+
+test('logging out without an open batch asks once and returns to the login page', async ({ page, isMobile }) => {
+  await signIn(page, '13900139000');
+  await page.goto(startPath('/stats', isMobile));
+  await page.getByRole('button', { name: '退出', exact: true }).click();
+  await expect(page.locator('.ant-modal-confirm-title')).toHaveText('是否确认退出？');
+  await page.getByRole('button', { name: '确认' }).click();
+  await expect(page).toHaveURL(/\/login/);
+  expect(await page.evaluate(() => [localStorage.getItem('user'), localStorage.getItem('auth_token')])).toEqual([null, null]);
+});
+
+test.describe('logout with answered, ungraded questions', () => {
+  const pendingBatch = {
+    campusId: 'campus-1',
+    subject: 'math',
+    grade: '8_1',
+    kp: '通用知识点',
+    selectedDifficulties: [1],
+    questionType: 'fill_in_blank',
+    originalTotal: 2,
+    submittedOffset: 0,
+    questions: [{ id: 'tb-1', type: 'fill_in_blank', content: '1 + 1 = ?', options: [], correct_answer: '2' }],
+    assistantMaxQuota: 0,
+    assistantUsedCount: 0,
+    assistantConsumedQuestionIds: [],
+  };
+
+  async function openBatchPage(page: Page, answered = true) {
+    const session = await signIn(page, '13900139000');
+    const put = await page.request.put(`/api/students/${session.id}/training-pending`, {
+      headers: { Authorization: `Bearer ${session.token}` },
+      data: { ...pendingBatch, campusId: (await page.evaluate(() => JSON.parse(localStorage.getItem('user') || '{}').campusId)) || 'campus-1' },
+    });
+    expect(put.ok()).toBe(true);
+    await page.goto(`/testbed.html#shellLogout${answered ? '' : '?answered=0'}`);
+    await expect(page.getByTestId('quiz-state')).toContainText('"answers":');
+    return session;
+  }
+
+  async function askToLeave(page: Page) {
+    await page.getByRole('button', { name: '退出', exact: true }).click();
+    await page.getByRole('button', { name: '确认' }).click();
+    await expect(page.getByRole('dialog', { name: '未提交题目提醒' })).toBeVisible();
+    await expect(page.getByText('检测到您有已作答但未提交的练习，退出前请选择处理方式。')).toBeVisible();
+  }
+
+  async function quizState(page: Page) {
+    return JSON.parse((await page.getByTestId('quiz-state').textContent()) || '{}');
+  }
+
+  for (const [choice, expected] of [
+    ['提交并退出', { answers: 1, graded: 1, score: 100 }],
+    ['暂存进度', { answers: 1, graded: 0, score: 0 }],
+    ['丢弃进度', { answers: 0, graded: 0, questions: 0 }],
+  ] as const) {
+    test(`"${choice}" leaves with the batch as it says, the server's pending batch untouched`, async ({ page }) => {
+      const session = await openBatchPage(page);
+      await askToLeave(page);
+      await page.getByRole('button', { name: new RegExp(choice) }).click();
+      await expect(page.getByTestId('logged-out')).toBeVisible();
+      expect(await quizState(page)).toMatchObject(expected);
+      expect(await page.evaluate(() => [localStorage.getItem('user'), localStorage.getItem('auth_token')])).toEqual([null, null]);
+      const pending = await page.request.get(`/api/students/${session.id}/training-pending?campusId=${encodeURIComponent(pendingBatch.campusId)}`, {
+        headers: { Authorization: `Bearer ${session.token}` },
+      });
+      const body = await pending.json();
+      expect(body.data?.questions?.length).toBe(1);
+    });
+  }
+
+  test('closing the reminder keeps the student logged in with the answers kept', async ({ page }) => {
+    await openBatchPage(page);
+    await askToLeave(page);
+    await page.getByRole('dialog', { name: '未提交题目提醒' }).getByRole('button', { name: '关闭' }).click();
+    await expect(page.getByRole('dialog', { name: '未提交题目提醒' })).toHaveCount(0);
+    expect(await quizState(page)).toMatchObject({ path: '/stats', answers: 1, graded: 0 });
+    expect(await page.evaluate(() => localStorage.getItem('auth_token'))).not.toBeNull();
+  });
+
+  test('without typed answers there is no reminder', async ({ page }) => {
+    await openBatchPage(page, false);
+    await page.getByRole('button', { name: '退出', exact: true }).click();
+    await page.getByRole('button', { name: '确认' }).click();
+    await expect(page.getByTestId('logged-out')).toBeVisible();
+  });
+});
+
+test('a 401 in the middle of a session returns to the login page once', async ({ page, request, isMobile }) => {
+  // one student per project, so the injected failure meets only this test's request
+  const studentId = isMobile ? 'stu-1002' : 'stu-1001';
+  await signIn(page, '13800138000', studentId);
+  await page.goto(startPath('/stats', isMobile));
+  await expect(homeButton(page)).toBeVisible();
+  let loginLoads = 0;
+  page.on('load', () => {
+    if (new URL(page.url()).pathname === '/login') loginLoads += 1;
+  });
+  await page.waitForLoadState('networkidle');
+  await request.post('/api/__test/fail', { data: { pathPrefix: `/api/students/${studentId}`, status: 401, times: 1 } });
+  await navButton(page, '我的课表', isMobile).click();
+  await expect(page).toHaveURL(/\/login/);
+  await page.waitForLoadState('networkidle');
+  expect(loginLoads).toBe(1);
+  expect(await page.evaluate(() => localStorage.getItem('auth_token'))).toBeNull();
+});
+
+test('the header clock, weather and version notes show on the desktop layout', async ({ page, isMobile }) => {
+  test.skip(isMobile, 'the mobile shell has no header widget');
+  await signIn(page, '13900139000');
+  await page.goto(startPath('/stats', false));
+  const weather = page.locator('[data-header-weather-inline]');
+  await expect(weather).toContainText(/广州 -?\d+°C/);
+  await expect(page.locator('.app-header-topright-clock')).toContainText(/\d{2}:\d{2}:\d{2}/);
+  await page.locator('.app-header-topright-clock').click();
+  await expect(page.getByRole('region', { name: '电子时钟' })).toContainText('农历');
+  await weather.click();
+  await page.getByPlaceholder('搜索城市/区县（如：广州、增城、深圳）').fill('增城');
+  await page.getByRole('button', { name: '搜索', exact: true }).click();
+  const results = page.locator('.topright-result');
+  await expect(results.first()).toContainText('增城');
+  await expect(results).toHaveCount(2);
+  await results.first().click();
+  await expect(weather).toContainText(/增城 -?\d+°C/);
+  await page.locator('.app-header-version-badge').hover();
+  await expect(page.locator('.app-header-version-notes')).toBeVisible();
+  await page.getByRole('button', { name: '查看更多历史版本' }).click();
+  await expect(page.locator('.app-header-version-notes__history')).toBeVisible();
+});
