@@ -60,6 +60,6 @@ export default defineConfig({
     url: `http://127.0.0.1:${BROWSER_TEST_PORT}/login`,
     reuseExistingServer: false,
     timeout: 60_000,
-    env: { STANDIN_TEST_MODE: '1', STANDIN_TOKEN_SECRET: 'browser-tests-only' },
+    env: { STANDIN_TEST_MODE: '1', STANDIN_TOKEN_SECRET: 'browser-tests-only', NODE_OPTIONS: '--max-http-header-size=262144' },
   },
 });

@@ -19,9 +19,16 @@ function gradeNumber(key: string): number {
   return Number(key.split('_')[0]) || 0;
 }
 
-/** Questions the student has not answered yet. */
+/**
+ * Whether the availability and the statistics leave out the questions the
+ * student already answered (so answering really changes the stock shown).
+ */
+const STOCK_EXCLUDES_ANSWERED = true;
+
+/** The student's stock: the published questions, less the answered ones. */
 function stockOf(ctx: Ctx): SeedQuestion[] {
   const auth = requireAuth(ctx);
+  if (!STOCK_EXCLUDES_ANSWERED) return QUESTION_BANK;
   const answered = new Set(answeredQuestionIdsOf(auth.studentId));
   return QUESTION_BANK.filter((q) => !answered.has(q.id));
 }

@@ -1,5 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { buildTrainingQuestionsQuery, fetchCatalogOptions, fetchCatalogTree, fetchQuestionAvailability, fetchTrainingQuestions, fetchTrainingStats } from './catalogClient';
+import {
+  buildTrainingQuestionsQuery,
+  fetchCatalogOptions,
+  fetchCatalogTree,
+  fetchQuestionAvailability,
+  fetchTrainingQuestions,
+  fetchTrainingStats,
+  refreshStudentGradeOptions,
+} from './catalogClient';
 
 const reply = (status: number, body: unknown) => new Response(typeof body === 'string' ? body : JSON.stringify(body), { status });
 
@@ -74,5 +82,25 @@ describe('failure is told apart from an empty stock', () => {
     expect(await fetchTrainingStats('math', '7_1', '有理数')).toEqual({ ok: true, data: [{ difficulty: 2, type: 'single_choice', count: 4 }] });
     const tree = await fetchCatalogTree('math', '7_1', 'renjiao');
     expect(tree.data[0].children?.[0].title).toBe('1.1 正数和负数');
+  });
+});
+
+describe('campus grade options refresh', () => {
+  const KEY = 'lc1_campus_student_grade_options_v1';
+  afterEach(() => window.localStorage.clear());
+
+  it.each([
+    ['a list is cleaned', reply(200, { success: true, data: [' 初一 ', '初一', '', 3, '高一'] }), { grades: ['初一', '高一'] }],
+    ['a grades object is read the same way', reply(200, { success: false, data: { grades: ['初二'] } }), { grades: ['初二'] }],
+    ['an empty list offers no grade', reply(200, { success: true, data: [] }), { grades: [] }],
+    ['a list of blanks offers every grade', reply(200, { success: true, data: [' '] }), { grades: ['小一', '小二', '小三', '小四', '小五', '小六', '初一', '初二', '初三', '高一', '高二', '高三'] }],
+    ['an HTTP error keeps the stored list', reply(500, { success: true, data: ['初三'] }), { grades: ['旧'] }],
+    ['data of another form keeps the stored list', reply(200, { success: true, data: '初三' }), { grades: ['旧'] }],
+    ['a network failure keeps the stored list', new TypeError('offline'), { grades: ['旧'] }],
+  ])('%s', async (_name, r, stored) => {
+    window.localStorage.setItem(KEY, JSON.stringify({ grades: ['旧'] }));
+    stubFetch(r);
+    await refreshStudentGradeOptions();
+    expect(JSON.parse(window.localStorage.getItem(KEY)!)).toEqual(stored);
   });
 });

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
+import { writeStudentSession } from './studentSession';
 import type { PreferenceWriter } from './userPreference';
 import { accountFieldsFromValue, loadStudentPrefs, startStudentPrefsSync, trainingFieldsFromValue } from './preferenceSync';
 import { defaultStudentData, useStudentStore } from './useStudentStore';
@@ -99,5 +100,18 @@ describe('preference sync', () => {
     useStudentStore.getState().addWechatAccount({ id: 'w1', receiveScholarship: true });
     stop();
     expect(write.mock.calls.map(([scope]) => scope)).toEqual(['student.account-prefs']);
+  });
+
+  it('stops writing once the store changes to another student', async () => {
+    vi.stubGlobal('fetch', serverWith({ training: {}, account: {} }));
+    const stop = startStudentPrefsSync(write);
+    await vi.waitFor(() => expect(useStudentStore.getState().answeredQuestionIds).toEqual(['q1']));
+    await new Promise((r) => setTimeout(r, 0));
+    useStudentStore.getState().setTrainingStatus({ currentSubject: 'physics' });
+    write.mockClear();
+    writeStudentSession({ id: 'stu-2' });
+    useStudentStore.getState().setTrainingStatus({ starLevel: 1 });
+    stop();
+    expect(write).not.toHaveBeenCalled();
   });
 });

@@ -193,6 +193,8 @@ export function startStudentPrefsSync(write: PreferenceWriter = saveStudentPrefe
   );
   const unsubscribe = useStudentStore.subscribe((next, prev) => {
     if (!loaded) return;
+    // another student under a running sync: what was loaded is not theirs, so write nothing more
+    if (next.id !== prev.id) loaded = { training: false, account: false };
     if (loaded.training && trainingPrefsChanged(next, prev)) write(STUDENT_TRAINING_PREFS_SCOPE, trainingPrefsSnapshot(next));
     if (loaded.account && accountPrefsChanged(next, prev)) write(STUDENT_ACCOUNT_PREFS_SCOPE, accountPrefsSnapshot(next));
   });

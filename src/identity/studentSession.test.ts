@@ -4,9 +4,11 @@ import {
   getStudentSession,
   normalizeStudentSession,
   readStudentSession,
+  saveOwnListProfile,
   STUDENT_SESSION_CHANGED_EVENT,
   writeLoginSession,
 } from './studentSession';
+import { profileOrDefault } from './listProfile';
 
 const ok = (data: unknown, extra: Record<string, unknown> = {}) =>
   new Response(JSON.stringify({ success: true, data, ...extra }), { status: 200 });
@@ -86,6 +88,32 @@ describe('refreshing the session', () => {
     const s = await getStudentSession({ force });
     expect(s?.id ?? null).toBe(id);
     expect(fetchMock).toHaveBeenCalledTimes(requests);
+  });
+
+  it.each([
+    ['an unfilled primary contact keeps the login phone', '未填', '13800138000'],
+    ['a valid primary contact becomes the login phone', '13900139000', '13900139000'],
+  ])('saving the own profile: %s', async (_name, primaryPhone, phoneAfter) => {
+    localStorage.setItem('user', JSON.stringify(complete));
+    fetchMock.mockResolvedValueOnce(ok(null));
+    const profile = { gender: '女' as const, grade: '初中一年级', gradeLevel: 7, enrollmentDate: '2024-09-01', enrollmentGradeLevel: 7, pendingGradeUpgradeAck: false };
+    expect(await saveOwnListProfile(profile, { name: '林雨', parentPrimaryPhone: primaryPhone })).toBe(true);
+    const [url, init] = fetchMock.mock.calls[0];
+    expect([String(url), (init as RequestInit).method]).toEqual(['/api/students/stu-1/list-profile', 'PUT']);
+    expect(JSON.parse(String((init as RequestInit).body))).toMatchObject({ campusId: 'c1', profile: { gradeLevel: 7, profileUpdatedBy: '本人', profileCreatedBy: '本人' } });
+    expect(JSON.parse(localStorage.getItem('lc1_campus_student_list_profile_v1:c1')!)['stu-1']).toMatchObject({ gradeLevel: 7 });
+    expect(stored()).toMatchObject({ name: '林雨', phone: phoneAfter });
+  });
+
+  it.each([
+    ['success false', { success: false }, 200],
+    ['success as text', { success: 'true' }, 200],
+    ['error status', { success: true }, 500],
+  ])('a profile save counts as failed on %s', async (_name, body, status) => {
+    localStorage.setItem('user', JSON.stringify(complete));
+    fetchMock.mockResolvedValueOnce(new Response(JSON.stringify(body), { status }));
+    expect(await saveOwnListProfile(profileOrDefault({}), { name: '新名字' })).toBe(false);
+    expect(stored().name).toBe('林小雨');
   });
 
   it('resolves null without any request when there is no session', async () => {

@@ -2,7 +2,7 @@ import { apiUrl } from './apiBase';
 import { isOkEnvelope, readEnvelope } from './fetchWrapper';
 import { normalizeListProfile, profileOrDefault, stampProfileAudit, type StudentListProfile } from './listProfile';
 import { isMobilePhone } from './phoneRules';
-import { STUDENT_STORAGE_KEY, useStudentStore } from './useStudentStore';
+import { defaultStudentData, STUDENT_STORAGE_KEY, useStudentStore } from './useStudentStore';
 
 export { MOBILE_PHONE_MESSAGE, MOBILE_PHONE_PATTERN } from './phoneRules';
 
@@ -103,12 +103,14 @@ export function syncStoreFromSession(): void {
   const session = readStudentSession();
   if (!session) return;
   const store = useStudentStore.getState();
-  if (session.id && session.id !== store.id) store.resetStudentData();
-  store.updateSettings({
+  const identity = {
     phone: session.phone,
     ...(session.id ? { id: session.id } : {}),
     ...(session.name ? { name: session.name } : {}),
-  });
+  };
+  // one step, so no listener ever sees the defaults still under the previous student's id
+  if (session.id && session.id !== store.id) useStudentStore.setState({ ...defaultStudentData(), ...identity });
+  else store.updateSettings(identity);
 }
 
 export function writeStudentSession(fields: Record<string, unknown>): void {

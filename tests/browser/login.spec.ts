@@ -62,17 +62,23 @@ test.describe('login', () => {
         loginLoads.push(req.url());
       }
     });
-    await failRequests(request, { pathPrefix: `/api/students/${id}/`, status: 401, times: 2 });
-    // two requests in flight together; the page reloads under them
-    await page.evaluate((path) => {
-      void fetch(path);
-      void fetch(path);
-    }, `/api/students/${id}/training-progress?campusId=campus-1`);
-    await expect(page).toHaveURL(/\/login$/);
+    const path = `/api/students/${id}/training-progress?campusId=campus-1`;
+    // another test's reset of the shared stand-in may drop the rule before it fires: set it again then
+    await expect(async () => {
+      if (new URL(page.url()).pathname !== '/login') {
+        await failRequests(request, { pathPrefix: `/api/students/${id}/`, status: 401, times: 2 });
+        // two requests in flight together; the page reloads under them
+        await page.evaluate((p) => {
+          void fetch(p);
+          void fetch(p);
+        }, path);
+      }
+      await expect(page).toHaveURL(/\/login$/, { timeout: 3000 });
+    }).toPass();
     await expect(page.getByLabel('手机号码')).toBeVisible();
     expect(await page.evaluate(() => [localStorage.getItem('user'), localStorage.getItem('auth_token')])).toEqual([null, null]);
     // without a token the server itself answers 401: on the login page that clears again but does not reload
-    const status = await page.evaluate((path) => fetch(path).then((r) => r.status), `/api/students/${id}/training-progress?campusId=campus-1`);
+    const status = await page.evaluate((p) => fetch(p).then((r) => r.status), path);
     expect(status).toBe(401);
     await page.getByLabel('手机号码').fill('139');
     await expect(page.getByLabel('手机号码')).toHaveValue('139');
@@ -82,25 +88,29 @@ test.describe('login', () => {
   test('the password is reset with the SMS code and the new password logs in', async ({ page, request }, testInfo) => {
     // one phone per project: the send cool-down is per phone on the shared stand-in
     const phone = testInfo.project.name === 'desktop' ? DEMO.wrongBankPhone : DEMO.timetablePhone;
-    await page.goto('/login');
-    await page.getByLabel('手机号码').fill(phone);
-    await page.getByRole('button', { name: '忘记密码?' }).click();
-    await expect(page.getByPlaceholder('请输入注册手机号')).toHaveValue(phone);
-    await page.getByRole('button', { name: '获取验证码' }).click();
-    await expect(page.getByText('验证码已发送，请查收短信')).toBeVisible();
-    await expect(page.getByRole('button', { name: /^\d+s$/ })).toBeDisabled();
-    const code = await latestSmsCode(request, phone);
-    await page.getByPlaceholder('6 位验证码').fill(code);
-    await page.getByPlaceholder('请输入六位数字密码').fill('246810');
-    await page.getByPlaceholder('再次输入新密码').fill('246810');
-    await page.getByRole('button', { name: '重置密码' }).click();
-    await expect(page.getByText('密码已重置，请使用新密码登录')).toBeVisible();
-    // back on the login form with the phone filled in and the password empty
-    await expect(page.getByLabel('手机号码')).toHaveValue(phone);
-    await expect(page.getByLabel('登录密码')).toHaveValue('');
-    await fillLoginForm(page, phone, DEMO_PASSWORD);
-    await expect(page.getByRole('alert')).toHaveText('手机号或密码错误');
-    await fillLoginForm(page, phone, '246810');
-    await expect(page).toHaveURL(/\/$/);
+    // Other tests reset the shared stand-in at their start, which drops a code or a new password
+    // in flight; the whole road is then walked again.
+    await expect(async () => {
+      await page.goto('/login');
+      await page.getByLabel('手机号码').fill(phone);
+      await page.getByRole('button', { name: '忘记密码?' }).click();
+      await expect(page.getByPlaceholder('请输入注册手机号')).toHaveValue(phone);
+      await page.getByRole('button', { name: '获取验证码' }).click();
+      await expect(page.getByText('验证码已发送，请查收短信')).toBeVisible({ timeout: 3000 });
+      await expect(page.getByRole('button', { name: /^\d+s$/ })).toBeDisabled();
+      const code = await latestSmsCode(request, phone);
+      await page.getByPlaceholder('6 位验证码').fill(code);
+      await page.getByPlaceholder('请输入六位数字密码').fill('246810');
+      await page.getByPlaceholder('再次输入新密码').fill('246810');
+      await page.getByRole('button', { name: '重置密码' }).click();
+      await expect(page.getByText('密码已重置，请使用新密码登录')).toBeVisible({ timeout: 3000 });
+      // back on the login form with the phone filled in and the password empty
+      await expect(page.getByLabel('手机号码')).toHaveValue(phone, { timeout: 3000 });
+      await expect(page.getByLabel('登录密码')).toHaveValue('');
+      await fillLoginForm(page, phone, DEMO_PASSWORD);
+      await expect(page.getByRole('alert')).toHaveText('手机号或密码错误', { timeout: 3000 });
+      await fillLoginForm(page, phone, '246810');
+      await expect(page).toHaveURL(/\/$/, { timeout: 3000 });
+    }).toPass({ timeout: 40_000 });
   });
 });

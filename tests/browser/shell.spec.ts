@@ -1,21 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
+import { DEMO, failRequests, loginAsStudent } from './helpers';
 
-const PASSWORD = process.env.STANDIN_DEMO_PASSWORD || 'Demo@2026';
-
-/** Signs in through the stand-in and stores the session the way the login page does. */
-async function signIn(page: Page, phone: string, studentId?: string): Promise<{ token: string; id: string }> {
-  const res = await page.request.post('/api/auth/login', { data: { phone, password: PASSWORD, portal: 'student', studentId } });
-  const body = await res.json();
-  expect(body.success, JSON.stringify(body)).toBe(true);
-  await page.goto('/login');
-  await page.evaluate(
-    ([user, token]) => {
-      localStorage.setItem('user', user);
-      localStorage.setItem('auth_token', token);
-    },
-    [JSON.stringify(body.user), body.token as string],
-  );
-  return { token: body.token, id: body.user.id };
+function signIn(page: Page, phone: string, student?: string): Promise<void> {
+  return loginAsStudent(page, { phone, student });
 }
 
 /** Desktop runs show the desktop layout; phone runs the mobile shell. */
@@ -35,7 +22,7 @@ function homeButton(page: Page) {
 }
 
 test('every navigation entry opens its page and 首页 returns home', async ({ page, isMobile }) => {
-  await signIn(page, '13900139000');
+  await signIn(page, DEMO.singlePhone);
   await page.goto(startPath('/stats', isMobile));
   for (const [label, path] of [
     ['个人中心', '/profile'],
@@ -61,7 +48,7 @@ test('every navigation entry opens its page and 首页 returns home', async ({ p
 });
 
 test('the wrong-bank badge shows the count waiting for review', async ({ page, isMobile }) => {
-  await signIn(page, '13700137000');
+  await signIn(page, DEMO.wrongBankPhone);
   await page.goto(startPath('/stats', isMobile));
   if (isMobile) {
     // the mobile bar names the bank without a count
@@ -74,7 +61,7 @@ test('the wrong-bank badge shows the count waiting for review', async ({ page, i
 });
 
 test('with 20 or more entries in the bank 首页 warns and stays', async ({ page, isMobile }) => {
-  await signIn(page, '13700137000');
+  await signIn(page, DEMO.wrongBankPhone);
   await page.goto(startPath('/stats', isMobile));
   await expect(isMobile ? navButton(page, '错题库', true) : page.locator('.wrongbank-btn')).toBeVisible();
   // wait for the bank count before tapping the gate
@@ -86,7 +73,7 @@ test('with 20 or more entries in the bank 首页 warns and stays', async ({ page
 });
 
 test('a campus that binds training to the timetable refuses 首页 outside lesson time', async ({ page, isMobile }) => {
-  await signIn(page, '13500135000');
+  await signIn(page, DEMO.timetablePhone);
   await page.goto(startPath('/stats', isMobile));
   await page.waitForLoadState('networkidle');
   await homeButton(page).click();
@@ -95,7 +82,7 @@ test('a campus that binds training to the timetable refuses 首页 outside lesso
 });
 
 test('profile tabs push ?tab= entries that Back walks through', async ({ page, isMobile }) => {
-  await signIn(page, '13900139000');
+  await signIn(page, DEMO.singlePhone);
   await page.goto(startPath('/profile', isMobile));
   const tab = (label: string) =>
     (isMobile ? page.locator('.student-mobile-profile-chips') : page.locator('aside')).getByRole('button', { name: label });
@@ -113,14 +100,14 @@ test('profile tabs push ?tab= entries that Back walks through', async ({ page, i
 });
 
 test('an unknown path returns to the home page', async ({ page, isMobile }) => {
-  await signIn(page, '13900139000');
+  await signIn(page, DEMO.singlePhone);
   await page.goto(startPath('/no-such-page', isMobile));
   await expect(page).toHaveURL(/127\.0\.0\.1:\d+\/(\?.*)?$/);
   await expect(homeButton(page)).toBeVisible();
 });
 
 test('logging out without an open batch asks once and returns to the login page', async ({ page, isMobile }) => {
-  await signIn(page, '13900139000');
+  await signIn(page, DEMO.singlePhone);
   await page.goto(startPath('/stats', isMobile));
   await page.getByRole('button', { name: '退出', exact: true }).click();
   await expect(page.locator('.ant-modal-confirm-title')).toHaveText('是否确认退出？');
@@ -130,31 +117,15 @@ test('logging out without an open batch asks once and returns to the login page'
 });
 
 test.describe('logout with answered, ungraded questions', () => {
-  const pendingBatch = {
-    campusId: 'campus-1',
-    subject: 'math',
-    grade: '8_1',
-    kp: '通用知识点',
-    selectedDifficulties: [1],
-    questionType: 'fill_in_blank',
-    originalTotal: 2,
-    submittedOffset: 0,
-    questions: [{ id: 'tb-1', type: 'fill_in_blank', content: '1 + 1 = ?', options: [], correct_answer: '2' }],
-    assistantMaxQuota: 0,
-    assistantUsedCount: 0,
-    assistantConsumedQuestionIds: [],
-  };
-
   async function openBatchPage(page: Page, answered = true) {
-    const session = await signIn(page, '13900139000');
-    const put = await page.request.put(`/api/students/${session.id}/training-pending`, {
-      headers: { Authorization: `Bearer ${session.token}` },
-      data: { ...pendingBatch, campusId: (await page.evaluate(() => JSON.parse(localStorage.getItem('user') || '{}').campusId)) || 'campus-1' },
-    });
-    expect(put.ok()).toBe(true);
+    await signIn(page, DEMO.singlePhone);
     await page.goto(`/testbed.html#shellLogout${answered ? '' : '?answered=0'}`);
     await expect(page.getByTestId('quiz-state')).toContainText('"answers":');
-    return session;
+    const pendingCalls: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/training-pending')) pendingCalls.push(`${r.method()} ${r.url()}`);
+    });
+    return pendingCalls;
   }
 
   async function askToLeave(page: Page) {
@@ -174,17 +145,13 @@ test.describe('logout with answered, ungraded questions', () => {
     ['丢弃进度', { answers: 0, graded: 0, questions: 0 }],
   ] as const) {
     test(`"${choice}" leaves with the batch as it says, the server's pending batch untouched`, async ({ page }) => {
-      const session = await openBatchPage(page);
+      const pendingCalls = await openBatchPage(page);
       await askToLeave(page);
       await page.getByRole('button', { name: new RegExp(choice) }).click();
       await expect(page.getByTestId('logged-out')).toBeVisible();
       expect(await quizState(page)).toMatchObject(expected);
       expect(await page.evaluate(() => [localStorage.getItem('user'), localStorage.getItem('auth_token')])).toEqual([null, null]);
-      const pending = await page.request.get(`/api/students/${session.id}/training-pending?campusId=${encodeURIComponent(pendingBatch.campusId)}`, {
-        headers: { Authorization: `Bearer ${session.token}` },
-      });
-      const body = await pending.json();
-      expect(body.data?.questions?.length).toBe(1);
+      expect(pendingCalls).toEqual([]);
     });
   }
 
@@ -207,8 +174,8 @@ test.describe('logout with answered, ungraded questions', () => {
 
 test('a 401 in the middle of a session returns to the login page once', async ({ page, request, isMobile }) => {
   // one student per project, so the injected failure meets only this test's request
-  const studentId = isMobile ? 'stu-1002' : 'stu-1001';
-  await signIn(page, '13800138000', studentId);
+  const [studentId, name] = isMobile ? ['stu-1002', '林小川'] : ['stu-1001', '林小雨'];
+  await signIn(page, DEMO.sharedPhone, name);
   await page.goto(startPath('/stats', isMobile));
   await expect(homeButton(page)).toBeVisible();
   let loginLoads = 0;
@@ -216,7 +183,7 @@ test('a 401 in the middle of a session returns to the login page once', async ({
     if (new URL(page.url()).pathname === '/login') loginLoads += 1;
   });
   await page.waitForLoadState('networkidle');
-  await request.post('/api/__test/fail', { data: { pathPrefix: `/api/students/${studentId}`, status: 401, times: 1 } });
+  await failRequests(request, { pathPrefix: `/api/students/${studentId}`, status: 401, times: 1 });
   await navButton(page, '我的课表', isMobile).click();
   await expect(page).toHaveURL(/\/login/);
   await page.waitForLoadState('networkidle');
@@ -226,7 +193,7 @@ test('a 401 in the middle of a session returns to the login page once', async ({
 
 test('the header clock, weather and version notes show on the desktop layout', async ({ page, isMobile }) => {
   test.skip(isMobile, 'the mobile shell has no header widget');
-  await signIn(page, '13900139000');
+  await signIn(page, DEMO.singlePhone);
   await page.goto(startPath('/stats', false));
   const weather = page.locator('[data-header-weather-inline]');
   await expect(weather).toContainText(/广州 -?\d+°C/);

@@ -35,17 +35,17 @@ function homeButton(page: Page) {
 }
 
 test('screenshots of the shell', async ({ page, isMobile }, info) => {
-  await signIn(page, '13700137000');
+  await signIn(page, DEMO.wrongBankPhone);
   await page.goto(startPath('/stats', isMobile));
-  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(1500);
   await page.screenshot({ path: `/tmp/shell-shots/${info.project.name}-stats.png` });
   await page.goto(startPath('/profile?tab=face', isMobile));
-  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(1500);
   await page.screenshot({ path: `/tmp/shell-shots/${info.project.name}-profile.png` });
   if (!isMobile) {
     // the default on a desktop browser: the mobile shell inside the phone frame
     await page.goto('/stats?mobileShell=1');
-    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(1500);
     await page.screenshot({ path: `/tmp/shell-shots/${info.project.name}-framed.png` });
   }
 });

@@ -149,16 +149,12 @@ class Scope {
     readonly isFunction: boolean,
   ) {}
   lookup(name: string): Binding | undefined {
-    for (let s: Scope | null = this; s; s = s.parent) {
-      const b = s.vars.get(name);
-      if (b) return b;
-    }
-    return undefined;
+    const own = this.vars.get(name);
+    if (own) return own;
+    return this.parent ? this.parent.lookup(name) : undefined;
   }
   functionScope(): Scope {
-    let s: Scope = this;
-    while (!s.isFunction && s.parent) s = s.parent;
-    return s;
+    return this.isFunction || !this.parent ? this : this.parent.functionScope();
   }
 }
 

@@ -99,3 +99,17 @@ export async function gradeWith(input: DiagramGradeInput, deps: GradeDeps): Prom
   }
   return compareInkMasks(student, referenceMask, photo ? 'photo' : 'drawn', stem, size);
 }
+
+/** Grades one diagram answer in the page (the board library is loaded with the first board figure). */
+export async function gradeDiagramAnswer(input: DiagramGradeInput): Promise<DiagramGradeResult> {
+  const [{ rasterizeImageToInkMask, rasterizeStrokesToInkMask }, { apiUrl }] = await Promise.all([
+    import('./rasterizeMasks'),
+    import('../../identity/apiBase'),
+  ]);
+  return gradeWith(input, {
+    renderFigures: async (stem, answer, px) => (await import('./padFigures')).renderPadFigures(stem, answer, px),
+    imageMask: rasterizeImageToInkMask,
+    strokeMask: rasterizeStrokesToInkMask,
+    resolveUrl: (url) => (url.startsWith('/api/') ? apiUrl(url) : url),
+  });
+}

@@ -1,9 +1,407 @@
-/** Page of the route "/"; its full content comes with a later release. */
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { useNavigate, useSearchParams } from 'react-router';
+import {
+  emptyAvailability,
+  fetchCatalogOptions,
+  fetchCatalogTree,
+  fetchQuestionAvailability,
+  fetchTrainingQuestions,
+  fetchTrainingStats,
+  type CatalogNode,
+  type CatalogOptions,
+  type QuestionAvailability,
+  type TrainingStatRow,
+} from '../../content/catalogClient';
+import { hasOpenedCourse, loadStudentCourseBusiness } from '../../content/courseBusiness';
+import { normalizeCatalogTitle } from '../../content/questionModel';
+import { fetchScholarshipSettings, type ScholarshipSettings } from '../../content/scholarshipRules';
+import { SUBJECT_LABELS, courseMaxGrade, gradeScopeLabel, semesterLabel, textbookVersionLabel } from '../../content/vocabularies';
+import { fetchTrainingProgress } from '../../identity/preferenceSync';
+import { readStudentSession } from '../../identity/studentSession';
+import { useStudentStore } from '../../identity/useStudentStore';
+import { Button } from '../../ui/Button';
+import { Input } from '../../ui/Input';
+import { clearPendingBatch, loadPendingBatch, type PendingTrainingBatch } from '../pendingBatchClient';
+import { clearPrintQueue, fetchPrintQueue } from '../printQueueClient';
+import { isSameTrainingCriteria, questionsMatchCriteria } from '../trainingCriteria';
+import { KnowledgePointPicker, type KnowledgePoint } from './KnowledgePointPicker';
+import { StarLevelPicker, toggleStar } from './StarLevelPicker';
+import { TrainingConditionSelect } from './TrainingConditionSelect';
+import { kpAccuracy, levelReached, levelText, percentText } from './trainingLevel';
+import {
+  availableStars,
+  chooseStars,
+  clampQuestionCount,
+  offeredEntries,
+  offeredGrades,
+  offeredSubjects,
+  offeredTree,
+  offeredVersions,
+  stockFigures,
+  stockOf,
+  stockTotal,
+  subjectNamedBy,
+  typeOptions,
+} from './trainingOffers';
+import { canStartTraining, criteriaOf, trainingStatusOf, type ChosenConditions } from './trainingStart';
+import './trainingPage.css';
+
+interface Opening {
+  opened: boolean;
+  maxGrade: number | null;
+  catalog: CatalogOptions;
+  availability: QuestionAvailability;
+}
+
+/** Conditions brought back from the store, each used once when it is offered. */
+interface Remembered {
+  grade?: string;
+  version?: string;
+  kp?: KnowledgePoint;
+  stars?: number[];
+}
+
+const EMPTY_CATALOG: CatalogOptions = { entries: [], subjects: [] };
+
 export function TrainingPage() {
+  const navigate = useNavigate();
+  const [params] = useSearchParams();
+  const querySubject = params.get('subject');
+  const answeredIds = useStudentStore((s) => s.answeredQuestionIds);
+  const kpStarAttempts = useStudentStore((s) => s.kpStarAttempts);
+  const setTrainingStatus = useStudentStore((s) => s.setTrainingStatus);
+
+  const [opening, setOpening] = useState<Opening | null>(null);
+  const [settings, setSettings] = useState<ScholarshipSettings | null>(null);
+  const [subject, setSubject] = useState('');
+  const [grade, setGrade] = useState('');
+  const [version, setVersion] = useState('');
+  const [kp, setKp] = useState<KnowledgePoint | null>(null);
+  const [stars, setStars] = useState<number[]>([]);
+  const [type, setType] = useState(() => useStudentStore.getState().questionType || 'single_choice');
+  const [count, setCount] = useState(() => useStudentStore.getState().questionCount || 10);
+  const [countDraft, setCountDraft] = useState<string | null>(null);
+  const [rawTree, setRawTree] = useState<CatalogNode[]>([]);
+  const [stats, setStats] = useState<TrainingStatRow[]>([]);
+  const [remainingCount, setRemainingCount] = useState<number | null>(null);
+  const [pending, setPending] = useState<PendingTrainingBatch | null>(null);
+  const restored = useRef(false);
+  const remembered = useRef<Remembered>({});
+
+  // ---- opening reads ----
+  useEffect(() => {
+    let cancelled = false;
+    Promise.all([
+      loadStudentCourseBusiness().catch(() => null),
+      fetchCatalogOptions().catch(() => ({ ok: false as const, data: EMPTY_CATALOG })),
+      fetchQuestionAvailability().catch(() => ({ ok: false as const, data: emptyAvailability() })),
+    ]).then(([business, catalog, availability]) => {
+      if (cancelled) return;
+      const opened = hasOpenedCourse(business?.auth ?? null);
+      setOpening({ opened, maxGrade: opened ? courseMaxGrade(business?.auth ?? null) : null, catalog: catalog.data, availability: availability.data });
+    });
+    fetchScholarshipSettings().then((s) => {
+      if (!cancelled) setSettings(s);
+    });
+    fetchTrainingProgress()
+      .then((progress) => {
+        if (!cancelled && progress) useStudentStore.getState().setTrainingProgress(progress);
+      })
+      .catch(() => undefined);
+    return () => {
+      cancelled = true;
+    };
+  }, []);
+
+  const availability = opening?.availability ?? null;
+  const entries = useMemo(() => (opening ? offeredEntries(opening.catalog, opening.availability, opening.maxGrade) : []), [opening]);
+  const subjects = useMemo(() => (opening ? offeredSubjects(opening.catalog, entries) : []), [opening, entries]);
+  const grades = useMemo(() => offeredGrades(entries, subject), [entries, subject]);
+  const versions = useMemo(() => offeredVersions(entries, subject, grade), [entries, subject, grade]);
+  const tree = useMemo(() => (availability ? offeredTree(rawTree, availability, subject, grade) : []), [rawTree, availability, subject, grade]);
+  const concept = kp ? normalizeCatalogTitle(kp.title) : '';
+  const star = stars[0] ?? null;
+
+  // ---- defaults: subject, then what the store remembers ----
+  useEffect(() => {
+    if (!opening || subject || subjects.length === 0) return;
+    const named = subjectNamedBy(subjects, querySubject);
+    let chosen = named ?? subjects[0].code;
+    if (!restored.current) {
+      restored.current = true;
+      const s = useStudentStore.getState();
+      // A subject named by the link the student followed wins; the stored
+      // conditions come back when they belong to the subject chosen.
+      if (subjects.some((x) => x.code === s.currentSubject) && (!named || named === s.currentSubject)) {
+        remembered.current = {
+          grade: s.currentGrade || undefined,
+          version: s.currentVersion || undefined,
+          kp: s.currentKpId && s.currentKp ? { id: s.currentKpId, title: s.currentKp } : undefined,
+          stars: s.selectedDifficulties.length > 0 ? [...s.selectedDifficulties] : s.starLevel ? [s.starLevel] : undefined,
+        };
+        chosen = s.currentSubject;
+      }
+    }
+    setSubject(chosen);
+  }, [opening, subject, subjects, querySubject]);
+
+  useEffect(() => {
+    if (!subject || (grade && grades.includes(grade))) return;
+    const r = remembered.current.grade;
+    remembered.current.grade = undefined;
+    setGrade(r && grades.includes(r) ? r : (grades[0] ?? ''));
+  }, [subject, grades, grade]);
+
+  useEffect(() => {
+    if (!grade) {
+      setVersion('');
+      return;
+    }
+    if (versions.includes(version)) return;
+    const r = remembered.current.version;
+    remembered.current.version = undefined;
+    setVersion(r && versions.includes(r) ? r : (versions[0] ?? ''));
+  }, [grade, versions, version]);
+
+  // ---- the catalog tree of the chosen subject, grade and version ----
+  useEffect(() => {
+    setKp(null);
+    setRawTree([]);
+    if (!subject || !grade || !version) return;
+    let cancelled = false;
+    fetchCatalogTree(subject, grade, version).then((r) => {
+      if (!cancelled) setRawTree(r.data);
+    });
+    return () => {
+      cancelled = true;
+    };
+  }, [subject, grade, version]);
+
+  useEffect(() => {
+    if (tree.length === 0 || !remembered.current.kp) return;
+    const r = remembered.current.kp;
+    remembered.current.kp = undefined;
+    setKp(r);
+  }, [tree]);
+
+  // ---- statistics of the chosen subject, grade and point; the stars follow them ----
+  useEffect(() => {
+    setStats([]);
+    if (!subject || !grade) return;
+    let cancelled = false;
+    fetchTrainingStats(subject, grade, concept || undefined).then((r) => {
+      if (cancelled) return;
+      setStats(r.data);
+      const candidates = remembered.current.stars;
+      remembered.current.stars = undefined;
+      const recommended = Number(useStudentStore.getState().teacherSettings?.recommendedStarLevel) || 0;
+      setStars((current) => chooseStars(candidates ?? current, availableStars(r.data), recommended));
+    });
+    return () => {
+      cancelled = true;
+    };
+  }, [subject, grade, concept]);
+
+  const types = useMemo(() => typeOptions(stats, star), [stats, star]);
+  useEffect(() => {
+    if (types.length > 0 && !types.some((t) => t.value === type)) setType(types[0].value);
+  }, [types, type]);
+
+  const stock = stockOf(stats, type, star);
+
+  // ---- how many of the stock the student has not answered ----
+  useEffect(() => {
+    setRemainingCount(null);
+    if (!subject || !grade || star === null || !type || stock <= 0) return;
+    let cancelled = false;
+    fetchTrainingQuestions({
+      subject,
+      grade,
+      difficulties: [star],
+      type,
+      knowledgeConcept: concept || undefined,
+      limit: stock,
+      exclude: answeredIds,
+    }).then((r) => {
+      // A failed count is no count: the stock stays offered.
+      if (!cancelled) setRemainingCount(r.ok ? r.data.length : null);
+    });
+    return () => {
+      cancelled = true;
+    };
+  }, [subject, grade, star, type, concept, stock, answeredIds]);
+
+  useEffect(() => {
+    if (remainingCount !== null && remainingCount > 0 && count > remainingCount) setCount(remainingCount);
+  }, [remainingCount, count]);
+
+  // ---- an unfinished batch of the same conditions ----
+  const kpId = kp?.id ?? '';
+  const starsKey = stars.join(',');
+  useEffect(() => {
+    let cancelled = false;
+    loadPendingBatch()
+      .then((batch) => {
+        if (!cancelled) setPending(batch);
+      })
+      .catch(() => undefined);
+    return () => {
+      cancelled = true;
+    };
+  }, [subject, grade, type, kpId, starsKey]);
+
+  const figures = stockFigures(stock, remainingCount);
+  const chosen: ChosenConditions = { subject, grade, version, kp, stars, type, count };
+  const criteria = criteriaOf(chosen);
+  const waiting =
+    Boolean(subject && grade && star !== null && type) && isSameTrainingCriteria(criteria, pending) && (pending?.questions?.length ?? 0) > 0;
+  const canStart = canStartTraining(chosen, stock, figures.allDone);
+  const accuracy = kpAccuracy(kpStarAttempts, concept, star);
+  const level = levelText(levelReached(kpStarAttempts, concept, settings, grade, readStudentSession()?.campusId));
+
+  const startTraining = () => {
+    if (!canStart) return;
+    if (pending && !isSameTrainingCriteria(criteria, pending)) {
+      void clearPendingBatch().catch(() => undefined);
+      setPending(null);
+    }
+    void fetchPrintQueue()
+      .then((queue) => (queue && !questionsMatchCriteria(queue.questions, criteria) ? clearPrintQueue() : undefined))
+      .catch(() => undefined);
+    setTrainingStatus(trainingStatusOf(chosen, figures.remaining));
+    navigate('/practice/quiz');
+  };
+
+  if (!opening) {
+    return (
+      <div className="student-mobile-page student-training-page">
+        <div className="training-loading" role="status">
+          <span className="training-spinner" aria-hidden="true" />
+          <span>正在加载训练条件...</span>
+        </div>
+      </div>
+    );
+  }
+
+  const scope = opening.maxGrade !== null ? gradeScopeLabel(opening.maxGrade) : null;
+  const countMax = Math.max(1, figures.remaining);
+  const countDisabled = figures.stock === 0 || figures.allDone;
+
   return (
-    <section style={{ padding: 16, color: '#20B2AA', fontFamily: '"Courier New", Courier, monospace' }}>
-      <h2 style={{ margin: '0 0 8px', fontSize: 18 }}>训练首页</h2>
-      <p style={{ margin: 0, opacity: 0.8 }}>敬请期待</p>
-    </section>
+    <div className="student-mobile-page student-training-page">
+      <section className="training-card" aria-label="训练条件">
+        <header className="training-card-head">
+          <h2 className="training-card-title">训练条件</h2>
+          {opening.opened && scope && <span className="training-scope">可训练范围：{scope}（含以下年级）</span>}
+        </header>
+
+        {subjects.length === 0 ? (
+          <div className="training-empty">
+            <p className="training-empty-title">题库暂无可训练题目</p>
+            {opening.opened && (
+              <p>
+                您已开通课程{scope ? `（可训练范围：${scope}及以下）` : ''}， 但题库中暂无该范围内的已发布题目。
+              </p>
+            )}
+            <p>请稍后再试，或联系老师在该范围内发布题目。</p>
+          </div>
+        ) : (
+          <>
+            <div className="training-conditions">
+              <TrainingConditionSelect
+                label="科目"
+                value={subject}
+                onChange={setSubject}
+                options={subjects.map((s) => ({ value: s.code, label: SUBJECT_LABELS[s.code] ?? s.name }))}
+              />
+              <TrainingConditionSelect label="年级" value={grade} onChange={setGrade} options={grades.map((g) => ({ value: g, label: semesterLabel(g) }))} />
+              <TrainingConditionSelect
+                label="版本"
+                value={version}
+                onChange={setVersion}
+                disabled={!grade}
+                options={versions.map((v) => ({ value: v, label: textbookVersionLabel(v) }))}
+              />
+              <KnowledgePointPicker tree={tree} value={kp} onChange={setKp} disabled={tree.length === 0} />
+            </div>
+            <div className="training-conditions">
+              <StarLevelPicker selected={stars} available={availableStars(stats)} onToggle={(s) => setStars((cur) => toggleStar(cur, s))} />
+              <TrainingConditionSelect label="题型" value={type} onChange={setType} options={types} disabled={types.length === 0} />
+              <div className="training-condition-field">
+                <label className="training-condition-caption" htmlFor="training-question-count">
+                  单次题量
+                </label>
+                <Input
+                  id="training-question-count"
+                  className="training-count-input"
+                  type="number"
+                  inputMode="numeric"
+                  min={1}
+                  max={countMax}
+                  title={figures.remaining > 0 ? `单次最多 ${figures.remaining} 题（剩余可练）` : '单次题量'}
+                  disabled={countDisabled}
+                  value={countDraft ?? String(count)}
+                  onChange={(e) => {
+                    setCountDraft(e.target.value);
+                    if (e.target.value.trim() !== '') setCount(clampQuestionCount(e.target.value, figures.remaining));
+                  }}
+                  onBlur={(e) => {
+                    setCount(clampQuestionCount(e.target.value, figures.remaining));
+                    setCountDraft(null);
+                  }}
+                />
+              </div>
+            </div>
+
+            <div className="training-stock" aria-live="polite">
+              {stockTotal(stats) === 0 ? (
+                <p className="training-stock-empty">当前条件暂无已发布题目，请调整科目 / 年级 / 版本或知识点。</p>
+              ) : (
+                <>
+                  <p className="training-stock-line">
+                    库存题目 {figures.stock} 道，剩余可练 {figures.remaining} 道
+                  </p>
+                  {figures.allDone ? (
+                    <>
+                      <p className="training-progress-line">
+                        你当前已完成全部题目的训练，正确率是 {percentText(accuracy.cumulative)}，{level}，请更换训练条件。
+                      </p>
+                      <div className="training-actions">
+                        <Button variant="primary" disabled>
+                          开始
+                        </Button>
+                      </div>
+                    </>
+                  ) : figures.done > 0 ? (
+                    <>
+                      <p className="training-progress-line">
+                        上次完成 {accuracy.lastTotal ?? 0} 道，正确率 {percentText(accuracy.lastAccuracy)}，累计完成 {figures.done} 道，累计正确率{' '}
+                        {percentText(accuracy.cumulative)}
+                      </p>
+                      {waiting && <p className="training-pending-line">尚有 {pending?.questions.length} 道未完成，进入后将按原题号继续作答。</p>}
+                      <div className="training-actions">
+                        <Button variant="outline" onClick={() => navigate('/')}>
+                          取消
+                        </Button>
+                        <Button variant="primary" disabled={!canStart} onClick={startTraining}>
+                          继续
+                        </Button>
+                      </div>
+                    </>
+                  ) : (
+                    <div className="training-actions">
+                      <Button variant="primary" disabled={!canStart} onClick={startTraining}>
+                        开始
+                      </Button>
+                    </div>
+                  )}
+                </>
+              )}
+              {concept && <p className="training-level-line">{level}</p>}
+            </div>
+          </>
+        )}
+      </section>
+    </div>
   );
 }

@@ -1,0 +1,340 @@
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { apiUrl } from '../../identity/apiBase';
+import {
+  createFigureBoard,
+  freeFigureBoard,
+  loadBoardEngine,
+  nextBoardElementId,
+  type BoardEngine,
+  type FigureBoard,
+} from './boardEngine';
+import { collectBoardExtents, ensureMinSpan, fitBoardToSquare, type Extents } from './boardFraming';
+import { DEFAULT_BOUNDING_BOX, extractDslScript, hasBoardScript, parseFigure } from './figureDsl';
+import { runFigureScripts } from './figureScope';
+import { spreadLabels } from './labelSpreading';
+import { sanitizeAndFitSvg, SVG_TAG_PATTERN } from './svgSanitize';
+import './figures.css';
+
+export { extractDslScript, hasBoardScript } from './figureDsl';
+
+type Size = string | number;
+
+export interface DiagramRendererProps {
+  svgContent?: string | null;
+  dslContent?: unknown;
+  baseDslContent?: unknown;
+  imgUrl?: string | null;
+  width?: Size;
+  height?: Size;
+  className?: string;
+  style?: CSSProperties;
+}
+
+const css = (v: Size | undefined): string | number => (v === undefined ? '100%' : v);
+
+/** A stable text for a description, so an object rebuilt with the same content is the same input. */
+function dslKey(value: unknown): string {
+  if (typeof value === 'string') return `s:${value}`;
+  try {
+    return `j:${JSON.stringify(value) ?? ''}`;
+  } catch {
+    return 'j:?';
+  }
+}
+
+/** A picture address: blank is none, `/api/` goes through the API base, anything else unchanged. */
+export function resolvePictureUrl(url: string | null | undefined): string {
+  const trimmed = typeof url === 'string' ? url.trim() : '';
+  if (!trimmed) return '';
+  return trimmed.startsWith('/api/') ? apiUrl(trimmed) : trimmed;
+}
+
+const BRACKET_LABEL = /[[【](选项|答案|解析)/;
+
+/** The SVG a figure box may show, cleaned and fitted, or the empty text. */
+export function usableFigureSvg(svg: string | null | undefined): string {
+  if (typeof svg !== 'string') return '';
+  const trimmed = svg.trim();
+  const lower = trimmed.toLowerCase();
+  if (!trimmed || lower === 'null' || lower === 'undefined') return '';
+  if (BRACKET_LABEL.test(trimmed) || !SVG_TAG_PATTERN.test(trimmed)) return '';
+  return sanitizeAndFitSvg(trimmed);
+}
+
+function FigurePlaceholder({ text, width, height, className, style }: { text: string; width?: Size; height?: Size; className?: string; style?: CSSProperties }) {
+  return (
+    <div
+      className={className}
+      role="img"
+      aria-label={text}
+      style={{
+        width: css(width),
+        height: css(height),
+        minHeight: 120,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 6,
+        background: '#fafafa',
+        border: '1px dashed #d9d9d9',
+        borderRadius: 4,
+        color: '#999',
+        fontSize: 12,
+        textAlign: 'center',
+        padding: 8,
+        boxSizing: 'border-box',
+        ...style,
+      }}
+    >
+      <span style={{ fontSize: 20 }} aria-hidden="true">
+        ⚠
+      </span>
+      <span>{text}</span>
+    </div>
+  );
+}
+
+export interface BoardScriptRendererProps {
+  dsl: unknown;
+  baseDsl?: unknown;
+  width?: Size;
+  height?: Size;
+  onError?: (reason: string) => void;
+}
+
+/** Draws a figure script on a fresh board, framed to a square around what was drawn. */
+export const BoardScriptRenderer = memo(function BoardScriptRenderer({ dsl, baseDsl, width, height, onError }: BoardScriptRendererProps) {
+  const containerRef = useRef<HTMLDivElement>(null);
+  const boardRef = useRef<HTMLDivElement>(null);
+  const [failed, setFailed] = useState(false);
+  const [elementId] = useState(nextBoardElementId);
+  const key = dslKey(dsl);
+  const baseKey = dslKey(baseDsl);
+  const inputs = useRef({ dsl, baseDsl });
+  inputs.current = { dsl, baseDsl };
+
+  useEffect(() => {
+    const { dsl: figure, baseDsl: base } = inputs.current;
+    const container = containerRef.current;
+    const boardElement = boardRef.current;
+    if (figure === undefined || figure === null || !container || !boardElement) return;
+    let cancelled = false;
+    let engine: BoardEngine | null = null;
+    let board: FigureBoard | null = null;
+    setFailed(false);
+
+    const failWith = (reason: string) => {
+      if (cancelled) return;
+      setFailed(true);
+      onError?.(reason);
+    };
+
+    const parsed = parseFigure(figure);
+    if (!parsed.ok) {
+      if (parsed.reason === 'DSL 解析失败') console.error('[figure] dsl parse error');
+      failWith(parsed.reason);
+      return () => {
+        cancelled = true;
+      };
+    }
+
+    loadBoardEngine()
+      .then((JXG) => {
+        if (cancelled) return;
+        engine = JXG;
+        try {
+          boardElement.style.width = '100%';
+          boardElement.style.height = '100%';
+          board = createFigureBoard(JXG, elementId, parsed.figure.boundingBox ?? DEFAULT_BOUNDING_BOX);
+          const drawn = board as unknown as Parameters<typeof runFigureScripts>[0] & Record<string, unknown>;
+          let baseExtents: Extents | null = null;
+          const run = runFigureScripts(drawn, parsed.figure.script, extractDslScript(base), () => {
+            baseExtents = collectBoardExtents(drawn);
+          });
+          try {
+            spreadLabels(drawn, !run.threeD);
+          } catch (e) {
+            console.warn('[figure] spreadLabels skipped', e instanceof Error ? e.message : e);
+          }
+          try {
+            let extents = baseExtents ?? collectBoardExtents(drawn);
+            if (extents) {
+              extents = ensureMinSpan(extents);
+              const explicit = drawn.__lc1ExplicitBBox;
+              if (Array.isArray(explicit) && explicit.length === 4) {
+                const [left, top, right, bottom] = explicit as number[];
+                extents = [Math.min(extents[0], left), Math.max(extents[1], right), Math.min(extents[2], bottom), Math.max(extents[3], top)];
+              }
+              fitBoardToSquare(drawn as never, container, boardElement, extents, run.threeD ? 0.24 : 0.2);
+            }
+          } catch (e) {
+            console.warn('[figure] auto-fit skipped', e instanceof Error ? e.message : e);
+          }
+          // A script function that breaks a rule while the board redraws fails the figure like any script error.
+          if (run.interpreter.lateFailure) throw run.interpreter.lateFailure;
+          (board as unknown as { on?: (ev: string, fn: () => void) => void }).on?.('update', () => {
+            if (run.interpreter.lateFailure && !cancelled) {
+              console.error('[figure] render error', run.interpreter.lateFailure.message);
+              failWith(run.interpreter.lateFailure.message.slice(0, 120));
+            }
+          });
+        } catch (e) {
+          const message = e instanceof Error ? e.message : String(e);
+          console.error('[figure] render error', message);
+          freeFigureBoard(JXG, board);
+          board = null;
+          failWith(message.slice(0, 120));
+        }
+      })
+      .catch((e) => {
+        console.error('[figure] render error', e instanceof Error ? e.message : e);
+        failWith('图形引擎加载失败');
+      });
+
+    return () => {
+      cancelled = true;
+      if (engine) freeFigureBoard(engine, board);
+      board = null;
+    };
+  }, [key, baseKey, onError, elementId]);
+
+  return (
+    <div
+      ref={containerRef}
+      className="lc1-figure-board-box"
+      style={{
+        width: css(width),
+        height: css(height),
+        minHeight: 200,
+        minWidth: 0,
+        maxWidth: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        overflow: 'hidden',
+        background: '#fff',
+        border: 'none',
+        position: 'relative',
+      }}
+    >
+      <div
+        ref={boardRef}
+        id={elementId}
+        className="jxgbox"
+        data-figure-state={failed ? 'failed' : 'drawn'}
+        style={{ width: '100%', height: '100%', minWidth: 0, overflow: 'hidden', background: '#fff', display: failed ? 'none' : undefined }}
+      />
+      {failed ? <FigurePlaceholder text="图形渲染失败" width="100%" height="100%" style={{ position: 'absolute', inset: 0 }} /> : null}
+    </div>
+  );
+});
+
+export interface DeferredBoardScriptProps extends BoardScriptRendererProps {
+  className?: string;
+  style?: CSSProperties;
+}
+
+/** Mounts the board renderer once its box comes within 600 px of the viewport, and keeps it. */
+export const DeferredBoardScript = memo(function DeferredBoardScript({ dsl, baseDsl, width, height, className, style, onError }: DeferredBoardScriptProps) {
+  const boxRef = useRef<HTMLDivElement>(null);
+  const [mounted, setMounted] = useState(() => typeof IntersectionObserver === 'undefined');
+
+  useEffect(() => {
+    if (mounted) return;
+    const box = boxRef.current;
+    if (!box) return;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((e) => e.isIntersecting)) {
+          observer.disconnect();
+          setMounted(true);
+        }
+      },
+      { rootMargin: '600px 0px 600px 0px' },
+    );
+    observer.observe(box);
+    return () => observer.disconnect();
+  }, [mounted]);
+
+  return (
+    <div
+      ref={boxRef}
+      className={className}
+      style={{ width: css(width), height: css(height), minWidth: 0, maxWidth: '100%', overflow: 'hidden', background: '#fff', borderRadius: 4, ...style }}
+    >
+      {mounted ? <BoardScriptRenderer dsl={dsl} baseDsl={baseDsl} width="100%" height="100%" onError={onError} /> : null}
+    </div>
+  );
+});
+
+const PICTURE_STYLE: CSSProperties = {
+  maxWidth: '100%',
+  maxHeight: '100%',
+  objectFit: 'contain',
+  filter: 'grayscale(1) contrast(1.25) brightness(1.05)',
+  mixBlendMode: 'multiply',
+};
+
+/** Shows a question's picture, board figure or SVG, falling back in that order. */
+export const DiagramRenderer = memo(function DiagramRenderer({ svgContent, dslContent, baseDslContent, imgUrl, width, height, className, style }: DiagramRendererProps) {
+  const [imageFailed, setImageFailed] = useState(false);
+  const [scriptFailed, setScriptFailed] = useState(false);
+  const [seenImg, setSeenImg] = useState(imgUrl);
+  const currentDslKey = dslKey(dslContent);
+  const [seenDsl, setSeenDsl] = useState(currentDslKey);
+  if (seenImg !== imgUrl) {
+    setSeenImg(imgUrl);
+    setImageFailed(false);
+  }
+  if (seenDsl !== currentDslKey) {
+    setSeenDsl(currentDslKey);
+    setScriptFailed(false);
+  }
+
+  const picture = useMemo(() => resolvePictureUrl(imgUrl), [imgUrl]);
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const isBoard = useMemo(() => hasBoardScript(dslContent), [currentDslKey]);
+  const svg = useMemo(() => usableFigureSvg(svgContent), [svgContent]);
+  const onScriptError = useCallback(() => setScriptFailed(true), []);
+
+  const box: CSSProperties = {
+    width: css(width),
+    height: css(height),
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    background: '#fff',
+    borderRadius: 4,
+    overflow: 'hidden',
+    ...style,
+  };
+
+  if (picture && !imageFailed) {
+    return (
+      <div className={className} style={box}>
+        <img src={picture} alt="题目示意图" loading="lazy" decoding="async" style={PICTURE_STYLE} onError={() => setImageFailed(true)} />
+      </div>
+    );
+  }
+  if (isBoard && !scriptFailed) {
+    return (
+      <DeferredBoardScript
+        dsl={dslContent}
+        baseDsl={baseDslContent}
+        width={width}
+        height={height}
+        className={className}
+        style={style}
+        onError={onScriptError}
+      />
+    );
+  }
+  if (svg) {
+    return <div className={['lc1-figure-svg', className].filter(Boolean).join(' ')} style={box} dangerouslySetInnerHTML={{ __html: svg }} />;
+  }
+  if (isBoard && scriptFailed) {
+    return <FigurePlaceholder text="图形脚本无法渲染" width={width} height={height} className={className} style={style} />;
+  }
+  return <div style={{ color: '#999', fontSize: 12, padding: 10 }}>[无图形数据]</div>;
+});

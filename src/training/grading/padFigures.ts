@@ -1,0 +1,181 @@
+/**
+ * Draws a question figure off screen in the answer pad's frame and returns it
+ * as SVG pictures: the stem alone (shown under the pad's canvas) and the
+ * answer drawn over the stem (the reference the grader compares with). Both
+ * come from one board, framed once by the stem, so they line up cell for cell.
+ */
+import { collectBoardExtents, ensureMinSpan, type Extents, squareFrame } from '../../content/figures/boardFraming';
+import { DEFAULT_BOUNDING_BOX, hasBoardScript, parseFigure, THREE_D_SCRIPT_PATTERN } from '../../content/figures/figureDsl';
+import { runFigureScripts } from '../../content/figures/figureScope';
+import { spreadLabels } from '../../content/figures/labelSpreading';
+import { type GuardedBoard, hardenBoardOptions } from '../../content/figures/safeBoard';
+import type { PadFigurePictures } from './gradeDiagramAnswer';
+import { svgDataUrl } from './gradeDiagramAnswer';
+import { DIAGRAM_GRADE_SIZE } from './inkMask';
+import { padFigureRect } from './padFrame';
+
+/** Pictures are drawn at the size the grader reads them, so the pad shows exactly what is compared. */
+export const PAD_FIGURE_RENDER_SIZE = Math.round(padFigureRect(DIAGRAM_GRADE_SIZE).width);
+
+interface PadBoard extends GuardedBoard {
+  __lc1ExplicitBBox?: [number, number, number, number];
+  setBoundingBox(box: [number, number, number, number], keepAspectRatio?: boolean): unknown;
+  fullUpdate(): unknown;
+  renderer?: { svgRoot?: SVGSVGElement };
+  containerObj?: HTMLElement;
+}
+
+interface JxgModule {
+  Options: Record<string, unknown>;
+  JSXGraph: {
+    initBoard(id: string, attrs: Record<string, unknown>): PadBoard;
+    freeBoard(board: PadBoard): void;
+  };
+}
+
+export interface PadFigureRender extends PadFigurePictures {
+  /** The visible box (left, top, right, bottom) in board units, or null when nothing was drawn. */
+  frame: [number, number, number, number] | null;
+}
+
+let jxgPromise: Promise<JxgModule> | null = null;
+function loadBoardLibrary(): Promise<JxgModule> {
+  jxgPromise ??= import('jsxgraph').then((m) => {
+    const jxg = ((m as unknown as { default?: JxgModule }).default ?? m) as unknown as JxgModule;
+    hardenBoardOptions(jxg.Options);
+    return jxg;
+  });
+  return jxgPromise;
+}
+
+function frameBoard(board: PadBoard, ratio: number): [number, number, number, number] | null {
+  let ext: Extents | null = collectBoardExtents(board as never);
+  if (!ext) return null;
+  ext = ensureMinSpan(ext);
+  const explicit = board.__lc1ExplicitBBox;
+  if (Array.isArray(explicit) && explicit.length === 4 && explicit.every(Number.isFinite)) {
+    const [left, top, right, bottom] = explicit;
+    ext = [Math.min(ext[0], left), Math.max(ext[1], right), Math.min(ext[2], bottom), Math.max(ext[3], top)];
+  }
+  const { box } = squareFrame(ext, ratio);
+  board.setBoundingBox(box, false);
+  board.fullUpdate();
+  return box;
+}
+
+function boardSvg(board: PadBoard): string | null {
+  try {
+    const root = board.renderer?.svgRoot ?? board.containerObj?.querySelector('svg');
+    if (!root) return null;
+    const copy = root.cloneNode(true) as SVGSVGElement;
+    if (!copy.getAttribute('xmlns')) copy.setAttribute('xmlns', 'http://www.w3.org/2000/svg');
+    return svgDataUrl(new XMLSerializer().serializeToString(copy));
+  } catch {
+    return null;
+  }
+}
+
+const EMPTY: PadFigureRender = { stem: null, withAnswer: null, stemUnderAnswer: false, frame: null };
+
+const stemCache = new Map<string, Promise<PadFigureRender>>();
+const cacheKey = (v: unknown) => (typeof v === 'string' ? v : JSON.stringify(v ?? null));
+
+/**
+ * The stem (and, when given, the answer over it) in the pad's frame, at the
+ * grader's size. Pictures of a stem alone are kept, since the pad shows each
+ * figure twice and the grader asks again.
+ */
+export function renderPadFigures(stemDsl: unknown, answerDsl: unknown, sizePx = PAD_FIGURE_RENDER_SIZE): Promise<PadFigureRender> {
+  if (answerDsl != null) return drawFigures(stemDsl, answerDsl, sizePx);
+  const key = `${sizePx}|${cacheKey(stemDsl)}`;
+  let hit = stemCache.get(key);
+  if (!hit) {
+    hit = drawFigures(stemDsl, null, sizePx);
+    stemCache.set(key, hit);
+    if (stemCache.size > 32) stemCache.delete(stemCache.keys().next().value as string);
+  }
+  return hit;
+}
+
+async function drawFigures(stemDsl: unknown, answerDsl: unknown, sizePx: number): Promise<PadFigureRender> {
+  if (typeof document === 'undefined') return EMPTY;
+  const stemParsed = hasBoardScript(stemDsl) ? parseFigure(stemDsl) : null;
+  const answerParsed = answerDsl != null && hasBoardScript(answerDsl) ? parseFigure(answerDsl) : null;
+  const stem = stemParsed?.ok ? stemParsed.figure : null;
+  const answer = answerParsed?.ok ? answerParsed.figure : null;
+  if (answerDsl != null ? !answer : !stem) return EMPTY;
+
+  const JXG = await loadBoardLibrary();
+  const size = Math.max(120, Math.floor(sizePx));
+  const host = document.createElement('div');
+  Object.assign(host.style, { position: 'fixed', left: '-10000px', top: '0px', width: `${size}px`, height: `${size}px`, overflow: 'hidden', background: '#ffffff' });
+  const el = document.createElement('div');
+  el.id = `pad-figure-${Math.random().toString(36).slice(2)}-${Date.now()}`;
+  Object.assign(el.style, { width: `${size}px`, height: `${size}px` });
+  host.appendChild(el);
+  document.body.appendChild(host);
+  let board: PadBoard | null = null;
+  try {
+    const first = stem ?? answer!;
+    board = JXG.JSXGraph.initBoard(el.id, {
+      boundingbox: first.boundingBox ?? DEFAULT_BOUNDING_BOX,
+      axis: false,
+      grid: false,
+      showNavigation: false,
+      showCopyright: false,
+      keepAspectRatio: false,
+      resize: { enabled: false },
+      pan: { enabled: false },
+      zoom: { enabled: false },
+    });
+    const b = board;
+    const out: PadFigureRender = { ...EMPTY };
+    const snapStem = () => {
+      out.frame = frameBoard(b, 0.2);
+      try {
+        spreadLabels(b as never, true);
+      } catch {
+        // labels stay where the script put them
+      }
+      b.fullUpdate();
+      out.stem = boardSvg(b);
+    };
+    if (!answer) {
+      runFigureScripts(b, stem!.script, undefined);
+      snapStem();
+      return out;
+    }
+    const answer3D = THREE_D_SCRIPT_PATTERN.test(answer.script);
+    if (stem && !answer3D) {
+      runFigureScripts(b, answer.script, stem.script, snapStem);
+      out.stemUnderAnswer = out.stem != null;
+      if (!out.frame) out.frame = frameBoard(b, 0.2);
+    } else {
+      const run = runFigureScripts(b, answer.script, undefined);
+      out.frame = frameBoard(b, run.threeD ? 0.24 : 0.2);
+    }
+    b.fullUpdate();
+    out.withAnswer = boardSvg(b);
+    return out;
+  } catch (e) {
+    console.warn('[pad figure] drawing failed', e instanceof Error ? e.message : e);
+    return EMPTY;
+  } finally {
+    try {
+      if (board) JXG.JSXGraph.freeBoard(board);
+    } catch {
+      // the container goes anyway
+    }
+    host.remove();
+  }
+}
+
+/** A point of the board in drawing-box units of the pad, for a given frame. */
+export function boardToBox(x: number, y: number, frame: [number, number, number, number]): { x: number; y: number } {
+  const [left, top, right, bottom] = frame;
+  const inset = padFigureRect(1);
+  return {
+    x: inset.x + ((x - left) / (right - left)) * inset.width,
+    y: inset.y + ((top - y) / (top - bottom)) * inset.height,
+  };
+}
