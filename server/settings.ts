@@ -12,7 +12,7 @@ export const settings = {
   /** Test mode adds the `/api/__test/` hooks (outbox, reset, failure injection). */
   testMode: env.STANDIN_TEST_MODE === '1',
   /** Password of every seeded demo account. */
-  demoPassword: env.STANDIN_DEMO_PASSWORD || 'Demo@2026',
+  demoPassword: env.STANDIN_DEMO_PASSWORD || '246810',
   /** Print SMS messages to the console (the stand-in's delivery channel). */
   smsToConsole: env.STANDIN_SMS_CONSOLE !== '0',
 };

@@ -36,22 +36,14 @@ describe('knowledge base stand-in', () => {
     }
   });
 
-  it('takes the questions a student answered out of that student\'s stock only', async () => {
-    const stars1 = kpQuestions.filter((q) => q.difficulty === 1 && q.type === 'single_choice');
+  it('counts the whole published stock, whatever the student answered', async () => {
     const statsPath = `/api/knowledge/questions/training-stats?subject=math&grade=7_1&knowledgeConcept=${encodeURIComponent(CONCEPT)}`;
-    const before = statCount((await get(statsPath)).json.data, 1, 'single_choice');
-    expect((await answer([stars1[0].id])).status).toBe(200);
-    expect(statCount((await get(statsPath)).json.data, 1, 'single_choice')).toBe(before - 1);
-    expect(statCount((await get(statsPath, 'stu-1003')).json.data, 1, 'single_choice')).toBe(before);
-
-    // answering every question of a point removes its concept from the availability
-    const avail = async (who = 'stu-1001') => (await get('/api/knowledge/questions/availability', who)).json.data;
-    expect((await avail()).concepts['math|7_1']).toContain(CONCEPT);
-    await answer(kpQuestions.map((q) => q.id));
-    const after = await avail();
-    expect(after.concepts['math|7_1']).not.toContain(CONCEPT);
-    expect(after.subjects).toContain('math');
-    expect((await avail('stu-1003')).concepts['math|7_1']).toContain(CONCEPT);
+    const before = (await get(statsPath)).json.data;
+    expect(statCount(before, 1, 'single_choice')).toBe(kpQuestions.filter((q) => q.difficulty === 1 && q.type === 'single_choice').length);
+    expect((await answer(kpQuestions.map((q) => q.id))).status).toBe(200);
+    // the stock stays; what is left shows in the question query with the answered ids excluded
+    expect((await get(statsPath)).json.data).toEqual(before);
+    expect((await get('/api/knowledge/questions/availability')).json.data.concepts['math|7_1']).toContain(CONCEPT);
   });
 
   it('serves questions by the query and accepts a long exclude list', async () => {

@@ -3,12 +3,13 @@ import { badRequest, ok, requireAuth, type Ctx, type RouteDef } from '../http';
 import { CATALOG_BOOKS, SEED_SUBJECT_NAMES } from '../seed/catalog';
 import { QUESTION_BANK } from '../seed/questionBank';
 import type { SeedQuestion } from '../seed/questionTypes';
-import { answeredQuestionIdsOf } from './training';
 
 /**
- * The knowledge base: questions, what is in stock for the student (published
- * questions minus the ones the student already answered), statistics per star
- * and type, and the catalog of chapters and knowledge points.
+ * The knowledge base: questions, what is in stock (the published questions),
+ * statistics per star and type, and the catalog of chapters and knowledge
+ * points. What a student has left to practise is the question query with the
+ * student's answered ids as `exclude`; availability and statistics count the
+ * whole stock, so "done" is the stock less what the query still returns.
  */
 
 const TYPE_ORDER = ['single_choice', 'multiple_choice', 'true_false', 'fill_in_blank', 'subjective', 'diagram'];
@@ -17,20 +18,6 @@ const MAX_LIMIT = 500;
 
 function gradeNumber(key: string): number {
   return Number(key.split('_')[0]) || 0;
-}
-
-/**
- * Whether the availability and the statistics leave out the questions the
- * student already answered (so answering really changes the stock shown).
- */
-const STOCK_EXCLUDES_ANSWERED = true;
-
-/** The student's stock: the published questions, less the answered ones. */
-function stockOf(ctx: Ctx): SeedQuestion[] {
-  const auth = requireAuth(ctx);
-  if (!STOCK_EXCLUDES_ANSWERED) return QUESTION_BANK;
-  const answered = new Set(answeredQuestionIdsOf(auth.studentId));
-  return QUESTION_BANK.filter((q) => !answered.has(q.id));
 }
 
 /** A question as the portal reads it; the catalog placement travels along. */
@@ -146,7 +133,8 @@ export const knowledgeRoutes: RouteDef[] = [
       const grades: Record<string, string[]> = {};
       const versions: Record<string, string[]> = {};
       const concepts: Record<string, string[]> = {};
-      for (const q of stockOf(ctx)) {
+      requireAuth(ctx);
+      for (const q of QUESTION_BANK) {
         if (!subjects.includes(q.subject)) subjects.push(q.subject);
         pushUnique(grades, q.subject, q.grade);
         const key = `${q.subject}|${q.grade}`;
@@ -166,8 +154,9 @@ export const knowledgeRoutes: RouteDef[] = [
       const subject = requiredQuery(ctx, 'subject', '科目');
       const grade = requiredQuery(ctx, 'grade', '年级');
       const concept = normalizeCatalogTitle(ctx.query.get('knowledgeConcept') ?? '');
+      requireAuth(ctx);
       const counts = new Map<string, { difficulty: number; type: string; count: number }>();
-      for (const q of stockOf(ctx)) {
+      for (const q of QUESTION_BANK) {
         if (q.subject !== subject || q.grade !== grade || !matchesConcept(q, concept)) continue;
         const key = `${q.difficulty}|${q.type}`;
         const row = counts.get(key) ?? { difficulty: q.difficulty, type: q.type, count: 0 };

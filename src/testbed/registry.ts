@@ -8,5 +8,6 @@ export const TESTBED_PAGES: Record<string, () => Promise<{ default: ComponentTyp
   // name: () => import('./pages/<name>'),
   faceEnrollment: () => import('./pages/faceEnrollment'),
   math: () => import('./pages/math'),
+  pad: () => import('./pages/pad'),
   shellLogout: () => import('./pages/shellLogout'),
 };

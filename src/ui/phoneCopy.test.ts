@@ -40,3 +40,10 @@ describe('clampCopyButton', () => {
     expect(clampCopyButton(pos, 1280, 800)).toEqual(clamped);
   });
 });
+
+describe('findPhoneInElement on fields', () => {
+  it('reads the value of an input', () => {
+    document.body.innerHTML = '<input id="i" value="13900139000" />';
+    expect(findPhoneInElement(document.getElementById('i'))).toBe('13900139000');
+  });
+});

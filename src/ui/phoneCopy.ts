@@ -25,12 +25,18 @@ function chosenOptionText(select: HTMLSelectElement): string | null {
   return option ? option.text : null;
 }
 
+function isField(el: Element): el is HTMLInputElement | HTMLTextAreaElement {
+  return el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement;
+}
+
 /** The number shown by the element under the pointer, if any. */
 export function findPhoneInElement(target: EventTarget | null): string | null {
   if (!(target instanceof Element)) return null;
   if (target instanceof HTMLOptionElement) return firstPhone(target.text);
   const select = target.closest('select');
   if (select) return firstPhone(chosenOptionText(select));
+  // a field shows its value, not its (empty) text
+  if (isField(target)) return firstPhone(target.value);
   return firstPhone(target.textContent);
 }
 
@@ -41,10 +47,6 @@ function near(rect: Box, x: number, y: number): boolean {
     y >= rect.top - POINTER_TOLERANCE &&
     y <= rect.top + rect.height + POINTER_TOLERANCE
   );
-}
-
-function isField(el: Element): el is HTMLInputElement | HTMLTextAreaElement {
-  return el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement;
 }
 
 /** The box of the first occurrence of the number inside one of the element's own text pieces. */

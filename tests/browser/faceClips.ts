@@ -12,15 +12,15 @@ interface ClipSpec {
   photo: string;
   /** ffmpeg crop: width, height, left, top in pixels of the photo. */
   crop: [number, number, number, number];
-  /** Width (in cropped pixels) of a grey band laid over the left edge. */
-  cover?: number;
+  /** Rotation in radians (grey fill). */
+  rotate?: number;
 }
 
 export const FACE_CLIPS = {
   /** The face that the tests enrol. */
-  enrolled: { photo: 'sample6.jpg', crop: [780, 585, 850, 107] },
-  /** A different person, never enrolled; a neighbour's face at the left edge is greyed out. */
-  stranger: { photo: 'sample4.jpg', crop: [721, 541, 1008, 1], cover: 180 },
+  enrolled: { photo: 'sample5.jpg', crop: [843, 633, 52, 719] },
+  /** A different person, never enrolled; turned a little so that she faces the camera squarely. */
+  stranger: { photo: 'sample6.jpg', crop: [751, 563, 896, 190], rotate: -0.2 },
 } satisfies Record<string, ClipSpec>;
 
 function photoDir(): string {
@@ -40,7 +40,7 @@ export function faceClip(name: keyof typeof FACE_CLIPS): string {
   const [w, h, x, y] = spec.crop;
   execFileSync('ffmpeg', [
     '-v', 'error', '-y', '-loop', '1', '-i', join(photoDir(), spec.photo),
-    '-vf', `crop=${w}:${h}:${x}:${y}${spec.cover ? `,drawbox=x=0:y=0:w=${spec.cover}:h=ih:color=gray:t=fill` : ''},scale=640:480`, '-t', '1', '-r', '5', '-pix_fmt', 'yuv420p', tmp,
+    '-vf', `crop=${w}:${h}:${x}:${y}${spec.rotate ? `,rotate=${spec.rotate}:fillcolor=gray` : ''},scale=640:480`, '-t', '1', '-r', '5', '-pix_fmt', 'yuv420p', tmp,
   ]);
   renameSync(tmp, out);
   return out;

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { settings } from '../../server/settings';
 import { faceClip, fakeCameraLaunch } from './faceClips';
 
 test.use({ launchOptions: fakeCameraLaunch(faceClip('enrolled')) });
@@ -6,9 +7,9 @@ test.use({ launchOptions: fakeCameraLaunch(faceClip('enrolled')) });
 const PHONE = '13900139000';
 
 async function loginByApi(page: Page): Promise<void> {
-  const res = await page.request.post('/api/auth/login', { data: { phone: PHONE, password: 'Demo@2026', portal: 'student' } });
+  const res = await page.request.post('/api/auth/login', { data: { phone: PHONE, password: settings.demoPassword, portal: 'student' } });
   const body = await res.json();
-  expect(body.success).toBe(true);
+  expect(body, JSON.stringify(body)).toMatchObject({ success: true });
   await page.addInitScript(({ token, user }) => {
     localStorage.setItem('auth_token', token);
     localStorage.setItem('user', JSON.stringify(user));

@@ -11,6 +11,13 @@ function startPath(path: string, isMobile: boolean): string {
   return `${path}${path.includes('?') ? '&' : '?'}mobileShell=0`;
 }
 
+/** Opens a shell page and waits until the shell has loaded the wrong-bank count the gate uses. */
+async function openShell(page: Page, path: string, isMobile: boolean): Promise<void> {
+  const bankLoaded = page.waitForResponse((r) => r.url().includes('/wrong-questions'));
+  await page.goto(startPath(path, isMobile));
+  await bankLoaded;
+}
+
 function navButton(page: Page, label: string, isMobile: boolean) {
   return isMobile
     ? page.getByRole('navigation', { name: '功能导航' }).getByRole('button', { name: label, exact: true })
@@ -62,11 +69,7 @@ test('the wrong-bank badge shows the count waiting for review', async ({ page, i
 
 test('with 20 or more entries in the bank 首页 warns and stays', async ({ page, isMobile }) => {
   await signIn(page, DEMO.wrongBankPhone);
-  await page.goto(startPath('/stats', isMobile));
-  await expect(isMobile ? navButton(page, '错题库', true) : page.locator('.wrongbank-btn')).toBeVisible();
-  // wait for the bank count before tapping the gate
-  if (!isMobile) await expect(page.locator('.wrongbank-btn')).toContainText('22');
-  else await page.waitForLoadState('networkidle');
+  await openShell(page, '/stats', isMobile);
   await homeButton(page).click();
   await expect(page.getByText('错题已达 22 道，请先到「错题库」完成复习再进入训练')).toBeVisible();
   await expect(page).toHaveURL(/\/stats/);
@@ -74,8 +77,7 @@ test('with 20 or more entries in the bank 首页 warns and stays', async ({ page
 
 test('a campus that binds training to the timetable refuses 首页 outside lesson time', async ({ page, isMobile }) => {
   await signIn(page, DEMO.timetablePhone);
-  await page.goto(startPath('/stats', isMobile));
-  await page.waitForLoadState('networkidle');
+  await openShell(page, '/stats', isMobile);
   await homeButton(page).click();
   await expect(page.locator('.ant-message')).toContainText(/课程|课表|训练/);
   await expect(page).toHaveURL(/\/stats/);
@@ -176,17 +178,15 @@ test('a 401 in the middle of a session returns to the login page once', async ({
   // one student per project, so the injected failure meets only this test's request
   const [studentId, name] = isMobile ? ['stu-1002', '林小川'] : ['stu-1001', '林小雨'];
   await signIn(page, DEMO.sharedPhone, name);
-  await page.goto(startPath('/stats', isMobile));
-  await expect(homeButton(page)).toBeVisible();
+  await openShell(page, '/stats', isMobile);
   let loginLoads = 0;
   page.on('load', () => {
     if (new URL(page.url()).pathname === '/login') loginLoads += 1;
   });
-  await page.waitForLoadState('networkidle');
   await failRequests(request, { pathPrefix: `/api/students/${studentId}`, status: 401, times: 1 });
   await navButton(page, '我的课表', isMobile).click();
   await expect(page).toHaveURL(/\/login/);
-  await page.waitForLoadState('networkidle');
+  await expect(page.getByLabel('手机号码')).toBeVisible();
   expect(loginLoads).toBe(1);
   expect(await page.evaluate(() => localStorage.getItem('auth_token'))).toBeNull();
 });

@@ -35,7 +35,7 @@ function homeButton(page: Page) {
 }
 
 test('screenshots of the shell', async ({ page, isMobile }, info) => {
-  await signIn(page, DEMO.wrongBankPhone);
+  await signIn(page, '13700137000');
   await page.goto(startPath('/stats', isMobile));
   await page.waitForTimeout(1500);
   await page.screenshot({ path: `/tmp/shell-shots/${info.project.name}-stats.png` });
@@ -48,4 +48,26 @@ test('screenshots of the shell', async ({ page, isMobile }, info) => {
     await page.waitForTimeout(1500);
     await page.screenshot({ path: `/tmp/shell-shots/${info.project.name}-framed.png` });
   }
+});
+
+test('panels', async ({ page, isMobile }, info) => {
+  test.skip(isMobile);
+  await signIn(page, '13900139000');
+  await page.goto('/?mobileShell=0');
+  await page.waitForTimeout(1200);
+  await page.screenshot({ path: `/tmp/shell-shots/${info.project.name}-home.png` });
+  await page.locator('.app-header-topright-clock').click();
+  await page.screenshot({ path: `/tmp/shell-shots/${info.project.name}-clock.png` });
+  await page.locator('[data-header-weather-inline]').click();
+  await page.screenshot({ path: `/tmp/shell-shots/${info.project.name}-weather.png` });
+  await page.keyboard.press('Escape');
+  await page.locator('.app-header-version-badge').hover();
+  await page.waitForTimeout(500);
+  await page.getByRole('button', { name: '查看更多历史版本' }).click();
+  await page.screenshot({ path: `/tmp/shell-shots/${info.project.name}-version.png` });
+  await page.mouse.move(600, 600);
+  await page.waitForTimeout(400);
+  await page.getByRole('button', { name: '退出', exact: true }).click();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `/tmp/shell-shots/${info.project.name}-confirm.png` });
 });

@@ -1,4 +1,4 @@
-import { cleanup, act, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 afterEach(cleanup);
@@ -63,5 +63,35 @@ describe('ClockWeatherWidget', () => {
     });
     expect(screen.queryByText('闹钟提醒')).toBeNull();
     expect(JSON.parse(localStorage.getItem('t.ns.countdown')!)).toEqual({ remainingSec: 0, running: false, endAt: null });
+  });
+});
+
+describe('ClockWeatherWidget preference', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each([
+    ['read', () => Promise.resolve(null), 1],
+    ['could not be read', () => Promise.reject(new Error('offline')), 0],
+  ])('writes the city back after a change only when the server copy was %s', async (_label, fetchPreference, saves) => {
+    localStorage.clear();
+    vi.stubGlobal(
+      'fetch',
+      vi.fn((input: string) =>
+        Promise.resolve(
+          input.includes('/v1/search')
+            ? new Response(JSON.stringify({ results: [{ name: '深圳', latitude: 22.5455, longitude: 114.0683 }] }), { status: 200 })
+            : forecastReply(20),
+        ),
+      ),
+    );
+    const save = vi.fn();
+    render(<ClockWeatherWidget mode="inline" storageNamespace="p.ns" preferenceApi={{ fetchPreference, savePreferenceDebounced: save }} />);
+    fireEvent.click(screen.getByRole('button', { name: /广州/ }));
+    fireEvent.change(screen.getByLabelText('搜索城市'), { target: { value: '深圳' } });
+    fireEvent.click(screen.getByRole('button', { name: '搜索' }));
+    fireEvent.click(await screen.findByRole('button', { name: /深圳/ }));
+    await waitFor(() => expect(screen.getByText(/深圳 20°C/)).toBeInTheDocument());
+    expect(save).toHaveBeenCalledTimes(saves);
+    if (saves) expect(save).toHaveBeenCalledWith('topright', expect.objectContaining({ city: expect.objectContaining({ name: '深圳' }) }));
   });
 });

@@ -145,10 +145,8 @@ export function ClockWeatherWidget({
         })
         .catch(() => writeJson(keys.autolocated, true));
     }
-    preferenceApi
-      .fetchPreference(TOPRIGHT_PREFERENCE_SCOPE)
-      .catch(() => null)
-      .then((value) => {
+    preferenceApi.fetchPreference(TOPRIGHT_PREFERENCE_SCOPE).then(
+      (value) => {
         if (cancelled) return;
         if (value && typeof value === 'object') {
           const v = value as Record<string, unknown>;
@@ -161,7 +159,11 @@ export function ClockWeatherWidget({
           }
         }
         setPrefLoaded(true);
-      });
+      },
+      () => {
+        // Unreadable server copy: the local values stand and nothing is written over what the server holds.
+      },
+    );
     return () => {
       cancelled = true;
     };

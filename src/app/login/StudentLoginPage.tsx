@@ -3,6 +3,7 @@ import { useEffect, useState, type FormEvent } from 'react';
 import { useNavigate } from 'react-router';
 import { getAuthToken } from '../../identity/fetchWrapper';
 import { backupFaceLoginSession } from '../../identity/face/faceEnrollmentApi';
+import { FaceLoginRoad } from '../../identity/face/FaceLoginRoad';
 import { portalClientKind, startPortalSession } from '../../identity/portalSessions';
 import { clearStudentSession, hasStudentSession, syncStoreFromSession, writeLoginSession } from '../../identity/studentSession';
 import { Button } from '../../ui/Button';
@@ -220,11 +221,11 @@ export function StudentLoginPage() {
         ) : null}
         {/* Face login: its error line and the outline button "人脸识别登录" (opening the face overlay) go
             right after the separator; with them the separator is always shown. */}
-        {offerOtherWays || otherWaysOpen ? (
-          <div className="hq-login-separator" aria-hidden="true">
-            <span>或</span>
-          </div>
-        ) : null}
+        <div className="hq-login-separator" aria-hidden="true">
+          <span>或</span>
+        </div>
+        {/* face road (faces): error line, button and overlay */}
+        <FaceLoginRoad mobileShell={compact} onLogin={(facePhone, user) => completeStudentLogin(facePhone, user, 'face')} />
         {offerOtherWays ? (
           <Button variant="outline" className="hq-login-other" onClick={() => setOtherWaysOpen(true)}>
             其他方式登录

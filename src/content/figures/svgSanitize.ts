@@ -43,9 +43,13 @@ function cleanSvg(text: string, fit: boolean): string {
     const root = doc.documentElement;
     if (!root || doc.getElementsByTagName('parsererror').length > 0) return '';
     if ((root.localName || '').toLowerCase() !== 'svg') return '';
+    // Our own rules run first too, so a removed element takes its text with it.
+    cleanTree(root);
     DOMPurify.sanitize(root, {
       IN_PLACE: true,
       USE_PROFILES: { svg: true, svgFilters: true },
+      // Local references only: every other href is removed below.
+      ADD_TAGS: ['use'],
       FORBID_TAGS: ['animate', 'set', 'animateMotion', 'animateTransform', 'foreignObject', 'script', 'iframe', 'object', 'embed'],
     });
     cleanTree(root);

@@ -30,8 +30,15 @@ export interface PadFigurePictures {
   stemUnderAnswer: boolean;
 }
 
+/** Ink of a board answer figure drawn over its stem, and of the stem alone (null when not drawn under it). */
+export interface FigureMasks {
+  reference: InkMask | null;
+  stem: InkMask | null;
+}
+
 export interface GradeDeps {
-  renderFigures: (stemDsl: unknown, answerDsl: unknown, sizePx: number) => Promise<PadFigurePictures>;
+  /** `inset`: place the figure where the pad shows it; else let it fill the raster. */
+  figureMasks: (stemDsl: unknown, answerDsl: unknown, side: number, inset: boolean) => Promise<FigureMasks>;
   imageMask: (url: string, side: number, rect?: FrameRect) => Promise<InkMask>;
   strokeMask: (strokes: readonly DiagramStroke[], side: number) => InkMask;
   resolveUrl: (url: string) => string;
@@ -59,23 +66,21 @@ export async function gradeWith(input: DiagramGradeInput, deps: GradeDeps): Prom
   const photo = typeof answer.imageUrl === 'string' && answer.imageUrl.trim() !== '' ? answer.imageUrl.trim() : null;
   const frame = photo ? undefined : padFigureRect(size);
 
-  let reference: string | null = null;
-  let stemPicture: string | null = null;
+  let figure: FigureMasks = { reference: null, stem: null };
   if (present(input.answerDsl)) {
     try {
-      const pics = await deps.renderFigures(input.stemDsl ?? null, input.answerDsl, Math.round(frame?.width ?? size));
-      reference = pics.withAnswer;
-      if (pics.stemUnderAnswer) stemPicture = pics.stem;
+      figure = await deps.figureMasks(input.stemDsl ?? null, input.answerDsl, size, !photo);
     } catch {
-      reference = null;
+      figure = { reference: null, stem: null };
     }
   }
-  if (!reference) {
+  let reference: string | null = null;
+  if (!figure.reference) {
     const img = typeof input.answerImgUrl === 'string' ? input.answerImgUrl.trim() : '';
     if (img) reference = deps.resolveUrl(img);
   }
   if (!reference && typeof input.answerSvg === 'string' && SVG_OPEN.test(input.answerSvg)) reference = svgDataUrl(input.answerSvg);
-  if (!reference) return stopped(GRADE_REASONS.noReference);
+  if (!figure.reference && !reference) return stopped(GRADE_REASONS.noReference);
 
   let student: InkMask;
   try {
@@ -84,19 +89,16 @@ export async function gradeWith(input: DiagramGradeInput, deps: GradeDeps): Prom
     return stopped(GRADE_REASONS.studentUnreadable);
   }
   let referenceMask: InkMask;
-  try {
-    referenceMask = await deps.imageMask(reference, size, frame);
-  } catch {
-    return stopped(GRADE_REASONS.referenceUnreadable);
-  }
-  let stem: InkMask | null = null;
-  if (!photo && stemPicture) {
+  if (figure.reference) {
+    referenceMask = figure.reference;
+  } else {
     try {
-      stem = await deps.imageMask(stemPicture, size, frame);
+      referenceMask = await deps.imageMask(reference!, size, frame);
     } catch {
-      stem = null;
+      return stopped(GRADE_REASONS.referenceUnreadable);
     }
   }
+  const stem = !photo && figure.reference ? figure.stem : null;
   return compareInkMasks(student, referenceMask, photo ? 'photo' : 'drawn', stem, size);
 }
 
@@ -107,7 +109,7 @@ export async function gradeDiagramAnswer(input: DiagramGradeInput): Promise<Diag
     import('../../identity/apiBase'),
   ]);
   return gradeWith(input, {
-    renderFigures: async (stem, answer, px) => (await import('./padFigures')).renderPadFigures(stem, answer, px),
+    figureMasks: async (stem, answer, side, inset) => (await import('./padFigures')).renderPadFigureMasks(stem, answer, side, inset),
     imageMask: rasterizeImageToInkMask,
     strokeMask: rasterizeStrokesToInkMask,
     resolveUrl: (url) => (url.startsWith('/api/') ? apiUrl(url) : url),

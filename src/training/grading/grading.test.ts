@@ -109,10 +109,10 @@ describe('gradeWith', () => {
     const calls: string[] = [];
     return {
       calls,
-      renderFigures: vi.fn(async () => ({ stem: 'data:stem', withAnswer: 'data:answer', stemUnderAnswer: true })),
+      figureMasks: vi.fn(async () => ({ reference: full.reference, stem: new Uint8Array(S * S) })),
       imageMask: vi.fn(async (url: string) => {
         calls.push(url);
-        return url === 'data:stem' ? new Uint8Array(S * S) : full.reference;
+        return full.reference;
       }),
       strokeMask: vi.fn(() => full.student),
       resolveUrl: (u: string) => (u.startsWith('/api/') ? `https://api.example${u}` : u),
@@ -129,24 +129,32 @@ describe('gradeWith', () => {
     const d = deps();
     const r = await gradeWith({ studentAnswerRaw: raw, answerDsl: '{}' }, d);
     expect(r).toEqual({ correct: false, reason: '未作图', recall: 0, precision: 0 });
-    expect(d.renderFigures).not.toHaveBeenCalled();
+    expect(d.figureMasks).not.toHaveBeenCalled();
     expect(d.imageMask).not.toHaveBeenCalled();
   });
 
-  it('passes a drawn answer on the answer figure, laying the stem under it', async () => {
-    const d = deps();
+  it('passes a drawn answer on the answer figure drawn where the pad showed the stem, the stem laid under it', async () => {
+    const stem = masks(0, 0).reference.map((v, i) => (v && i < S * 100 ? 1 : 0));
+    const answerLayer = full.reference.map((v, i) => (v && !stem[i] ? 1 : 0));
+    const d = deps({ figureMasks: vi.fn(async () => ({ reference: full.reference, stem })), strokeMask: () => answerLayer });
     const r = await gradeWith({ studentAnswerRaw: drawn, answerDsl: 'A', stemDsl: 'S' }, d);
     expect(r.correct).toBe(true);
-    expect(d.calls).toEqual(['data:answer', 'data:stem']);
-    // drawn answers are compared in the pad's frame: the figure square inside the box
-    expect((d.imageMask as ReturnType<typeof vi.fn>).mock.calls[0][2]).toMatchObject({ x: expect.closeTo(8.533, 2) });
+    expect(r.recall).toBe(1);
+    expect(d.figureMasks).toHaveBeenCalledWith('S', 'A', 256, true);
+    expect(d.calls).toEqual([]);
+  });
+
+  it('places the answer image in the pad frame for a drawn answer', async () => {
+    const d = deps({ figureMasks: vi.fn(async () => ({ reference: null, stem: null })) });
+    await gradeWith({ studentAnswerRaw: drawn, answerImgUrl: 'https://cdn.example/a.png' }, d);
+    expect((d.imageMask as ReturnType<typeof vi.fn>).mock.calls[0][2]).toMatchObject({ x: expect.closeTo(8.533, 2), width: expect.closeTo(238.93, 1) });
   });
 
   it('falls back to the answer image, then the answer SVG', async () => {
-    const failing = deps({ renderFigures: vi.fn(async () => ({ stem: null, withAnswer: null, stemUnderAnswer: false })) });
+    const failing = deps({ figureMasks: vi.fn(async () => ({ reference: null, stem: null })) });
     await gradeWith({ studentAnswerRaw: drawn, answerDsl: 'A', answerImgUrl: ' /api/ans.png ', answerSvg: '<svg></svg>' }, failing);
     expect(failing.calls).toEqual(['https://api.example/api/ans.png']);
-    const svg = deps({ renderFigures: vi.fn(async () => { throw new Error('x'); }) });
+    const svg = deps({ figureMasks: vi.fn(async () => { throw new Error('x'); }) });
     await gradeWith({ studentAnswerRaw: drawn, answerDsl: 'A', answerSvg: '<SVG width="1">ä</SVG>' }, svg);
     expect(svg.calls[0]).toMatch(/^data:image\/svg\+xml;base64,/);
     expect(new TextDecoder().decode(Uint8Array.from(atob(svg.calls[0].split(',')[1]), (c) => c.charCodeAt(0)))).toBe('<SVG width="1">ä</SVG>');
@@ -159,15 +167,16 @@ describe('gradeWith', () => {
     const raw = serializeDiagramAnswer({ strokes: [seg], imageUrl: '/api/students/stu-1/training-answer-images/abc' }, 1);
     const r = await gradeWith({ studentAnswerRaw: raw, answerDsl: 'A', stemDsl: 'S' }, d);
     expect(d.strokeMask).not.toHaveBeenCalled();
-    expect(d.calls).toEqual(['https://api.example/api/students/stu-1/training-answer-images/abc', 'data:answer']);
+    expect(d.calls).toEqual(['https://api.example/api/students/stu-1/training-answer-images/abc']);
+    expect(d.figureMasks).toHaveBeenCalledWith('S', 'A', 256, false);
     expect(r.correct).toBe(true);
   });
 
   it.each([
     ['the strokes cannot be painted', { strokeMask: () => { throw new Error('no'); } }, '学生答图读取失败'],
-    ['the reference cannot be read', { imageMask: async () => { throw new Error('tainted'); } }, '标准答图读取失败'],
+    ['the reference cannot be read', { figureMasks: async () => ({ reference: null, stem: null }), imageMask: async () => { throw new Error('tainted'); } }, '标准答图读取失败'],
   ])('reports when %s', async (_n, over, reason) => {
-    const r = await gradeWith({ studentAnswerRaw: drawn, answerDsl: 'A' }, deps(over as Partial<GradeDeps>));
+    const r = await gradeWith({ studentAnswerRaw: drawn, answerDsl: 'A', answerImgUrl: 'x.png' }, deps(over as Partial<GradeDeps>));
     expect(r).toEqual({ correct: false, reason, recall: 0, precision: 0 });
   });
 });

@@ -9,10 +9,10 @@ import { DEFAULT_BOUNDING_BOX, hasBoardScript, parseFigure, THREE_D_SCRIPT_PATTE
 import { runFigureScripts } from '../../content/figures/figureScope';
 import { spreadLabels } from '../../content/figures/labelSpreading';
 import { type GuardedBoard, hardenBoardOptions } from '../../content/figures/safeBoard';
-import type { PadFigurePictures } from './gradeDiagramAnswer';
+import type { FigureMasks, PadFigurePictures } from './gradeDiagramAnswer';
 import { svgDataUrl } from './gradeDiagramAnswer';
-import { DIAGRAM_GRADE_SIZE } from './inkMask';
-import { padFigureRect } from './padFrame';
+import { DIAGRAM_GRADE_SIZE, type InkMask, inkMaskFromPixels, PICTURE_INK_THRESHOLD } from './inkMask';
+import { PAD_FIGURE_INSET, padFigureRect } from './padFrame';
 
 /** Pictures are drawn at the size the grader reads them, so the pad shows exactly what is compared. */
 export const PAD_FIGURE_RENDER_SIZE = Math.round(padFigureRect(DIAGRAM_GRADE_SIZE).width);
@@ -21,7 +21,7 @@ interface PadBoard extends GuardedBoard {
   __lc1ExplicitBBox?: [number, number, number, number];
   setBoundingBox(box: [number, number, number, number], keepAspectRatio?: boolean): unknown;
   fullUpdate(): unknown;
-  renderer?: { svgRoot?: SVGSVGElement };
+  renderer?: { svgRoot?: SVGSVGElement; canvasRoot?: HTMLCanvasElement };
   containerObj?: HTMLElement;
 }
 
@@ -48,8 +48,36 @@ function loadBoardLibrary(): Promise<JxgModule> {
   return jxgPromise;
 }
 
-function frameBoard(board: PadBoard, ratio: number): [number, number, number, number] | null {
-  let ext: Extents | null = collectBoardExtents(board as never);
+type Method = (...a: number[]) => unknown;
+const bound = (owner: unknown, fn: unknown): Method | undefined =>
+  typeof fn === 'function' ? (fn as Method).bind(owner) : undefined;
+
+/** The board's elements with their position methods bound, so they can be read as plain values. */
+function readableElements(board: PadBoard): { objects: Record<string, unknown> } {
+  const objects: Record<string, unknown> = {};
+  for (const [id, value] of Object.entries(board.objects ?? {})) {
+    if (!value || typeof value !== 'object') continue;
+    const el = value as Record<string, unknown> & { center?: Record<string, unknown> };
+    objects[id] = {
+      elementClass: el.elementClass,
+      elType: el.elType,
+      visProp: el.visProp,
+      minx: el.minx,
+      maxx: el.maxx,
+      X: bound(el, el.X),
+      Y: bound(el, el.Y),
+      Radius: bound(el, el.Radius),
+      minX: bound(el, el.minX),
+      maxX: bound(el, el.maxX),
+      center: el.center ? { X: bound(el.center, el.center.X), Y: bound(el.center, el.center.Y) } : undefined,
+    };
+  }
+  return { objects };
+}
+
+/** `margin` widens the visible box by that share of its side on every edge. */
+function frameBoard(board: PadBoard, ratio: number, margin = 0): [number, number, number, number] | null {
+  let ext: Extents | null = collectBoardExtents(readableElements(board) as never);
   if (!ext) return null;
   ext = ensureMinSpan(ext);
   const explicit = board.__lc1ExplicitBBox;
@@ -57,8 +85,10 @@ function frameBoard(board: PadBoard, ratio: number): [number, number, number, nu
     const [left, top, right, bottom] = explicit;
     ext = [Math.min(ext[0], left), Math.max(ext[1], right), Math.min(ext[2], bottom), Math.max(ext[3], top)];
   }
-  const { box } = squareFrame(ext, ratio);
-  board.setBoundingBox(box, false);
+  const { box, side } = squareFrame(ext, ratio);
+  // the figure square fills the drawing box minus `margin` of it on each side
+  const grow = margin > 0 ? (side * margin) / (1 - 2 * margin) : 0;
+  board.setBoundingBox([box[0] - grow, box[1] + grow, box[2] + grow, box[3] - grow], false);
   board.fullUpdate();
   return box;
 }
@@ -178,4 +208,93 @@ export function boardToBox(x: number, y: number, frame: [number, number, number,
     x: inset.x + ((x - left) / (right - left)) * inset.width,
     y: inset.y + ((top - y) / (top - bottom)) * inset.height,
   };
+}
+
+function boardMask(board: PadBoard, side: number): InkMask | null {
+  const source = board.renderer?.canvasRoot;
+  if (!source) return null;
+  const canvas = document.createElement('canvas');
+  canvas.width = side;
+  canvas.height = side;
+  const ctx = canvas.getContext('2d', { willReadFrequently: true });
+  if (!ctx) return null;
+  ctx.fillStyle = '#ffffff';
+  ctx.fillRect(0, 0, side, side);
+  ctx.drawImage(source, 0, 0, side, side);
+  return inkMaskFromPixels(ctx.getImageData(0, 0, side, side).data, PICTURE_INK_THRESHOLD);
+}
+
+/**
+ * Ink masks of the answer figure over the stem, and of the stem alone, drawn
+ * straight onto a canvas board of the grader's raster: the figure square lands
+ * where the pad shows it (inset) or fills the raster (for photo answers).
+ */
+export async function renderPadFigureMasks(stemDsl: unknown, answerDsl: unknown, side = DIAGRAM_GRADE_SIZE, inset = true): Promise<FigureMasks> {
+  const none: FigureMasks = { reference: null, stem: null };
+  if (typeof document === 'undefined') return none;
+  const stemParsed = hasBoardScript(stemDsl) ? parseFigure(stemDsl) : null;
+  const answerParsed = hasBoardScript(answerDsl) ? parseFigure(answerDsl) : null;
+  const stem = stemParsed?.ok ? stemParsed.figure : null;
+  const answer = answerParsed?.ok ? answerParsed.figure : null;
+  if (!answer) return none;
+  const JXG = await loadBoardLibrary();
+  const margin = inset ? PAD_FIGURE_INSET : 0;
+  const host = document.createElement('div');
+  Object.assign(host.style, { position: 'fixed', left: '-10000px', top: '0px', width: `${side}px`, height: `${side}px`, overflow: 'hidden', background: '#ffffff' });
+  const el = document.createElement('div');
+  el.id = `pad-mask-${Math.random().toString(36).slice(2)}-${Date.now()}`;
+  Object.assign(el.style, { width: `${side}px`, height: `${side}px` });
+  host.appendChild(el);
+  document.body.appendChild(host);
+  let board: PadBoard | null = null;
+  try {
+    board = JXG.JSXGraph.initBoard(el.id, {
+      renderer: 'canvas',
+      boundingbox: (stem ?? answer).boundingBox ?? DEFAULT_BOUNDING_BOX,
+      axis: false,
+      grid: false,
+      showNavigation: false,
+      showCopyright: false,
+      keepAspectRatio: false,
+      resize: { enabled: false },
+      pan: { enabled: false },
+      zoom: { enabled: false },
+    });
+    const b = board;
+    const out: FigureMasks = { ...none };
+    let framed = false;
+    const snapStem = () => {
+      framed = frameBoard(b, 0.2, margin) != null;
+      try {
+        spreadLabels(b as never, true);
+      } catch {
+        // labels stay where the script put them
+      }
+      b.fullUpdate();
+      out.stem = boardMask(b, side);
+    };
+    if (stem && !THREE_D_SCRIPT_PATTERN.test(answer.script)) {
+      runFigureScripts(b, answer.script, stem.script, snapStem);
+      if (!framed) {
+        out.stem = null;
+        frameBoard(b, 0.2, margin);
+      }
+    } else {
+      const run = runFigureScripts(b, answer.script, undefined);
+      frameBoard(b, run.threeD ? 0.24 : 0.2, margin);
+    }
+    b.fullUpdate();
+    out.reference = boardMask(b, side);
+    return out;
+  } catch (e) {
+    console.warn('[pad figure] drawing failed', e instanceof Error ? e.message : e);
+    return none;
+  } finally {
+    try {
+      if (board) JXG.JSXGraph.freeBoard(board);
+    } catch {
+      // the container goes anyway
+    }
+    host.remove();
+  }
 }

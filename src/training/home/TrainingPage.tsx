@@ -397,7 +397,6 @@ export function TrainingPage() {
                   )}
                 </>
               )}
-              {concept && <p className="training-level-line">{level}</p>}
             </div>
           </>
         )}

@@ -1,0 +1,6 @@
+import base from '../../playwright.config';
+export default {
+  ...base,
+  testDir: '.',
+  webServer: { ...(base.webServer as object), command: `${(base.webServer as { command: string }).command} --bypass-lock` },
+};
