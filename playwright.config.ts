@@ -20,19 +20,27 @@ function findChromium(): string {
 /** Several builds can be tested side by side: port and build folder are settings. */
 export const BROWSER_TEST_PORT = Number(process.env.BROWSER_TEST_PORT) || 4319;
 const DIST = process.env.PORTAL_DIST || 'dist';
+// A run on a chosen port (one of several builds tested side by side) keeps to one worker.
+const WORKERS = Number(process.env.BROWSER_TEST_WORKERS) || (process.env.BROWSER_TEST_PORT ? 1 : 4);
+/**
+ * Every worker talks to a stand-in of its own (tests reset the stand-in's state as they start,
+ * which would wipe what a test running in another worker set up). Playwright sets
+ * TEST_PARALLEL_INDEX in each worker, where this file is read again.
+ */
+const workerPort = BROWSER_TEST_PORT + (Number(process.env.TEST_PARALLEL_INDEX) || 0);
 const executablePath = findChromium();
 const launchOptions = { executablePath, args: ['--disable-gpu', '--disable-background-networking'] };
 
 export default defineConfig({
   testDir: 'tests/browser',
   fullyParallel: false,
-  workers: process.env.CI ? 4 : 6,
+  workers: WORKERS,
   retries: 0,
   timeout: 45_000,
   expect: { timeout: 10_000 },
   reporter: [['list']],
   use: {
-    baseURL: `http://127.0.0.1:${BROWSER_TEST_PORT}`,
+    baseURL: `http://127.0.0.1:${workerPort}`,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
     trace: 'off',
@@ -55,11 +63,12 @@ export default defineConfig({
       use: { viewport: { width: 1280, height: 800 }, browserName: 'chromium', launchOptions },
     },
   ],
-  webServer: {
-    command: `vite preview --port ${BROWSER_TEST_PORT} --strictPort --host 127.0.0.1 --outDir ${DIST}`,
-    url: `http://127.0.0.1:${BROWSER_TEST_PORT}/login`,
+  webServer: Array.from({ length: WORKERS }, (_, i) => ({
+    // --bypass-lock: several previews of one build run side by side.
+    command: `vite preview --port ${BROWSER_TEST_PORT + i} --strictPort --host 127.0.0.1 --outDir ${DIST} --bypass-lock`,
+    url: `http://127.0.0.1:${BROWSER_TEST_PORT + i}/login`,
     reuseExistingServer: false,
     timeout: 60_000,
     env: { STANDIN_TEST_MODE: '1', STANDIN_TOKEN_SECRET: 'browser-tests-only', NODE_OPTIONS: '--max-http-header-size=262144' },
-  },
+  })),
 });

@@ -53,9 +53,10 @@ interface Row {
 
 async function main(): Promise<void> {
   if (!existsSync(`${dist}/testbed.html`)) throw new Error(`no testbed build in ${dist} (see the header of this script)`);
+  // vite itself, not through npx, so that stopping it here really ends it
   const server: ChildProcess = spawn(
-    'npx',
-    ['vite', 'preview', '--bypass-lock', '--port', String(port), '--strictPort', '--host', '127.0.0.1', '--outDir', dist],
+    process.execPath,
+    ['node_modules/vite/bin/vite.js', 'preview', '--bypass-lock', '--port', String(port), '--strictPort', '--host', '127.0.0.1', '--outDir', dist],
     { stdio: 'ignore', env: { ...process.env, STANDIN_TEST_MODE: '1' } },
   );
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });

@@ -12,6 +12,7 @@ import { preferenceRoutes } from './preferences';
 import { faceRoutes } from './faces';
 import { scholarshipSettingsRoutes } from './scholarshipSettings';
 import { courseBusinessRoutes } from './courseBusiness';
+import { questionImageRoutes } from './questionImages';
 
 /** Every API area of the stand-in; each module owns its paths and its state slices. */
 export const allRoutes: RouteDef[] = [
@@ -22,4 +23,5 @@ export const allRoutes: RouteDef[] = [
   ...scholarshipSettingsRoutes, ...courseBusinessRoutes,
   ...knowledgeRoutes, ...trainingRoutes, ...wrongQuestionRoutes, ...timetableRoutes,
   ...faceRoutes,
+  ...questionImageRoutes,
 ];

@@ -1,7 +1,7 @@
 import { expect, test as base, type APIRequestContext, type Page } from '@playwright/test';
 
 /** Password of every seeded demo account (the stand-in's setting, same default). */
-export const DEMO_PASSWORD = process.env.STANDIN_DEMO_PASSWORD || 'Demo@2026';
+export const DEMO_PASSWORD = process.env.STANDIN_DEMO_PASSWORD || '246810';
 
 export const DEMO = {
   sharedPhone: '13800138000',

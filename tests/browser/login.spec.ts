@@ -12,7 +12,7 @@ test.describe('login', () => {
 
   test('a wrong password shows the server error and the other ways to log in', async ({ page }) => {
     await page.goto('/login');
-    await fillLoginForm(page, DEMO.singlePhone, 'not-the-password');
+    await fillLoginForm(page, DEMO.singlePhone, '000000');
     await expect(page.getByRole('alert')).toHaveText('手机号或密码错误');
     await expect(page.getByText('请选择登录方式：')).toBeVisible();
     await expect(page.getByRole('button', { name: /短信验证码重置密码/ })).toBeVisible();
@@ -100,8 +100,8 @@ test.describe('login', () => {
       await expect(page.getByRole('button', { name: /^\d+s$/ })).toBeDisabled();
       const code = await latestSmsCode(request, phone);
       await page.getByPlaceholder('6 位验证码').fill(code);
-      await page.getByPlaceholder('请输入六位数字密码').fill('246810');
-      await page.getByPlaceholder('再次输入新密码').fill('246810');
+      await page.getByPlaceholder('请输入六位数字密码').fill('135792');
+      await page.getByPlaceholder('再次输入新密码').fill('135792');
       await page.getByRole('button', { name: '重置密码' }).click();
       await expect(page.getByText('密码已重置，请使用新密码登录')).toBeVisible({ timeout: 3000 });
       // back on the login form with the phone filled in and the password empty
@@ -109,7 +109,7 @@ test.describe('login', () => {
       await expect(page.getByLabel('登录密码')).toHaveValue('');
       await fillLoginForm(page, phone, DEMO_PASSWORD);
       await expect(page.getByRole('alert')).toHaveText('手机号或密码错误', { timeout: 3000 });
-      await fillLoginForm(page, phone, '246810');
+      await fillLoginForm(page, phone, '135792');
       await expect(page).toHaveURL(/\/$/, { timeout: 3000 });
     }).toPass({ timeout: 40_000 });
   });

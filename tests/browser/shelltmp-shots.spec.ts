@@ -5,7 +5,9 @@ const PASSWORD = process.env.STANDIN_DEMO_PASSWORD || 'Demo@2026';
 /** Signs in through the stand-in and stores the session the way the login page does. */
 async function signIn(page: Page, phone: string, studentId?: string): Promise<{ token: string; id: string }> {
   const res = await page.request.post('/api/auth/login', { data: { phone, password: PASSWORD, portal: 'student', studentId } });
-  const body = await res.json();
+  const text = await res.text();
+  console.log('LOGIN', res.status(), res.url(), text.slice(0, 200));
+  const body = JSON.parse(text);
   expect(body.success, JSON.stringify(body)).toBe(true);
   await page.goto('/login');
   await page.evaluate(

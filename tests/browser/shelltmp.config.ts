@@ -2,5 +2,5 @@ import base from '../../playwright.config';
 export default {
   ...base,
   testDir: '.',
-  webServer: { ...(base.webServer as object), command: `${(base.webServer as { command: string }).command} --bypass-lock` },
+  webServer: { ...(base.webServer as object), cwd: '/work/main', command: `${(base.webServer as { command: string }).command} --bypass-lock` },
 };

@@ -62,6 +62,10 @@ function errorText(err: unknown, fallback: string): string {
   return err instanceof Error && err.message ? err.message : fallback;
 }
 
+function sameCity(a: WeatherCity, b: WeatherCity): boolean {
+  return a.name === b.name && a.latitude === b.latitude && a.longitude === b.longitude;
+}
+
 function rangeText(day: { min: number; max: number } | undefined): string {
   return day ? `${Math.round(day.min)}~${Math.round(day.max)}°C` : '--';
 }
@@ -155,7 +159,8 @@ export function ClockWeatherWidget({
           if (city) {
             writeJson(keys.city, city);
             writeJson(keys.autolocated, true);
-            setWeather((w) => ({ ...w, city, updatedAt: null }));
+            // The same place again needs no new forecast.
+            setWeather((w) => (sameCity(w.city, city) ? w : { ...w, city, updatedAt: null }));
           }
         }
         setPrefLoaded(true);

@@ -83,9 +83,10 @@ describe('password login', () => {
   it('proceeds with the user of a reply that lists a single account', async () => {
     queue({ body: { success: true, multipleStudents: true, accounts: [{ id: 'stu-1003' }], user: student('stu-1003') } });
     openLogin();
-    await typeAndSubmit('139-0013-9000', 'Demo@2026');
+    // the phone keeps its digits, the password its first six characters
+    await typeAndSubmit('139-0013-9000', '2468109');
     expect(await screen.findByText('home')).toBeInTheDocument();
-    expect(sent[0].body).toEqual({ phone: '13900139000', password: 'Demo@2026', portal: 'student' });
+    expect(sent[0].body).toEqual({ phone: '13900139000', password: '246810', portal: 'student' });
     expect(JSON.parse(localStorage.getItem('user')!)).toMatchObject({ id: 'stu-1003', phone: '13800138000' });
     expect(startPortalSession).toHaveBeenCalledWith({ studentId: 'stu-1003', campusId: 'campus-1', client: 'mobile', authMethod: 'password' });
   });
@@ -96,7 +97,7 @@ describe('password login', () => {
   ])('refuses %s without writing a session', async (_label, body, text) => {
     queue({ body });
     openLogin();
-    await typeAndSubmit('13600136000', 'Demo@2026');
+    await typeAndSubmit('13600136000', '246810');
     expect(screen.getByText(text)).toBeInTheDocument();
     expect(localStorage.getItem('user')).toBeNull();
     expect(screen.queryByText('请选择登录方式：')).toBeNull();
@@ -105,7 +106,7 @@ describe('password login', () => {
   it('reports a network failure without opening the other ways', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     openLogin();
-    await typeAndSubmit('13900139000', 'Demo@2026');
+    await typeAndSubmit('13900139000', '246810');
     expect(screen.getByText('登录出错，请稍后重试')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: '忘记密码?' })).toBeInTheDocument();
   });
@@ -136,12 +137,12 @@ describe('account choice', () => {
   it('sends the remembered password with the chosen id', async () => {
     queue({ body: choice }, { body: { success: true, user: student('stu-1002', { name: '林小川' }) } });
     openLogin();
-    await typeAndSubmit('13800138000', 'Demo@2026');
+    await typeAndSubmit('13800138000', '246810');
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: '林小川' }));
     });
     expect(await screen.findByText('home')).toBeInTheDocument();
-    expect(sent[1].body).toEqual({ phone: '13800138000', password: 'Demo@2026', portal: 'student', studentId: 'stu-1002' });
+    expect(sent[1].body).toEqual({ phone: '13800138000', password: '246810', portal: 'student', studentId: 'stu-1002' });
   });
 
   it.each([
@@ -151,7 +152,7 @@ describe('account choice', () => {
   ])('keeps the list after %s', async (_label, reply, text) => {
     queue({ body: choice }, reply);
     openLogin();
-    await typeAndSubmit('13800138000', 'Demo@2026');
+    await typeAndSubmit('13800138000', '246810');
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: '林小雨 · XH2024001 · 星河校区' }));
     });

@@ -219,8 +219,6 @@ export function StudentLoginPage() {
             忘记密码?
           </button>
         ) : null}
-        {/* Face login: its error line and the outline button "人脸识别登录" (opening the face overlay) go
-            right after the separator; with them the separator is always shown. */}
         <div className="hq-login-separator" aria-hidden="true">
           <span>或</span>
         </div>

@@ -3,8 +3,8 @@ import { MOBILE_PHONE_PATTERN } from '../../identity/phoneRules';
 export const RESET_COOLDOWN_SEC = 60;
 export const RESET_BACK_DELAY_MS = 800;
 export const LOGIN_PHONE_MAX = 11;
-/** Long enough for any password the profile page lets a student set. */
-export const LOGIN_PASSWORD_MAX = 64;
+/** Login passwords are six characters; the field takes no more. */
+export const LOGIN_PASSWORD_MAX = 6;
 export const RESET_CODE_MAX = 6;
 
 /** One choice of a phone shared by several students. */

@@ -108,6 +108,7 @@ export const BoardScriptRenderer = memo(function BoardScriptRenderer({ dsl, base
   const containerRef = useRef<HTMLDivElement>(null);
   const boardRef = useRef<HTMLDivElement>(null);
   const [failed, setFailed] = useState(false);
+  const [drawn, setDrawn] = useState(false);
   const [elementId] = useState(nextBoardElementId);
   const key = dslKey(dsl);
   const baseKey = dslKey(baseDsl);
@@ -123,6 +124,7 @@ export const BoardScriptRenderer = memo(function BoardScriptRenderer({ dsl, base
     let engine: BoardEngine | null = null;
     let board: FigureBoard | null = null;
     setFailed(false);
+    setDrawn(false);
 
     const failWith = (reason: string) => {
       if (cancelled) return;
@@ -173,6 +175,7 @@ export const BoardScriptRenderer = memo(function BoardScriptRenderer({ dsl, base
           }
           // A script function that breaks a rule while the board redraws fails the figure like any script error.
           if (run.interpreter.lateFailure) throw run.interpreter.lateFailure;
+          setDrawn(true);
           (board as unknown as { on?: (ev: string, fn: () => void) => void }).on?.('update', () => {
             if (run.interpreter.lateFailure && !cancelled) {
               console.error('[figure] render error', run.interpreter.lateFailure.message);
@@ -222,7 +225,7 @@ export const BoardScriptRenderer = memo(function BoardScriptRenderer({ dsl, base
         ref={boardRef}
         id={elementId}
         className="jxgbox"
-        data-figure-state={failed ? 'failed' : 'drawn'}
+        data-figure-state={failed ? 'failed' : drawn ? 'drawn' : 'pending'}
         style={{ width: '100%', height: '100%', minWidth: 0, overflow: 'hidden', background: '#fff', display: failed ? 'none' : undefined }}
       />
       {failed ? <FigurePlaceholder text="图形渲染失败" width="100%" height="100%" style={{ position: 'absolute', inset: 0 }} /> : null}

@@ -49,7 +49,7 @@ export interface ScriptLimits {
 
 export const DEFAULT_SCRIPT_LIMITS: ScriptLimits = {
   maxSteps: 1_000_000,
-  maxLoopTurns: 100_000,
+  maxLoopTurns: 20_000,
   maxDepth: 64,
   maxTextLength: 10_000,
   maxListLength: 100_000,

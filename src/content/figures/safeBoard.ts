@@ -74,11 +74,16 @@ function cleanParent(board: GuardedBoard, value: unknown, depth: number): unknow
 
 const guarded = new WeakSet<object>();
 
+/** More elements than any school figure needs: a runaway script stops here instead of freezing the page. */
+export const MAX_FIGURE_ELEMENTS = 3000;
+
 /** Replaces the board's element constructor with one that only builds allowed kinds from clean inputs. */
 export function guardBoard<B extends GuardedBoard>(board: B): B {
   if (guarded.has(board)) return board;
   const original = board.create.bind(board);
+  let count = 0;
   board.create = (kind: string, parents: unknown[] = [], attributes?: Record<string, unknown>) => {
+    if (++count > MAX_FIGURE_ELEMENTS) throw new Error('图形元素过多');
     const k = typeof kind === 'string' ? kind.toLowerCase() : '';
     if (!ALLOWED_ELEMENT_KINDS.has(k)) throw new Error(`不支持的图形元素：${String(kind)}`);
     if (!Array.isArray(parents)) throw new Error('图形元素的参数应为列表');

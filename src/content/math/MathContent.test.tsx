@@ -22,9 +22,13 @@ function showsError(root: HTMLElement): boolean {
 }
 
 describe('MathContent', () => {
-  it('renders nothing for empty content', () => {
-    const { container } = render(<MathContent content="" />);
+  it('renders nothing for empty content and a number as written', () => {
+    const { container, rerender } = render(<MathContent content="" />);
     expect(container).toBeEmptyDOMElement();
+    rerender(<MathContent content={undefined as unknown as string} />);
+    expect(container).toBeEmptyDOMElement();
+    rerender(<MathContent content={12.5 as unknown as string} />);
+    expect(container).toHaveTextContent('12.5');
   });
 
   it('keeps prose as text, never as markup', async () => {

@@ -14,7 +14,9 @@ export interface MathContentProps {
  * text that holds one. Typesetting runs again only when `content` changes.
  */
 export function MathContent({ content }: MathContentProps) {
-  const segments = useMemo(() => (content ? segmentMathText(repairLatexText(content)) : []), [content]);
+  // Server fields are not always text: a number is shown as written, nothing as nothing.
+  const text = content === null || content === undefined ? '' : String(content);
+  const segments = useMemo(() => (text ? segmentMathText(repairLatexText(text)) : []), [text]);
   const rootRef = useRef<HTMLSpanElement>(null);
 
   useEffect(() => {

@@ -2,6 +2,8 @@ import { App } from 'antd';
 import { Camera, ChevronDown, RefreshCw, Save, Undo2, X } from 'lucide-react';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ChangeEvent } from 'react';
 import type { DiagramStroke } from '../../content/diagramAnswer';
+import { QuestionDiagram } from '../../content/display/QuestionDiagram';
+import { PRACTICE_PALETTE } from '../../content/display/practicePalette';
 import { appendStroke, type PadAnswer, readPadAnswer, replaceStroke, undoLastStroke, writePadAnswer } from './answerEdits';
 import { DiagramCanvas } from './DiagramCanvas';
 import { DIAGRAM_PEN_COLOR, DIAGRAM_PEN_WIDTH } from './padPointer';
@@ -24,24 +26,6 @@ export interface DiagramAnswerEditorProps {
   value: string;
   disabled?: boolean;
   onChange: (value: string) => void;
-}
-
-function usePaneSide(ref: React.RefObject<HTMLDivElement | null>): number {
-  const [side, setSide] = useState(224);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const measure = () => {
-      const w = el.getBoundingClientRect().width;
-      if (w > 0) setSide(w);
-    };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(measure);
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, [ref]);
-  return side;
 }
 
 /** Draw the answer over the question figure, or hand in a photo of a paper answer. */
@@ -88,8 +72,6 @@ export function DiagramAnswerEditor(props: DiagramAnswerEditorProps) {
     return () => document.removeEventListener('pointerdown', onDown);
   }, [menuOpen]);
 
-  const paneRef = useRef<HTMLDivElement | null>(null);
-  const side = usePaneSide(paneRef);
   const fileRef = useRef<HTMLInputElement | null>(null);
 
   const choose = (id: string) => {
@@ -159,18 +141,21 @@ export function DiagramAnswerEditor(props: DiagramAnswerEditorProps) {
   const toolsLocked = disabled || hasPhoto;
 
   return (
-    <div className="diagram-pad" data-assistant-skip="true">
+    <div
+      className="diagram-pad"
+      style={{ ['--diagram-pad-border' as string]: PRACTICE_PALETTE.analysisBorder, ['--diagram-pad-field' as string]: PRACTICE_PALETTE.fieldBg }}
+    >
       <div className="diagram-pad-columns">
         <div className="diagram-pad-column">
           <span className="diagram-pad-caption">题图</span>
-          <div className="diagram-pad-pane" role="img" aria-label={`第 ${indexLabel} 题题图`}>
-            <PadFigure imgUrl={imgUrl} dslContent={dslContent} svgContent={svgContent} side={side} />
+          <div className="diagram-pad-pane diagram-pad-pane--figure" role="img" aria-label={`第 ${indexLabel} 题题图`}>
+            <QuestionDiagram imgUrl={imgUrl} dslContent={dslContent} svgContent={svgContent} height={224} />
           </div>
         </div>
         <div className="diagram-pad-column">
           <span className="diagram-pad-caption">作答区（在图上作画）</span>
-          <div ref={paneRef} className="diagram-pad-pane" aria-label={`第 ${indexLabel} 题作答图画布`}>
-            <PadFigure imgUrl={imgUrl} dslContent={dslContent} svgContent={svgContent} side={side} />
+          <div className="diagram-pad-pane" aria-label={`第 ${indexLabel} 题作答图画布`}>
+            <PadFigure imgUrl={imgUrl} dslContent={dslContent} svgContent={svgContent} />
             {hasPhoto ? (
               <div className="diagram-pad-photo">
                 <img src={resolvePictureUrl(answer.imageUrl!)} alt="已上传答图" />

@@ -8,8 +8,6 @@ export interface PadFigureProps {
   imgUrl?: string | null;
   dslContent?: unknown;
   svgContent?: string | null;
-  /** Pixel side of the figure square, to draw a board figure sharply. */
-  side: number;
 }
 
 const SVG_OPEN = /<svg[\s>]/i;
@@ -18,18 +16,17 @@ const SVG_OPEN = /<svg[\s>]/i;
  * The question figure inside the answer box, drawn in the frame the grader
  * rebuilds: a square inset by a fixed share of the box, the picture fitted in it.
  */
-export function PadFigure({ imgUrl, dslContent, svgContent, side }: PadFigureProps) {
+export function PadFigure({ imgUrl, dslContent, svgContent }: PadFigureProps) {
   const img = typeof imgUrl === 'string' ? imgUrl.trim() : '';
   const [imgFailed, setImgFailed] = useState<string | null>(null);
   const useBoard = (!img || imgFailed === img) && hasBoardScript(dslContent);
   const [board, setBoard] = useState<{ key: unknown; url: string | null } | null>(null);
-  const px = Math.max(64, Math.round(side));
 
   useEffect(() => {
     if (!useBoard) return;
     let cancelled = false;
     void import('../grading/padFigures')
-      .then((m) => m.renderPadFigures(dslContent, null, px))
+      .then((m) => m.renderPadFigures(dslContent, null))
       .then((pics) => {
         if (!cancelled) setBoard({ key: dslContent, url: pics.stem });
       })
@@ -39,7 +36,7 @@ export function PadFigure({ imgUrl, dslContent, svgContent, side }: PadFigurePro
     return () => {
       cancelled = true;
     };
-  }, [useBoard, dslContent, px]);
+  }, [useBoard, dslContent]);
 
   let src: string | null = null;
   if (img && imgFailed !== img) src = resolvePictureUrl(img);

@@ -26,35 +26,39 @@ export function countInk(mask: InkMask): number {
   return n;
 }
 
-/** Square (Chebyshev) dilation; a cell's scan stops at the first ink found. */
+/**
+ * Square (Chebyshev) dilation: a cell is ink when any ink lies within the
+ * radius along both axes. Done as a row pass and a column pass, each sweeping
+ * once from either side to find the nearest ink, so the cost does not grow
+ * with the radius.
+ */
 export function dilateMask(mask: InkMask, width: number, height: number, radius: number): InkMask {
   const r = Math.max(1, Math.floor(radius));
-  // Row pass then column pass gives the same square neighbourhood in O(cells x r).
   const rows = new Uint8Array(width * height);
   for (let y = 0; y < height; y += 1) {
     const base = y * width;
+    let last = -Infinity;
     for (let x = 0; x < width; x += 1) {
-      const lo = Math.max(0, x - r);
-      const hi = Math.min(width - 1, x + r);
-      for (let k = lo; k <= hi; k += 1) {
-        if (mask[base + k]) {
-          rows[base + x] = 1;
-          break;
-        }
-      }
+      if (mask[base + x]) last = x;
+      if (x - last <= r) rows[base + x] = 1;
+    }
+    last = Infinity;
+    for (let x = width - 1; x >= 0; x -= 1) {
+      if (mask[base + x]) last = x;
+      if (last - x <= r) rows[base + x] = 1;
     }
   }
   const out = new Uint8Array(width * height);
-  for (let y = 0; y < height; y += 1) {
-    const lo = Math.max(0, y - r);
-    const hi = Math.min(height - 1, y + r);
-    for (let x = 0; x < width; x += 1) {
-      for (let k = lo; k <= hi; k += 1) {
-        if (rows[k * width + x]) {
-          out[y * width + x] = 1;
-          break;
-        }
-      }
+  for (let x = 0; x < width; x += 1) {
+    let last = -Infinity;
+    for (let y = 0; y < height; y += 1) {
+      if (rows[y * width + x]) last = y;
+      if (y - last <= r) out[y * width + x] = 1;
+    }
+    last = Infinity;
+    for (let y = height - 1; y >= 0; y -= 1) {
+      if (rows[y * width + x]) last = y;
+      if (last - y <= r) out[y * width + x] = 1;
     }
   }
   return out;

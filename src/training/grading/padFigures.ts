@@ -5,10 +5,11 @@
  * come from one board, framed once by the stem, so they line up cell for cell.
  */
 import { collectBoardExtents, ensureMinSpan, type Extents, squareFrame } from '../../content/figures/boardFraming';
+import { freeFigureBoard, loadBoardEngine } from '../../content/figures/boardEngine';
 import { DEFAULT_BOUNDING_BOX, hasBoardScript, parseFigure, THREE_D_SCRIPT_PATTERN } from '../../content/figures/figureDsl';
 import { runFigureScripts } from '../../content/figures/figureScope';
 import { spreadLabels } from '../../content/figures/labelSpreading';
-import { type GuardedBoard, hardenBoardOptions } from '../../content/figures/safeBoard';
+import type { GuardedBoard } from '../../content/figures/safeBoard';
 import type { FigureMasks, PadFigurePictures } from './gradeDiagramAnswer';
 import { svgDataUrl } from './gradeDiagramAnswer';
 import { DIAGRAM_GRADE_SIZE, type InkMask, inkMaskFromPixels, PICTURE_INK_THRESHOLD } from './inkMask';
@@ -18,6 +19,8 @@ import { PAD_FIGURE_INSET, padFigureRect } from './padFrame';
 export const PAD_FIGURE_RENDER_SIZE = Math.round(padFigureRect(DIAGRAM_GRADE_SIZE).width);
 
 interface PadBoard extends GuardedBoard {
+  suspendUpdate(): unknown;
+  unsuspendUpdate(): unknown;
   __lc1ExplicitBBox?: [number, number, number, number];
   setBoundingBox(box: [number, number, number, number], keepAspectRatio?: boolean): unknown;
   fullUpdate(): unknown;
@@ -26,10 +29,8 @@ interface PadBoard extends GuardedBoard {
 }
 
 interface JxgModule {
-  Options: Record<string, unknown>;
   JSXGraph: {
     initBoard(id: string, attrs: Record<string, unknown>): PadBoard;
-    freeBoard(board: PadBoard): void;
   };
 }
 
@@ -38,15 +39,10 @@ export interface PadFigureRender extends PadFigurePictures {
   frame: [number, number, number, number] | null;
 }
 
-let jxgPromise: Promise<JxgModule> | null = null;
-function loadBoardLibrary(): Promise<JxgModule> {
-  jxgPromise ??= import('jsxgraph').then((m) => {
-    const jxg = ((m as unknown as { default?: JxgModule }).default ?? m) as unknown as JxgModule;
-    hardenBoardOptions(jxg.Options);
-    return jxg;
-  });
-  return jxgPromise;
-}
+/** The figure renderer's engine, with the board-wide defaults every figure of the page shares. */
+const loadBoardLibrary = () => loadBoardEngine();
+const asPad = (engine: unknown) => engine as unknown as JxgModule;
+const free = (engine: unknown, board: PadBoard | null) => freeFigureBoard(engine as never, board as never);
 
 type Method = (...a: number[]) => unknown;
 const bound = (owner: unknown, fn: unknown): Method | undefined =>
@@ -89,7 +85,6 @@ function frameBoard(board: PadBoard, ratio: number, margin = 0): [number, number
   // the figure square fills the drawing box minus `margin` of it on each side
   const grow = margin > 0 ? (side * margin) / (1 - 2 * margin) : 0;
   board.setBoundingBox([box[0] - grow, box[1] + grow, box[2] + grow, box[3] - grow], false);
-  board.fullUpdate();
   return box;
 }
 
@@ -147,7 +142,7 @@ async function drawFigures(stemDsl: unknown, answerDsl: unknown, sizePx: number)
   let board: PadBoard | null = null;
   try {
     const first = stem ?? answer!;
-    board = JXG.JSXGraph.initBoard(el.id, {
+    board = asPad(JXG).JSXGraph.initBoard(el.id, {
       boundingbox: first.boundingBox ?? DEFAULT_BOUNDING_BOX,
       axis: false,
       grid: false,
@@ -160,7 +155,10 @@ async function drawFigures(stemDsl: unknown, answerDsl: unknown, sizePx: number)
     });
     const b = board;
     const out: PadFigureRender = { ...EMPTY };
+    // every element would redraw the board as it is added: draw once per picture instead
+    b.suspendUpdate();
     const snapStem = () => {
+      b.unsuspendUpdate();
       out.frame = frameBoard(b, 0.2);
       try {
         spreadLabels(b as never, true);
@@ -169,6 +167,7 @@ async function drawFigures(stemDsl: unknown, answerDsl: unknown, sizePx: number)
       }
       b.fullUpdate();
       out.stem = boardSvg(b);
+      b.suspendUpdate();
     };
     if (!answer) {
       runFigureScripts(b, stem!.script, undefined);
@@ -179,9 +178,11 @@ async function drawFigures(stemDsl: unknown, answerDsl: unknown, sizePx: number)
     if (stem && !answer3D) {
       runFigureScripts(b, answer.script, stem.script, snapStem);
       out.stemUnderAnswer = out.stem != null;
+      b.unsuspendUpdate();
       if (!out.frame) out.frame = frameBoard(b, 0.2);
     } else {
       const run = runFigureScripts(b, answer.script, undefined);
+      b.unsuspendUpdate();
       out.frame = frameBoard(b, run.threeD ? 0.24 : 0.2);
     }
     b.fullUpdate();
@@ -191,11 +192,7 @@ async function drawFigures(stemDsl: unknown, answerDsl: unknown, sizePx: number)
     console.warn('[pad figure] drawing failed', e instanceof Error ? e.message : e);
     return EMPTY;
   } finally {
-    try {
-      if (board) JXG.JSXGraph.freeBoard(board);
-    } catch {
-      // the container goes anyway
-    }
+    free(JXG, board);
     host.remove();
   }
 }
@@ -248,7 +245,7 @@ export async function renderPadFigureMasks(stemDsl: unknown, answerDsl: unknown,
   document.body.appendChild(host);
   let board: PadBoard | null = null;
   try {
-    board = JXG.JSXGraph.initBoard(el.id, {
+    board = asPad(JXG).JSXGraph.initBoard(el.id, {
       renderer: 'canvas',
       boundingbox: (stem ?? answer).boundingBox ?? DEFAULT_BOUNDING_BOX,
       axis: false,
@@ -263,7 +260,9 @@ export async function renderPadFigureMasks(stemDsl: unknown, answerDsl: unknown,
     const b = board;
     const out: FigureMasks = { ...none };
     let framed = false;
+    b.suspendUpdate();
     const snapStem = () => {
+      b.unsuspendUpdate();
       framed = frameBoard(b, 0.2, margin) != null;
       try {
         spreadLabels(b as never, true);
@@ -272,29 +271,29 @@ export async function renderPadFigureMasks(stemDsl: unknown, answerDsl: unknown,
       }
       b.fullUpdate();
       out.stem = boardMask(b, side);
+      b.suspendUpdate();
     };
     if (stem && !THREE_D_SCRIPT_PATTERN.test(answer.script)) {
       runFigureScripts(b, answer.script, stem.script, snapStem);
+      b.unsuspendUpdate();
       if (!framed) {
         out.stem = null;
         frameBoard(b, 0.2, margin);
+        b.fullUpdate();
       }
     } else {
       const run = runFigureScripts(b, answer.script, undefined);
+      b.unsuspendUpdate();
       frameBoard(b, run.threeD ? 0.24 : 0.2, margin);
+      b.fullUpdate();
     }
-    b.fullUpdate();
     out.reference = boardMask(b, side);
     return out;
   } catch (e) {
     console.warn('[pad figure] drawing failed', e instanceof Error ? e.message : e);
     return none;
   } finally {
-    try {
-      if (board) JXG.JSXGraph.freeBoard(board);
-    } catch {
-      // the container goes anyway
-    }
+    free(JXG, board);
     host.remove();
   }
 }

@@ -18,7 +18,7 @@ import { fetchScholarshipSettings, type ScholarshipSettings } from '../../conten
 import { SUBJECT_LABELS, courseMaxGrade, gradeScopeLabel, semesterLabel, textbookVersionLabel } from '../../content/vocabularies';
 import { fetchTrainingProgress } from '../../identity/preferenceSync';
 import { readStudentSession } from '../../identity/studentSession';
-import { useStudentStore } from '../../identity/useStudentStore';
+import { useStudentStore, type StudentState } from '../../identity/useStudentStore';
 import { Button } from '../../ui/Button';
 import { Input } from '../../ui/Input';
 import { clearPendingBatch, loadPendingBatch, type PendingTrainingBatch } from '../pendingBatchClient';
@@ -40,10 +40,17 @@ import {
   stockFigures,
   stockOf,
   stockTotal,
-  subjectNamedBy,
+  openingSubject,
   typeOptions,
 } from './trainingOffers';
-import { canStartTraining, criteriaOf, trainingStatusOf, type ChosenConditions } from './trainingStart';
+import {
+  canStartTraining,
+  criteriaOf,
+  rememberedConditions,
+  trainingStatusOf,
+  type ChosenConditions,
+  type RememberedConditions,
+} from './trainingStart';
 import './trainingPage.css';
 
 interface Opening {
@@ -53,15 +60,20 @@ interface Opening {
   availability: QuestionAvailability;
 }
 
-/** Conditions brought back from the store, each used once when it is offered. */
-interface Remembered {
-  grade?: string;
-  version?: string;
-  kp?: KnowledgePoint;
-  stars?: number[];
+/** A per-choice reply together with the choice it belongs to. */
+interface Keyed<T> {
+  key: string;
+  value: T;
 }
 
 const EMPTY_CATALOG: CatalogOptions = { entries: [], subjects: [] };
+const NO_TREE: Keyed<CatalogNode[]> = { key: '', value: [] };
+const NO_STATS: Keyed<TrainingStatRow[] | null> = { key: '', value: null };
+const NO_ROWS: TrainingStatRow[] = [];
+
+/** The store's training fields the page starts from, as one comparable value. */
+const storedConditionsKey = (s: StudentState) =>
+  JSON.stringify([s.currentSubject, s.currentGrade, s.currentVersion, s.currentKpId, s.currentKp, s.selectedDifficulties, s.starLevel, s.questionType, s.questionCount]);
 
 export function TrainingPage() {
   const navigate = useNavigate();
@@ -70,6 +82,7 @@ export function TrainingPage() {
   const answeredIds = useStudentStore((s) => s.answeredQuestionIds);
   const kpStarAttempts = useStudentStore((s) => s.kpStarAttempts);
   const setTrainingStatus = useStudentStore((s) => s.setTrainingStatus);
+  const storedKey = useStudentStore(storedConditionsKey);
 
   const [opening, setOpening] = useState<Opening | null>(null);
   const [settings, setSettings] = useState<ScholarshipSettings | null>(null);
@@ -81,12 +94,14 @@ export function TrainingPage() {
   const [type, setType] = useState(() => useStudentStore.getState().questionType || 'single_choice');
   const [count, setCount] = useState(() => useStudentStore.getState().questionCount || 10);
   const [countDraft, setCountDraft] = useState<string | null>(null);
-  const [rawTree, setRawTree] = useState<CatalogNode[]>([]);
-  const [stats, setStats] = useState<TrainingStatRow[]>([]);
-  const [remainingCount, setRemainingCount] = useState<number | null>(null);
+  const [treeReply, setTreeReply] = useState(NO_TREE);
+  const [statsReply, setStatsReply] = useState(NO_STATS);
+  const [remainingReply, setRemainingReply] = useState<Keyed<number | null> & { ids: unknown }>({ key: '', value: null, ids: null });
   const [pending, setPending] = useState<PendingTrainingBatch | null>(null);
   const restored = useRef(false);
-  const remembered = useRef<Remembered>({});
+  const remembered = useRef<RememberedConditions>({});
+  /** Set once the student chooses anything: from then on the page's choices are the student's. */
+  const touched = useRef(false);
 
   // ---- opening reads ----
   useEffect(() => {
@@ -100,9 +115,11 @@ export function TrainingPage() {
       const opened = hasOpenedCourse(business?.auth ?? null);
       setOpening({ opened, maxGrade: opened ? courseMaxGrade(business?.auth ?? null) : null, catalog: catalog.data, availability: availability.data });
     });
-    fetchScholarshipSettings().then((s) => {
-      if (!cancelled) setSettings(s);
-    });
+    fetchScholarshipSettings()
+      .then((s) => {
+        if (!cancelled) setSettings(s);
+      })
+      .catch(() => undefined);
     fetchTrainingProgress()
       .then((progress) => {
         if (!cancelled && progress) useStudentStore.getState().setTrainingProgress(progress);
@@ -113,36 +130,52 @@ export function TrainingPage() {
     };
   }, []);
 
+  // The preference sync may bring the student's stored conditions after the
+  // page has opened on the defaults: until the student has chosen anything,
+  // the page starts over from what the store now holds.
+  const seenStoredKey = useRef(storedKey);
+  useEffect(() => {
+    if (seenStoredKey.current === storedKey) return;
+    seenStoredKey.current = storedKey;
+    if (touched.current) return;
+    const s = useStudentStore.getState();
+    restored.current = false;
+    remembered.current = {};
+    setSubject('');
+    setGrade('');
+    setVersion('');
+    setKp(null);
+    setStars([]);
+    setType(s.questionType || 'single_choice');
+    setCount(s.questionCount || 10);
+  }, [storedKey]);
+
   const availability = opening?.availability ?? null;
   const entries = useMemo(() => (opening ? offeredEntries(opening.catalog, opening.availability, opening.maxGrade) : []), [opening]);
   const subjects = useMemo(() => (opening ? offeredSubjects(opening.catalog, entries) : []), [opening, entries]);
   const grades = useMemo(() => offeredGrades(entries, subject), [entries, subject]);
   const versions = useMemo(() => offeredVersions(entries, subject, grade), [entries, subject, grade]);
+  const treeKey = subject && grade && version ? `${subject}|${grade}|${version}` : '';
+  const rawTree = treeReply.key === treeKey ? treeReply.value : NO_TREE.value;
   const tree = useMemo(() => (availability ? offeredTree(rawTree, availability, subject, grade) : []), [rawTree, availability, subject, grade]);
   const concept = kp ? normalizeCatalogTitle(kp.title) : '';
   const star = stars[0] ?? null;
+  const statsKey = subject && grade ? JSON.stringify([subject, grade, concept]) : '';
+  /** null while the statistics of the current choice are on their way. */
+  const loadedStats = statsKey && statsReply.key === statsKey ? statsReply.value : statsKey ? null : NO_ROWS;
+  const stats = loadedStats ?? NO_ROWS;
 
   // ---- defaults: subject, then what the store remembers ----
   useEffect(() => {
-    if (!opening || subject || subjects.length === 0) return;
-    const named = subjectNamedBy(subjects, querySubject);
-    let chosen = named ?? subjects[0].code;
+    if (!opening || subject) return;
+    const s = useStudentStore.getState();
+    const pick = openingSubject(subjects, querySubject, s.currentSubject);
+    if (!pick) return;
     if (!restored.current) {
       restored.current = true;
-      const s = useStudentStore.getState();
-      // A subject named by the link the student followed wins; the stored
-      // conditions come back when they belong to the subject chosen.
-      if (subjects.some((x) => x.code === s.currentSubject) && (!named || named === s.currentSubject)) {
-        remembered.current = {
-          grade: s.currentGrade || undefined,
-          version: s.currentVersion || undefined,
-          kp: s.currentKpId && s.currentKp ? { id: s.currentKpId, title: s.currentKp } : undefined,
-          stars: s.selectedDifficulties.length > 0 ? [...s.selectedDifficulties] : s.starLevel ? [s.starLevel] : undefined,
-        };
-        chosen = s.currentSubject;
-      }
+      if (pick.restoreStored) remembered.current = rememberedConditions(s);
     }
-    setSubject(chosen);
+    setSubject(pick.subject);
   }, [opening, subject, subjects, querySubject]);
 
   useEffect(() => {
@@ -166,16 +199,16 @@ export function TrainingPage() {
   // ---- the catalog tree of the chosen subject, grade and version ----
   useEffect(() => {
     setKp(null);
-    setRawTree([]);
-    if (!subject || !grade || !version) return;
+    if (!treeKey) return;
+    const [s, g, v] = treeKey.split('|');
     let cancelled = false;
-    fetchCatalogTree(subject, grade, version).then((r) => {
-      if (!cancelled) setRawTree(r.data);
+    fetchCatalogTree(s, g, v).then((r) => {
+      if (!cancelled) setTreeReply({ key: treeKey, value: r.data });
     });
     return () => {
       cancelled = true;
     };
-  }, [subject, grade, version]);
+  }, [treeKey]);
 
   useEffect(() => {
     if (tree.length === 0 || !remembered.current.kp) return;
@@ -186,12 +219,12 @@ export function TrainingPage() {
 
   // ---- statistics of the chosen subject, grade and point; the stars follow them ----
   useEffect(() => {
-    setStats([]);
-    if (!subject || !grade) return;
+    if (!statsKey) return;
+    const [s, g, c] = JSON.parse(statsKey) as [string, string, string];
     let cancelled = false;
-    fetchTrainingStats(subject, grade, concept || undefined).then((r) => {
+    fetchTrainingStats(s, g, c || undefined).then((r) => {
       if (cancelled) return;
-      setStats(r.data);
+      setStatsReply({ key: statsKey, value: r.data });
       const candidates = remembered.current.stars;
       remembered.current.stars = undefined;
       const recommended = Number(useStudentStore.getState().teacherSettings?.recommendedStarLevel) || 0;
@@ -200,7 +233,7 @@ export function TrainingPage() {
     return () => {
       cancelled = true;
     };
-  }, [subject, grade, concept]);
+  }, [statsKey]);
 
   const types = useMemo(() => typeOptions(stats, star), [stats, star]);
   useEffect(() => {
@@ -210,26 +243,20 @@ export function TrainingPage() {
   const stock = stockOf(stats, type, star);
 
   // ---- how many of the stock the student has not answered ----
+  const remainingKey = subject && grade && star !== null && type && stock > 0 ? JSON.stringify([subject, grade, star, type, concept, stock]) : '';
+  const remainingCount = remainingKey && remainingReply.key === remainingKey && remainingReply.ids === answeredIds ? remainingReply.value : null;
   useEffect(() => {
-    setRemainingCount(null);
-    if (!subject || !grade || star === null || !type || stock <= 0) return;
+    if (!remainingKey) return;
+    const [s, g, st, t, c, limit] = JSON.parse(remainingKey) as [string, string, number, string, string, number];
     let cancelled = false;
-    fetchTrainingQuestions({
-      subject,
-      grade,
-      difficulties: [star],
-      type,
-      knowledgeConcept: concept || undefined,
-      limit: stock,
-      exclude: answeredIds,
-    }).then((r) => {
-      // A failed count is no count: the stock stays offered.
-      if (!cancelled) setRemainingCount(r.ok ? r.data.length : null);
+    fetchTrainingQuestions({ subject: s, grade: g, difficulties: [st], type: t, knowledgeConcept: c || undefined, limit, exclude: answeredIds }).then((r) => {
+      // A failed count is no count: the stock stays on offer.
+      if (!cancelled) setRemainingReply({ key: remainingKey, value: r.ok ? r.data.length : null, ids: answeredIds });
     });
     return () => {
       cancelled = true;
     };
-  }, [subject, grade, star, type, concept, stock, answeredIds]);
+  }, [remainingKey, answeredIds]);
 
   useEffect(() => {
     if (remainingCount !== null && remainingCount > 0 && count > remainingCount) setCount(remainingCount);
@@ -261,6 +288,7 @@ export function TrainingPage() {
 
   const startTraining = () => {
     if (!canStart) return;
+    touched.current = true;
     if (pending && !isSameTrainingCriteria(criteria, pending)) {
       void clearPendingBatch().catch(() => undefined);
       setPending(null);
@@ -271,6 +299,13 @@ export function TrainingPage() {
     setTrainingStatus(trainingStatusOf(chosen, figures.remaining));
     navigate('/practice/quiz');
   };
+
+  function byStudent<T>(set: (value: T) => void) {
+    return (value: T) => {
+      touched.current = true;
+      set(value);
+    };
+  }
 
   if (!opening) {
     return (
@@ -311,22 +346,22 @@ export function TrainingPage() {
               <TrainingConditionSelect
                 label="科目"
                 value={subject}
-                onChange={setSubject}
+                onChange={byStudent(setSubject)}
                 options={subjects.map((s) => ({ value: s.code, label: SUBJECT_LABELS[s.code] ?? s.name }))}
               />
-              <TrainingConditionSelect label="年级" value={grade} onChange={setGrade} options={grades.map((g) => ({ value: g, label: semesterLabel(g) }))} />
+              <TrainingConditionSelect label="年级" value={grade} onChange={byStudent(setGrade)} options={grades.map((g) => ({ value: g, label: semesterLabel(g) }))} />
               <TrainingConditionSelect
                 label="版本"
                 value={version}
-                onChange={setVersion}
+                onChange={byStudent(setVersion)}
                 disabled={!grade}
                 options={versions.map((v) => ({ value: v, label: textbookVersionLabel(v) }))}
               />
-              <KnowledgePointPicker tree={tree} value={kp} onChange={setKp} disabled={tree.length === 0} />
+              <KnowledgePointPicker tree={tree} value={kp} onChange={byStudent(setKp)} disabled={tree.length === 0} />
             </div>
             <div className="training-conditions">
-              <StarLevelPicker selected={stars} available={availableStars(stats)} onToggle={(s) => setStars((cur) => toggleStar(cur, s))} />
-              <TrainingConditionSelect label="题型" value={type} onChange={setType} options={types} disabled={types.length === 0} />
+              <StarLevelPicker selected={stars} available={availableStars(stats)} onToggle={byStudent((s: number) => setStars((cur) => toggleStar(cur, s)))} />
+              <TrainingConditionSelect label="题型" value={type} onChange={byStudent(setType)} options={types} disabled={types.length === 0} />
               <div className="training-condition-field">
                 <label className="training-condition-caption" htmlFor="training-question-count">
                   单次题量
@@ -342,6 +377,7 @@ export function TrainingPage() {
                   disabled={countDisabled}
                   value={countDraft ?? String(count)}
                   onChange={(e) => {
+                    touched.current = true;
                     setCountDraft(e.target.value);
                     if (e.target.value.trim() !== '') setCount(clampQuestionCount(e.target.value, figures.remaining));
                   }}
@@ -354,7 +390,7 @@ export function TrainingPage() {
             </div>
 
             <div className="training-stock" aria-live="polite">
-              {stockTotal(stats) === 0 ? (
+              {loadedStats === null ? null : stockTotal(stats) === 0 ? (
                 <p className="training-stock-empty">当前条件暂无已发布题目，请调整科目 / 年级 / 版本或知识点。</p>
               ) : (
                 <>

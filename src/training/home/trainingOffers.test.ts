@@ -8,6 +8,7 @@ import {
   offeredSubjects,
   offeredTree,
   offeredVersions,
+  openingSubject,
   stockFigures,
   stockOf,
   subjectNamedBy,
@@ -63,6 +64,22 @@ describe('offered entries', () => {
     ['', null],
   ])('the query %o names %o', (query, code) => {
     expect(subjectNamedBy(offeredSubjects(catalog, offeredEntries(catalog, availability, null)), query)).toBe(code);
+  });
+});
+
+describe('opening subject', () => {
+  const subjects = offeredSubjects(catalog, offeredEntries(catalog, availability, null));
+  it.each<[string, string | null, string, object | null]>([
+    ['the stored subject with its conditions', null, 'math', { subject: 'math', restoreStored: true }],
+    ['a link naming the stored subject keeps its conditions', '数学', 'math', { subject: 'math', restoreStored: true }],
+    ['a link naming another subject wins, without the stored conditions', '物理', 'math', { subject: 'physics', restoreStored: false }],
+    ['a stored subject not offered gives way to the link', 'physics', 'chemistry', { subject: 'physics', restoreStored: false }],
+    ['neither: the first offered subject', '化学', 'biology', { subject: 'physics', restoreStored: false }],
+  ])('%s', (_, query, stored, pick) => {
+    expect(openingSubject(subjects, query, stored)).toEqual(pick);
+  });
+  it('offers nothing without subjects', () => {
+    expect(openingSubject([], 'math', 'math')).toBeNull();
   });
 });
 

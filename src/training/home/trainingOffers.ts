@@ -110,3 +110,23 @@ export function clampQuestionCount(value: unknown, remaining: number): number {
   if (!Number.isFinite(n)) return 1;
   return Math.min(Math.max(1, remaining), Math.max(1, Math.floor(n)));
 }
+
+export interface OpeningSubject {
+  subject: string;
+  /** Whether the stored grade, version, point and stars come back with it. */
+  restoreStored: boolean;
+}
+
+/**
+ * The subject the page opens on. A subject named by the link the student
+ * followed (the timetable's training button names the lesson's subject) wins;
+ * otherwise the stored subject when it is offered, else the first offered one.
+ * The stored conditions come back only with the stored subject.
+ */
+export function openingSubject(subjects: CatalogOptions['subjects'], query: string | null | undefined, stored: string): OpeningSubject | null {
+  if (subjects.length === 0) return null;
+  const named = subjectNamedBy(subjects, query);
+  const storedOffered = subjects.some((s) => s.code === stored);
+  if (storedOffered && (!named || named === stored)) return { subject: stored, restoreStored: true };
+  return { subject: named ?? subjects[0].code, restoreStored: false };
+}

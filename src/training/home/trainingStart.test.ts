@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { canStartTraining, criteriaOf, trainingStatusOf, type ChosenConditions } from './trainingStart';
+import { canStartTraining, criteriaOf, rememberedConditions, trainingStatusOf, type ChosenConditions } from './trainingStart';
 
 const chosen: ChosenConditions = {
   subject: 'math',
@@ -48,5 +48,18 @@ describe('starting a batch', () => {
     ['all done', {}, 5, true, false],
   ])('%s', (_, change, stock, allDone, can) => {
     expect(canStartTraining({ ...chosen, ...change }, stock, allDone)).toBe(can);
+  });
+});
+
+describe('conditions brought back from the store', () => {
+  const stored = { currentGrade: '8_1', currentVersion: 'renjiao', currentKpId: 'k7', currentKp: '1.3 有理数的加减法', selectedDifficulties: [4], starLevel: 2 };
+  it.each<[string, Partial<typeof stored>, object]>([
+    ['everything', {}, { grade: '8_1', version: 'renjiao', kp: { id: 'k7', title: '1.3 有理数的加减法' }, stars: [4] }],
+    ['the single star when no stars are listed', { selectedDifficulties: [] }, { stars: [2] }],
+    ['no stars at all', { selectedDifficulties: [], starLevel: 0 }, { stars: undefined }],
+    ['no point without its id', { currentKpId: '' }, { kp: undefined }],
+    ['no point without its title', { currentKp: '' }, { kp: undefined }],
+  ])('%s', (_, change, expected) => {
+    expect(rememberedConditions({ ...stored, ...change })).toMatchObject(expected);
   });
 });

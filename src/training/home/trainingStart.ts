@@ -34,3 +34,23 @@ export function trainingStatusOf(c: ChosenConditions, remaining: number): Partia
     questionCount: remaining > 0 ? Math.min(c.count, remaining) : c.count,
   };
 }
+
+/** Conditions brought back from the store, each used once when it is offered. */
+export interface RememberedConditions {
+  grade?: string;
+  version?: string;
+  kp?: { id: string; title: string };
+  stars?: number[];
+}
+
+type StoredConditions = Pick<StudentState, 'currentGrade' | 'currentVersion' | 'currentKpId' | 'currentKp' | 'selectedDifficulties' | 'starLevel'>;
+
+export function rememberedConditions(s: StoredConditions): RememberedConditions {
+  const stars = Array.isArray(s.selectedDifficulties) && s.selectedDifficulties.length > 0 ? [...s.selectedDifficulties] : s.starLevel ? [s.starLevel] : undefined;
+  return {
+    grade: s.currentGrade || undefined,
+    version: s.currentVersion || undefined,
+    kp: s.currentKpId && s.currentKp ? { id: s.currentKpId, title: s.currentKp } : undefined,
+    stars,
+  };
+}

@@ -22,8 +22,12 @@ const read = (v: unknown): number => (typeof v === 'function' ? Number((v as () 
 
 export function recordingBoard() {
   const created: RecordedElement[] = [];
+  const objects: Record<string, unknown> = {};
+  const elementsByName: Record<string, unknown> = {};
   const board = {
     created,
+    objects,
+    elementsByName,
     __lc1ExplicitBBox: undefined as [number, number, number, number] | undefined,
     create(kind: string, parents: unknown[], attrs: Record<string, unknown> = {}) {
       const el = new Recorded(kind, parents, attrs);
@@ -32,6 +36,8 @@ export function recordingBoard() {
         el.Y = () => read(parents[1]);
       }
       created.push(el);
+      objects[`el${created.length}`] = el;
+      if (typeof attrs.name === 'string' && attrs.name !== '') elementsByName[attrs.name] = el;
       return el as unknown as Record<string, unknown>;
     },
     kinds(): string[] {
