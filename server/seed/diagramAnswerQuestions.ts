@@ -120,9 +120,9 @@ const DRAFTS: Draft[] = [
   },
   {
     id: 'pad-phys-04', subject: 'physics', grade: '8_1', chapter: '第六章 质量与密度', knowledge_point: '6.1 质量', difficulty: 1,
-    content: '如图，请在 $O$ 点用带箭头的线段画出一个水平向右、大小为 $4\\,\\text{N}$ 的拉力（每格表示 $1\\,\\text{N}$）。',
-    analysis: '力的示意图：从作用点起沿力的方向画线段，长度按标度为 4 格，末端画箭头。',
-    figure: { stem: [pt(0, 2, 'O'), seg([0, 0], [1, 0]), { kind: 'text', at: [0, -0.5], text: '1N' }], answer: [arrow([0, 2], [4, 2])] },
+    content: '如图，图中短线段的长度表示 $1\\,\\text{N}$，请在 $O$ 点用带箭头的线段画出一个水平向右、大小为 $5\\,\\text{N}$ 的拉力。',
+    analysis: '力的示意图：从作用点起沿力的方向画线段，长度按标度取 5 段，末端画箭头。',
+    figure: { stem: [pt(0, 2, 'O'), seg([0, 0], [1, 0])], answer: [arrow([0, 2], [5, 2])] },
   },
   // ---- 化学 ----
   {
@@ -158,9 +158,18 @@ const DRAFTS: Draft[] = [
   },
   {
     id: 'pad-bio-02', subject: 'biology', grade: '7_1', chapter: '第一单元 生物和生物圈', knowledge_point: '生物与环境组成生态系统', difficulty: 1,
-    content: '如图，请用箭头把“草 → 兔 → 狐”连成一条食物链（箭头指向捕食者）。',
-    analysis: '食物链中的箭头表示物质和能量流动的方向，由被捕食者指向捕食者。',
-    figure: { stem: [pt(0, 2, '草'), pt(3, 2, '兔'), pt(6, 2, '狐')], answer: [arrow([0.3, 2], [2.7, 2]), arrow([3.3, 2], [5.7, 2])] },
+    content: '如图，请用方框分别框出“草”“兔”“狐”，再用箭头把它们连成一条食物链（箭头指向捕食者）。',
+    analysis: '食物链中的箭头表示物质和能量流动的方向，由被捕食者指向捕食者：草 → 兔 → 狐。',
+    figure: {
+      stem: [pt(0, 2, '草'), pt(3, 2, '兔'), pt(6, 2, '狐')],
+      answer: [
+        poly([-0.6, 1.4], [0.9, 1.4], [0.9, 2.9], [-0.6, 2.9]),
+        poly([2.4, 1.4], [3.9, 1.4], [3.9, 2.9], [2.4, 2.9]),
+        poly([5.4, 1.4], [6.9, 1.4], [6.9, 2.9], [5.4, 2.9]),
+        arrow([0.9, 2.15], [2.4, 2.15]),
+        arrow([3.9, 2.15], [5.4, 2.15]),
+      ],
+    },
   },
   {
     id: 'pad-bio-03', subject: 'biology', grade: '7_1', chapter: '第二单元 生物体的结构层次', knowledge_point: '动物细胞', difficulty: 1,

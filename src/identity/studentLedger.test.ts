@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { addAward, addWithdrawal, emptyLedger, ledgerFromLists, ledgerTotal, prepareWithdrawal, roundCents } from './studentLedger';
+import { addAward, addWithdrawal, emptyLedger, ledgerFromLists, ledgerTotal, prepareAward, prepareWithdrawal, roundCents } from './studentLedger';
 
 const award = (i: number, amount = 1) => ({ id: `a${i}`, at: i, amount, reason: 'r' });
 
@@ -62,5 +62,20 @@ describe('ledger', () => {
     for (let i = 0; i < 205; i += 1) ledger = addWithdrawal(ledger, { id: `w${i}`, at: i, amount: 1, method: 'wechat' });
     expect(ledger.withdrawalRecords).toHaveLength(200);
     expect(ledger.scholarshipBalance).toBe(295);
+  });
+});
+
+describe('award booking', () => {
+  it.each([
+    [-1, null],
+    [Number.NaN, null],
+    [Number.POSITIVE_INFINITY, null],
+    ['3', null],
+    [0, 0],
+    [1.005, 1.01],
+    [2.5, 2.5],
+  ])('amount %s books %s', (amount, booked) => {
+    const record = prepareAward(amount as unknown, '训练奖励', 1000, () => 0.5);
+    expect(record ? record.amount : null).toBe(booked);
   });
 });

@@ -63,6 +63,15 @@ export function ledgerFromLists(awards: unknown, withdrawals: unknown): LedgerSt
   });
 }
 
+/**
+ * The award record to book, or null when the amount is not a finite, non-negative sum:
+ * a pricing fault must never post a negative or broken entry to the server's ledger.
+ */
+export function prepareAward(amount: unknown, reason: string, now: number = Date.now(), random: () => number = Math.random): AwardRecord | null {
+  if (typeof amount !== 'number' || !Number.isFinite(amount) || amount < 0) return null;
+  return { id: ledgerId(now, random), at: now, amount: roundCents(amount), reason };
+}
+
 export function addAward(ledger: LedgerState, record: AwardRecord): LedgerState {
   return withBalance({
     ...ledger,

@@ -8,7 +8,7 @@ import {
   type AwardRecord,
   emptyLedger,
   ledgerFromLists,
-  ledgerId,
+  prepareAward,
   type LedgerState,
   prepareWithdrawal,
   type WithdrawalInput,
@@ -178,8 +178,8 @@ export const useStudentStore = create<StudentStore>()(
       },
 
       addAwardRecord: ({ amount, reason }) => {
-        const at = Date.now();
-        const record: AwardRecord = { id: ledgerId(at), at, amount, reason };
+        const record = prepareAward(amount, reason);
+        if (!record) return;
         set(addAward(ledgerOf(get()), record));
         pushScholarshipRecord('award', record);
       },

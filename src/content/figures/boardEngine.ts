@@ -3,7 +3,6 @@
  * also sets the board-wide defaults every board of the page shares.
  */
 import type { BoundingBox } from './figureDsl';
-import { guardBoard } from './safeBoard';
 import { hardenBoardOptions } from './safeBoard';
 
 type JXGModule = typeof import('jsxgraph');
@@ -59,7 +58,6 @@ export function createFigureBoard(engine: BoardEngine, elementId: string, boundi
     zoom: { enabled: false, wheel: false },
     renderer: 'svg',
   } as never);
-  guardBoard(board as unknown as Parameters<typeof guardBoard>[0]);
   return board;
 }
 

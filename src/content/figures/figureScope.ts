@@ -5,7 +5,7 @@ import { guardBoard, type GuardedBoard } from './safeBoard';
 import { injectSGE } from './sge';
 
 /** The scope of one figure script: the board, Math, the 52 drawing functions, SGE and the library's (empty) namespace. */
-export function figureVocabulary(board: GuardedBoard): ScriptVocabulary {
+export function figureVocabulary(board: GuardedBoard & { __lc1ExplicitBBox?: unknown }): ScriptVocabulary {
   const drawing: Record<string, unknown> = {};
   injectSGE(drawing, board);
   for (const fn of Object.values(drawing)) allowCall(fn as (...a: never[]) => unknown);

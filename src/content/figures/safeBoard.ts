@@ -72,28 +72,48 @@ function cleanParent(board: GuardedBoard, value: unknown, depth: number): unknow
   throw new Error('图形元素的参数无效');
 }
 
-const guarded = new WeakSet<object>();
+const facades = new WeakMap<object, GuardedBoard>();
 
 /** More elements than any school figure needs: a runaway script stops here instead of freezing the page. */
 export const MAX_FIGURE_ELEMENTS = 3000;
 
-/** Replaces the board's element constructor with one that only builds allowed kinds from clean inputs. */
-export function guardBoard<B extends GuardedBoard>(board: B): B {
-  if (guarded.has(board)) return board;
+/**
+ * The board as figure scripts and the drawing layer see it: an element
+ * constructor that only builds allowed kinds from clean inputs, the element
+ * tables, and the explicit extents. The board's own inner creations keep
+ * using its unguarded constructor.
+ */
+export function guardBoard<B extends GuardedBoard & { __lc1ExplicitBBox?: unknown }>(board: B): GuardedBoard & { __lc1ExplicitBBox?: unknown } {
+  const known = facades.get(board);
+  if (known) return known;
   const original = board.create.bind(board);
   let count = 0;
-  board.create = (kind: string, parents: unknown[] = [], attributes?: Record<string, unknown>) => {
-    if (++count > MAX_FIGURE_ELEMENTS) throw new Error('图形元素过多');
-    const k = typeof kind === 'string' ? kind.toLowerCase() : '';
-    if (!ALLOWED_ELEMENT_KINDS.has(k)) throw new Error(`不支持的图形元素：${String(kind)}`);
-    if (!Array.isArray(parents)) throw new Error('图形元素的参数应为列表');
-    const cleanParents = parents.map((p, i) => (k === 'text' && i === 2 && typeof p === 'string' ? p : cleanParent(board, p, 0)));
-    const attrs = cleanAttributes(attributes ?? {});
-    if (k === 'text') Object.assign(attrs, { display: 'internal', parse: false });
-    return original(k, cleanParents, attrs);
+  const facade = {
+    create(kind: string, parents: unknown[] = [], attributes?: Record<string, unknown>) {
+      if (++count > MAX_FIGURE_ELEMENTS) throw new Error('图形元素过多');
+      const k = typeof kind === 'string' ? kind.toLowerCase() : '';
+      if (!ALLOWED_ELEMENT_KINDS.has(k)) throw new Error(`不支持的图形元素：${String(kind)}`);
+      if (!Array.isArray(parents)) throw new Error('图形元素的参数应为列表');
+      const cleanParents = parents.map((p, i) => (k === 'text' && i === 2 && typeof p === 'string' ? p : cleanParent(board, p, 0)));
+      const attrs = cleanAttributes(attributes ?? {});
+      if (k === 'text') Object.assign(attrs, { display: 'internal', parse: false });
+      return original(k, cleanParents, attrs);
+    },
+    get objects() {
+      return board.objects;
+    },
+    get elementsByName() {
+      return board.elementsByName;
+    },
+    get __lc1ExplicitBBox() {
+      return board.__lc1ExplicitBBox;
+    },
+    set __lc1ExplicitBBox(value: unknown) {
+      board.__lc1ExplicitBBox = value;
+    },
   };
-  guarded.add(board);
-  return board;
+  facades.set(board, facade);
+  return facade;
 }
 
 /**

@@ -33,7 +33,9 @@ const capture = async () => {
   });
 };
 
-beforeEach(() => verifyFace.mockReset());
+beforeEach(() => {
+  verifyFace.mockReset();
+});
 afterEach(() => {
   cleanup();
   vi.useRealTimers();

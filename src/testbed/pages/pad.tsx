@@ -44,10 +44,10 @@ async function grade(questionId: string, answerText: string): Promise<DiagramGra
 }
 
 /** Grades every seeded question's traced answer and reports the time of each. */
-async function benchAll(): Promise<Array<{ id: string; ms: number; correct: boolean; reason: string }>> {
+async function benchAll(elsewhere = false): Promise<Array<{ id: string; ms: number; correct: boolean; reason: string }>> {
   const out = [];
   for (const q of diagramAnswerQuestions) {
-    const text = await tracedAnswer(q.id, false);
+    const text = await tracedAnswer(q.id, elsewhere);
     const t0 = performance.now();
     const r = await grade(q.id, text);
     out.push({ id: q.id, ms: performance.now() - t0, correct: r.correct, reason: r.reason });

@@ -14,6 +14,7 @@ import type { FigureMasks, PadFigurePictures } from './gradeDiagramAnswer';
 import { svgDataUrl } from './gradeDiagramAnswer';
 import { DIAGRAM_GRADE_SIZE, type InkMask, inkMaskFromPixels, PICTURE_INK_THRESHOLD } from './inkMask';
 import { PAD_FIGURE_INSET, padFigureRect } from './padFrame';
+import { gradingSurface } from './rasterizeMasks';
 
 /** Pictures are drawn at the size the grader reads them, so the pad shows exactly what is compared. */
 export const PAD_FIGURE_RENDER_SIZE = Math.round(padFigureRect(DIAGRAM_GRADE_SIZE).width);
@@ -210,10 +211,7 @@ export function boardToBox(x: number, y: number, frame: [number, number, number,
 function boardMask(board: PadBoard, side: number): InkMask | null {
   const source = board.renderer?.canvasRoot;
   if (!source) return null;
-  const canvas = document.createElement('canvas');
-  canvas.width = side;
-  canvas.height = side;
-  const ctx = canvas.getContext('2d', { willReadFrequently: true });
+  const ctx = gradingSurface(side);
   if (!ctx) return null;
   ctx.fillStyle = '#ffffff';
   ctx.fillRect(0, 0, side, side);

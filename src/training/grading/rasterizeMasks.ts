@@ -4,17 +4,37 @@ import { drawStrokes } from '../answerPad/strokePainter';
 import { DIAGRAM_GRADE_SIZE, type InkMask, inkMaskFromPixels, PICTURE_INK_THRESHOLD, STROKE_INK_THRESHOLD } from './inkMask';
 import { fitInside, type FrameRect } from './padFrame';
 
-function surface(side: number): CanvasRenderingContext2D | null {
+const surfaces = new Map<number, CanvasRenderingContext2D | null>();
+
+/**
+ * A reusable readable surface of side x side pixels, reset to its default
+ * state. Grading runs one step at a time on the UI thread, so one per size serves.
+ */
+export function gradingSurface(side: number): CanvasRenderingContext2D | null {
   if (typeof document === 'undefined') return null;
-  try {
-    const canvas = document.createElement('canvas');
-    canvas.width = side;
-    canvas.height = side;
-    return canvas.getContext('2d', { willReadFrequently: true });
-  } catch {
-    return null;
+  let ctx = surfaces.get(side);
+  if (ctx === undefined) {
+    try {
+      const canvas = document.createElement('canvas');
+      canvas.width = side;
+      canvas.height = side;
+      ctx = canvas.getContext('2d', { willReadFrequently: true });
+    } catch {
+      ctx = null;
+    }
+    surfaces.set(side, ctx);
   }
+  if (ctx) {
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.globalAlpha = 1;
+    ctx.globalCompositeOperation = 'source-over';
+    ctx.setLineDash([]);
+    ctx.clearRect(0, 0, side, side);
+  }
+  return ctx;
 }
+
+const surface = gradingSurface;
 
 export function loadPicture(url: string): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {
