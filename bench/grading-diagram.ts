@@ -93,7 +93,7 @@ async function main(): Promise<void> {
 
 declare global {
   interface Window {
-    __padBench?: () => Promise<Row[]>;
+    __padBench?: (elsewhere?: boolean) => Promise<Row[]>;
   }
 }
 

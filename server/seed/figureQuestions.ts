@@ -98,6 +98,7 @@ drawLine(board, [3, 0], [6, 0]);
 drawLine(board, [6, 0], [6, 3]);
 drawResistor(board, [6, 3], [3, 3], 'R');
 drawBulb(board, 1.5, 3, 'L');
+drawLine(board, [2, 3], [3, 3]);
 drawLine(board, [1, 3], [0, 3]);
 drawSwitch(board, [0, 3], [0, 0], true, 'S');
 `);
@@ -390,7 +391,11 @@ drawLine(board, [4, 0], [4, 2], { dash: 2 });
     content: '如图，抛物线 $y^2=4x$ 的焦点为 $F$，准线为 $l$，点 $P(4,4)$ 在抛物线上，则 $|PF|=$____。',
     correct_answer: '5',
     analysis: '由定义，$|PF|$ 等于 $P$ 到准线 $x=-1$ 的距离 $4+1=5$。',
-    diagram_dsl: COORDS(`drawParabola(board, 0, 0, 2, { tRange: 5, through: [4, 4] });`),
+    diagram_dsl: COORDS(`
+drawParabola(board, 0, 0, 2, { tRange: 5, through: [4, 4], directrix: false });
+drawLine(board, [-1, -5], [-1, 5], { dash: 2 });
+drawPoint(board, -1, 4.5, 'l', { size: 0 });
+`),
   }),
   at({ ...M11_CONIC, knowledge_point: '3.1 椭圆' }, {
     id: 'fig-m-017',
@@ -842,30 +847,31 @@ drawShadedRegion(board, [[3.9, 3.2], [4.5, 3.2], [4.5, 4], [3.9, 4]], { fillColo
     id: 'fig-s-004',
     type: 'fill_in_blank',
     difficulty: 3,
-    content: '如图是某校 40 名学生身高的频率分布直方图（组距 10 cm），身高在 $150\\sim160$ cm 的学生有____名。',
+    content: '如图是某校 40 名学生身高的频数分布直方图（组距 10 cm），身高在 $150\\sim160$ cm 的学生有____名。',
     correct_answer: '16',
-    analysis: '频率 $=0.04\\times10=0.4$，人数 $=40\\times0.4=16$。',
+    analysis: '第二组的频数为 16。',
     diagram_dsl: board(`
 drawHistogram(board, 0, 0, [
-  { start: 140, end: 150, freq: 0.2 },
-  { start: 150, end: 160, freq: 0.4 },
-  { start: 160, end: 170, freq: 0.3 },
-  { start: 170, end: 180, freq: 0.1 },
-], { unit: 10, xScale: 0.2, fillColor: '#d6e4ff' });
+  { start: 140, end: 150, freq: 8 },
+  { start: 150, end: 160, freq: 16 },
+  { start: 160, end: 170, freq: 12 },
+  { start: 170, end: 180, freq: 4 },
+], { unit: 2, xScale: 0.2, fillColor: '#d6e4ff' });
+drawPoint(board, -3, 4, '', { visible: false });
 `, [-2, 6, 10, -1]),
   }),
   at(M10_STATS, {
     id: 'fig-s-005',
     type: 'single_choice',
     difficulty: 3,
-    content: '某次测验成绩的箱线图如图所示，这组数据的中位数是（　）',
-    options: ['A. 62', 'B. 75', 'C. 81', 'D. 96'],
+    content: '某次小测验（满分 10 分）成绩的箱线图如图所示，这组数据的中位数是（　）',
+    options: ['A. 4', 'B. 5.5', 'C. 7', 'D. 9.5'],
     correct_answer: 'B',
     analysis: '箱体中间的竖线表示中位数。',
     diagram_dsl: board(`
-drawBoxplot(board, 1, [50, 62, 75, 81, 96], { height: 1.2 });
-drawNumberLine(board, -0.5, 50, 100, { ticks: 10 });
-`, [45, 4, 102, -2]),
+drawBoxplot(board, 1, [2, 4, 5.5, 7, 9.5], { height: 1.2 });
+drawNumberLine(board, -0.5, 0, 10, { ticks: 1 });
+`, [-1, 4, 11, -2]),
   }),
   at(M10_STATS, {
     id: 'fig-s-006',

@@ -23,22 +23,56 @@ function trainingPrefsWrite(page: Page): Promise<Request> {
   return page.waitForRequest((r) => r.method() === 'PUT' && r.url().includes('/api/preferences') && r.postDataJSON()?.scope === 'student.training-prefs');
 }
 
-/** Uploads a training session in which the student answered the given questions, as the quiz page does. */
-async function answerInSession(page: Page, query: string): Promise<number> {
-  return page.evaluate(async (q) => {
+interface Seeding {
+  /** Question query of the questions to answer (all of them unless `take`). */
+  query: string;
+  take?: number;
+  correct?: number;
+  /** Leave the rest waiting as an unfinished batch of these criteria. */
+  pending?: { subject: string; grade: string; kp: string; selectedDifficulties: number[]; questionType: string };
+  /** Record the batch as an attempt at this point and star. */
+  attempt?: { kp: string; star: number };
+}
+
+/** Uploads a training session (and optionally an unfinished batch) as the quiz page would. */
+async function answerInSession(page: Page, seeding: Seeding): Promise<{ answered: number; stock: number }> {
+  return page.evaluate(async ({ query, take, correct, pending, attempt }) => {
     const token = localStorage.getItem('auth_token') ?? '';
     const user = JSON.parse(localStorage.getItem('user') ?? '{}') as { id: string; campusId: string };
     const headers = { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' };
-    const list = (await (await fetch(`/api/knowledge/questions/training?${q}`, { headers })).json()) as { data: Array<{ id: string }> };
-    const answers = list.data.map((x) => ({ questionId: x.id, studentAnswer: 'A', isCorrect: true }));
-    const res = await fetch(`/api/students/${user.id}/training-sessions`, {
+    const list = (await (await fetch(`/api/knowledge/questions/training?${query}`, { headers })).json()) as { data: Array<{ id: string }> };
+    const done = list.data.slice(0, take ?? list.data.length);
+    const right = correct ?? done.length;
+    const answers = done.map((x, i) => ({ questionId: x.id, studentAnswer: 'A', isCorrect: i < right }));
+    const kpAttempts = attempt ? [{ ...attempt, total: done.length, correct: right, at: Date.now() }] : [];
+    const post = await fetch(`/api/students/${user.id}/training-sessions`, {
       method: 'POST',
       headers,
-      body: JSON.stringify({ campusId: user.campusId, title: '训练', score: 100, answers, kpAttempts: [], kpRewards: [] }),
+      body: JSON.stringify({ campusId: user.campusId, title: '训练', score: 100, answers, kpAttempts, kpRewards: [] }),
     });
-    if (!res.ok) throw new Error(`upload failed: ${res.status}`);
-    return answers.length;
-  }, query);
+    if (!post.ok) throw new Error(`upload failed: ${post.status}`);
+    if (pending) {
+      const rest = list.data.slice(done.length);
+      const put = await fetch(`/api/students/${user.id}/training-pending?campusId=${user.campusId}`, {
+        method: 'PUT',
+        headers,
+        body: JSON.stringify({ campusId: user.campusId, ...pending, originalTotal: rest.length, submittedOffset: 0, questions: rest }),
+      });
+      if (!put.ok) throw new Error(`pending batch failed: ${put.status}`);
+    }
+    return { answered: answers.length, stock: list.data.length };
+  }, seeding);
+}
+
+const pointQuery = (star: number, type: string) =>
+  `subject=math&grade=7_1&difficulties=${star}&type=${type}&knowledgeConcept=${encodeURIComponent('有理数的加减法')}&limit=50`;
+
+/** Chooses one star of the point, once the point's statistics have made it available. */
+async function chooseStar(page: Page, star: number): Promise<void> {
+  const button = page.getByRole('button', { name: `${star}星`, exact: true });
+  await expect(button).toHaveAttribute('aria-disabled', 'false');
+  if ((await button.getAttribute('aria-pressed')) !== 'true') await button.click();
+  await expect(page.locator('.training-star-caption')).toHaveText(`已选${STARS[star]}星`);
 }
 
 test.describe('training home', () => {
@@ -97,13 +131,13 @@ test.describe('training home', () => {
 
   test('a failed remaining count is not "all done": the stock stays on offer', async ({ page, request }) => {
     await loginAsStudent(page, { phone: DEMO.sharedPhone, student: '林小雨' });
-    const answered = await answerInSession(page, `subject=math&grade=7_1&difficulties=1&type=single_choice&knowledgeConcept=${encodeURIComponent('有理数的加减法')}&limit=50`);
+    const { answered } = await answerInSession(page, { query: pointQuery(1, 'single_choice') });
     expect(answered).toBeGreaterThan(0);
     await page.reload();
     await chooseRationalAddition(page);
-    const oneStar = page.getByRole('button', { name: '1星', exact: true });
-    if ((await oneStar.getAttribute('aria-pressed')) !== 'true') await oneStar.click();
+    await chooseStar(page, 1);
     await page.getByLabel('题型').selectOption('single_choice');
+    const oneStar = page.getByRole('button', { name: '1星', exact: true });
 
     // every question answered: nothing left
     await expect(page.getByText(`库存题目 ${answered} 道，剩余可练 0 道`)).toBeVisible();
@@ -119,6 +153,23 @@ test.describe('training home', () => {
     await expect(startButton(page)).toBeEnabled();
     await expect(page.getByText(/你当前已完成全部题目的训练/)).toHaveCount(0);
     await clearFailures(request);
+  });
+
+  test('some questions done and a batch waiting: progress, the waiting batch and "继续"', async ({ page }) => {
+    await loginAsStudent(page, { phone: DEMO.sharedPhone, student: '林小雨' });
+    const criteria = { subject: 'math', grade: '7_1', kp: KP, selectedDifficulties: [2], questionType: 'single_choice' };
+    const { stock } = await answerInSession(page, { query: pointQuery(2, 'single_choice'), take: 1, pending: criteria, attempt: { kp: KP, star: 2 } });
+    expect(stock).toBeGreaterThan(1);
+    await page.reload();
+    await chooseRationalAddition(page);
+    await chooseStar(page, 2);
+    await page.getByLabel('题型').selectOption('single_choice');
+    await expect(page.getByText(`库存题目 ${stock} 道，剩余可练 ${stock - 1} 道`)).toBeVisible();
+    await expect(page.getByText('上次完成 1 道，正确率 100%，累计完成 1 道，累计正确率 100%')).toBeVisible();
+    await expect(page.getByText(`尚有 ${stock - 1} 道未完成，进入后将按原题号继续作答。`)).toBeVisible();
+    await expect(page.getByRole('button', { name: '取消', exact: true })).toBeVisible();
+    await page.getByRole('button', { name: '继续', exact: true }).click();
+    await expect(page).toHaveURL(/\/practice\/quiz$/);
   });
 
   test('a student without an opened course is offered every grade and no range', async ({ page }) => {

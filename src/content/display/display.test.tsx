@@ -111,3 +111,24 @@ describe('AnswerVerdictBadge', () => {
     expect(screen.getByText('回答')).toHaveStyle({ color: colour });
   });
 });
+
+describe('DiagramRenderer source choice', () => {
+  it.each([
+    ['an SVG holding a bracketed answer label', { svgContent: '<svg viewBox="0 0 1 1"><text>【答案】A</text></svg>' }, '[无图形数据]'],
+    ['a description that is no board figure', { dslContent: '{}', svgContent: 'null' }, '[无图形数据]'],
+  ])('shows the no-data text for %s', async (_n, props, text) => {
+    const { DiagramRenderer } = await import('../figures/DiagramRenderer');
+    render(<DiagramRenderer {...props} />);
+    expect(screen.getByText(text)).toBeInTheDocument();
+  });
+
+  it('shows a cleaned SVG fitted to its box and a picture through the API base', async () => {
+    const { DiagramRenderer } = await import('../figures/DiagramRenderer');
+    const { container } = render(<DiagramRenderer svgContent={'<svg xmlns="http://www.w3.org/2000/svg" onclick="x()"><rect/></svg>'} />);
+    expect(container.querySelector('svg')?.getAttribute('preserveAspectRatio')).toBe('xMidYMid meet');
+    expect(container.querySelector('svg')?.getAttribute('onclick')).toBeNull();
+    cleanup();
+    render(<DiagramRenderer imgUrl=" /api/question-images/a.png " svgContent="<svg><rect/></svg>" />);
+    expect(screen.getByAltText('题目示意图').getAttribute('src')).toMatch(/\/api\/question-images\/a\.png$/);
+  });
+});

@@ -27,15 +27,19 @@ interface ElementLike {
   visProp?: Record<string, unknown>;
 }
 
-function call(fn: Fn | undefined, ...args: number[]): number {
-  return typeof fn === 'function' ? Number(fn(...args)) : NaN;
+/** Board elements' readers are methods: they are called on their element. */
+function call(owner: unknown, fn: Fn | undefined, ...args: number[]): number {
+  return typeof fn === 'function' ? Number(fn.apply(owner, args)) : NaN;
 }
 
 /** The lower and upper parameter of a curve: its own report, else its stored bounds, else -4..4. */
 function parameterRange(el: ElementLike): [number, number] {
+  // A polyline through data points reports the screen's width as its bounds; its parameter is the data index.
+  const data = (el as { dataX?: unknown }).dataX;
+  if (Array.isArray(data) && data.length > 0) return [0, data.length - 1];
   try {
-    const lo = call(el.minX);
-    const hi = call(el.maxX);
+    const lo = call(el, el.minX);
+    const hi = call(el, el.maxX);
     if (Number.isFinite(lo) && Number.isFinite(hi)) return [lo, hi];
   } catch {
     // fall through to the stored bounds
@@ -64,11 +68,11 @@ export function collectBoardExtents(board: BoardLike): Extents | null {
     const el = value as ElementLike;
     try {
       if (el.elementClass === POINT_CLASS || el.elType === 'point') {
-        add(call(el.X), call(el.Y));
+        add(call(el, el.X), call(el, el.Y));
       } else if (el.center && typeof el.Radius === 'function') {
-        const cx = call(el.center.X);
-        const cy = call(el.center.Y);
-        const r = call(el.Radius);
+        const cx = call(el.center, el.center.X);
+        const cy = call(el.center, el.center.Y);
+        const r = call(el, el.Radius);
         if (Number.isFinite(cx) && Number.isFinite(cy) && Number.isFinite(r)) {
           add(cx - r, cy);
           add(cx + r, cy);
@@ -81,7 +85,7 @@ export function collectBoardExtents(board: BoardLike): Extents | null {
           for (let i = 0; i < CURVE_SAMPLES; i++) {
             const t = lo + ((hi - lo) * i) / (CURVE_SAMPLES - 1);
             try {
-              add(call(el.X, t), call(el.Y, t));
+              add(call(el, el.X, t), call(el, el.Y, t));
             } catch {
               // a sample where the curve is undefined
             }

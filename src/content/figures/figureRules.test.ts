@@ -82,7 +82,8 @@ describe('framing', () => {
   });
 
   it('collects points, circles and sampled curves, and nothing from texts alone', () => {
-    const point = (x: number, y: number) => ({ elementClass: 1, X: () => x, Y: () => y });
+    // Readers are methods, as on a real board.
+    const point = (x: number, y: number) => ({ elementClass: 1, x, y, X() { return this.x; }, Y() { return this.y; } });
     expect(
       collectBoardExtents({
         objects: {
@@ -95,6 +96,9 @@ describe('framing', () => {
       }),
     ).toEqual([-3, 3, -3, 4]);
     expect(collectBoardExtents({ objects: { t: { elementClass: 7, X: () => 1, Y: () => 1 } } })).toBeNull();
+    // A data polyline is sampled over its data, not over the screen-wide bounds it reports.
+    const polyline = { elementClass: 4, dataX: [0, 2], X: (t: number) => 2 * t, Y: (t: number) => t, minX: () => -50, maxX: () => 50 };
+    expect(collectBoardExtents({ objects: { polyline } })).toEqual([0, 2, 0, 1]);
     expect(collectBoardExtents({ objects: { a: point(1, 1) } })).toBeNull();
     const broken = { elementClass: 4, X: () => { throw new Error('x'); }, Y: () => 0 };
     expect(collectBoardExtents({ objects: { a: point(0, 0), b: point(2, 2), broken } })).toEqual([0, 2, 0, 2]);
@@ -161,6 +165,15 @@ describe('the guarded board constructor', () => {
     expect(
       cleanAttributes({ label: { display: 'html', useKatex: true, fontSize: 12 }, fillColor: 'url(https://x.test/a)', cssStyle: 'x', parse: true, name: 'A' }),
     ).toEqual({ label: { fontSize: 12 }, name: 'A' });
+  });
+
+  it('keeps count-like settings within bounds so a figure cannot hang the page', () => {
+    expect(cleanAttributes({ numberPointsHigh: 1e9, ticks: { ticksDistance: 1e-9, minorTicks: 1e6 }, frequency: 0, strokeWidth: 2 })).toEqual({
+      numberPointsHigh: 5000,
+      ticks: { ticksDistance: 0.01, minorTicks: 20 },
+      frequency: 0.01,
+      strokeWidth: 2,
+    });
   });
 });
 

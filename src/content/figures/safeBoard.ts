@@ -24,6 +24,18 @@ const DROPPED_ATTRIBUTES = new Set([
   'cssdefaultstyle', 'highlightcssdefaultstyle', 'url', 'constructor', '__proto__', 'prototype',
 ]);
 
+/** Count-like settings a figure could push until the page hangs: kept within what any figure needs. */
+const NUMBER_CAPS: Record<string, number> = { numberpointshigh: 5000, numberpointslow: 5000, recursiondepthhigh: 20, recursiondepthlow: 20, minorticks: 20 };
+const NUMBER_FLOORS: Record<string, number> = { ticksdistance: 0.01, frequency: 0.01, majorstep: 0.05, minorstep: 0.05 };
+
+function boundedNumber(key: string, v: number): number {
+  const cap = NUMBER_CAPS[key];
+  if (cap !== undefined) return Math.min(v, cap);
+  const floor = NUMBER_FLOORS[key];
+  if (floor !== undefined && !(v >= floor)) return floor;
+  return v;
+}
+
 function isPlain(value: unknown): value is Record<string, unknown> {
   if (!value || typeof value !== 'object' || Array.isArray(value)) return false;
   const proto = Object.getPrototypeOf(value);
@@ -37,7 +49,8 @@ export function cleanAttributes(value: unknown, depth = 0): Record<string, unkno
   for (const [key, v] of Object.entries(value)) {
     if (DROPPED_ATTRIBUTES.has(key.toLowerCase())) continue;
     if (typeof v === 'string' && /url\s*\(|javascript:/i.test(v)) continue;
-    if (isPlain(v)) out[key] = cleanAttributes(v, depth + 1);
+    if (typeof v === 'number') out[key] = boundedNumber(key.toLowerCase(), v);
+    else if (isPlain(v)) out[key] = cleanAttributes(v, depth + 1);
     else if (Array.isArray(v)) out[key] = v.map((x) => (isPlain(x) ? cleanAttributes(x, depth + 1) : x));
     else out[key] = v;
   }

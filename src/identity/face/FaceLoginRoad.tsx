@@ -36,6 +36,37 @@ function FaceErrorLine({ text }: { text: string }) {
   );
 }
 
+interface VisibleBox {
+  top: number;
+  left: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * The part of a scrolling container now on screen, kept current while it
+ * scrolls or resizes, so a layer placed inside it covers what the user sees.
+ */
+function useVisibleBox(container: HTMLElement | null): VisibleBox | null {
+  const [box, setBox] = useState<VisibleBox | null>(null);
+  useEffect(() => {
+    if (!container) {
+      setBox(null);
+      return;
+    }
+    const measure = () =>
+      setBox({ top: container.scrollTop, left: container.scrollLeft, width: container.clientWidth, height: container.clientHeight });
+    measure();
+    container.addEventListener('scroll', measure, { passive: true });
+    window.addEventListener('resize', measure);
+    return () => {
+      container.removeEventListener('scroll', measure);
+      window.removeEventListener('resize', measure);
+    };
+  }, [container]);
+  return container ? box : null;
+}
+
 async function loadEnrollmentIntoStore(phone: string): Promise<void> {
   const enrollment = await fetchFaceEnrollment('student', phone);
   if (!enrollment) return;
@@ -55,6 +86,10 @@ export function FaceLoginRoad({ onLogin, mobileShell }: FaceLoginRoadProps) {
   const videoRef = useRef<HTMLVideoElement | null>(null);
   const streamRef = useRef<MediaStream | null>(null);
   const alive = useRef(true);
+  const container = open ? (mobileShell ? getCampusMobileDropdownContainer() : document.body) : null;
+  // Inside the phone frame or the mobile shell the layer covers what is on screen of that container.
+  const boxed = Boolean(container && container !== document.body);
+  const box = useVisibleBox(boxed ? container : null);
   useEffect(() => {
     alive.current = true;
     return () => {
@@ -133,13 +168,13 @@ export function FaceLoginRoad({ onLogin, mobileShell }: FaceLoginRoadProps) {
     window.alert(text);
   };
 
-  const overlay = open ? (
+  const overlay = open && (!boxed || box) ? (
     <div
       className="lc1-face-overlay hq-login-face-overlay"
       role="dialog"
       aria-modal="true"
       aria-label="人脸识别登录"
-      style={{ position: mobileShell ? 'absolute' : 'fixed', zIndex: Z_LAYERS.fullScreenOverlay }}
+      style={boxed && box ? { position: 'absolute', ...box, zIndex: Z_LAYERS.fullScreenOverlay } : { position: 'fixed', zIndex: Z_LAYERS.fullScreenOverlay }}
     >
       <button type="button" className="lc1-face-overlay__close" aria-label="关闭刷脸登录" title="关闭刷脸登录" disabled={busy} onClick={() => setOpen(false)}>
         <X size={20} aria-hidden="true" />
@@ -169,7 +204,7 @@ export function FaceLoginRoad({ onLogin, mobileShell }: FaceLoginRoadProps) {
         <ScanFace size={18} aria-hidden="true" />
         <span>人脸识别登录</span>
       </Button>
-      {overlay ? createPortal(overlay, mobileShell ? getCampusMobileDropdownContainer() : document.body) : null}
+      {overlay && container ? createPortal(overlay, container) : null}
     </>
   );
 }

@@ -16,11 +16,17 @@ declare global {
   interface Window {
     __figureBenchCount?: number;
     __figureBench?: (index: number) => Promise<{ id: string; ms: number; state: string }>;
+    __figureRaster?: (id: string) => Promise<string | null>;
   }
 }
 
 function installBench(): void {
   window.__figureBenchCount = BOARD_FIGURES.length;
+  window.__figureRaster = async (id: string) => {
+    const q = figureQuestions.find((x) => x.id === id);
+    const { rasterizeBoardDiagram } = await import('../../content/figures/rasterizeBoard');
+    return q ? rasterizeBoardDiagram(q.diagram_dsl_answer ?? q.diagram_dsl, q.diagram_dsl_answer ? q.diagram_dsl : undefined, 256) : null;
+  };
   window.__figureBench = async (index: number) => {
     const q = BOARD_FIGURES[index];
     const { BoardScriptRenderer } = await import('../../content/figures/DiagramRenderer');

@@ -9,9 +9,9 @@ import { freeFigureBoard, loadBoardEngine } from '../../content/figures/boardEng
 import { DEFAULT_BOUNDING_BOX, hasBoardScript, parseFigure, THREE_D_SCRIPT_PATTERN } from '../../content/figures/figureDsl';
 import { runFigureScripts } from '../../content/figures/figureScope';
 import { spreadLabels } from '../../content/figures/labelSpreading';
+import { serializeBoardSvg } from '../../content/figures/rasterizeBoard';
 import type { GuardedBoard } from '../../content/figures/safeBoard';
 import type { FigureMasks, PadFigurePictures } from './gradeDiagramAnswer';
-import { svgDataUrl } from './gradeDiagramAnswer';
 import { DIAGRAM_GRADE_SIZE, type InkMask, inkMaskFromPixels, PICTURE_INK_THRESHOLD } from './inkMask';
 import { PAD_FIGURE_INSET, padFigureRect } from './padFrame';
 import { gradingSurface } from './rasterizeMasks';
@@ -26,7 +26,6 @@ interface PadBoard extends GuardedBoard {
   setBoundingBox(box: [number, number, number, number], keepAspectRatio?: boolean): unknown;
   fullUpdate(): unknown;
   renderer?: { svgRoot?: SVGSVGElement; canvasRoot?: HTMLCanvasElement };
-  containerObj?: HTMLElement;
 }
 
 interface JxgModule {
@@ -45,36 +44,9 @@ const loadBoardLibrary = () => loadBoardEngine();
 const asPad = (engine: unknown) => engine as unknown as JxgModule;
 const free = (engine: unknown, board: PadBoard | null) => freeFigureBoard(engine as never, board as never);
 
-type Method = (...a: number[]) => unknown;
-const bound = (owner: unknown, fn: unknown): Method | undefined =>
-  typeof fn === 'function' ? (fn as Method).bind(owner) : undefined;
-
-/** The board's elements with their position methods bound, so they can be read as plain values. */
-function readableElements(board: PadBoard): { objects: Record<string, unknown> } {
-  const objects: Record<string, unknown> = {};
-  for (const [id, value] of Object.entries(board.objects ?? {})) {
-    if (!value || typeof value !== 'object') continue;
-    const el = value as Record<string, unknown> & { center?: Record<string, unknown> };
-    objects[id] = {
-      elementClass: el.elementClass,
-      elType: el.elType,
-      visProp: el.visProp,
-      minx: el.minx,
-      maxx: el.maxx,
-      X: bound(el, el.X),
-      Y: bound(el, el.Y),
-      Radius: bound(el, el.Radius),
-      minX: bound(el, el.minX),
-      maxX: bound(el, el.maxX),
-      center: el.center ? { X: bound(el.center, el.center.X), Y: bound(el.center, el.center.Y) } : undefined,
-    };
-  }
-  return { objects };
-}
-
 /** `margin` widens the visible box by that share of its side on every edge. */
 function frameBoard(board: PadBoard, ratio: number, margin = 0): [number, number, number, number] | null {
-  let ext: Extents | null = collectBoardExtents(readableElements(board) as never);
+  let ext: Extents | null = collectBoardExtents(board as never);
   if (!ext) return null;
   ext = ensureMinSpan(ext);
   const explicit = board.__lc1ExplicitBBox;
@@ -89,17 +61,7 @@ function frameBoard(board: PadBoard, ratio: number, margin = 0): [number, number
   return box;
 }
 
-function boardSvg(board: PadBoard): string | null {
-  try {
-    const root = board.renderer?.svgRoot ?? board.containerObj?.querySelector('svg');
-    if (!root) return null;
-    const copy = root.cloneNode(true) as SVGSVGElement;
-    if (!copy.getAttribute('xmlns')) copy.setAttribute('xmlns', 'http://www.w3.org/2000/svg');
-    return svgDataUrl(new XMLSerializer().serializeToString(copy));
-  } catch {
-    return null;
-  }
-}
+const boardSvg = (board: PadBoard): string | null => serializeBoardSvg(board);
 
 const EMPTY: PadFigureRender = { stem: null, withAnswer: null, stemUnderAnswer: false, frame: null };
 

@@ -60,7 +60,8 @@ export function drawVector(board: SgeBoard, A: unknown, B: unknown, map?: unknow
 
 export function drawGrid(board: SgeBoard, options?: unknown): SgeElement {
   const o = asMap(options);
-  return board.create('grid', [], merged({ strokeColor: textOr(o.color, '#dddddd'), strokeWidth: 1 }, o));
+  // The page's boards hide grids by default; a grid asked for by name is shown.
+  return board.create('grid', [], merged({ visible: true, strokeColor: textOr(o.color, '#dddddd'), strokeWidth: 1 }, o));
 }
 
 export function drawShadedRegion(board: SgeBoard, vertices: unknown, options?: unknown): SgeElement {
