@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { DEMO, failRequests, loginAsStudent } from './helpers';
+import type { Page } from '@playwright/test';
+import { DEMO, expect, failRequests, loginAsStudent, test } from './helpers';
 
 function signIn(page: Page, phone: string, student?: string): Promise<void> {
   return loginAsStudent(page, { phone, student });
@@ -32,20 +32,18 @@ test('every navigation entry opens its page and 首页 returns home', async ({ p
   await signIn(page, DEMO.singlePhone);
   await page.goto(startPath('/stats', isMobile));
   for (const [label, path] of [
-    ['个人中心', '/profile'],
     ['我的课表', '/timetable'],
     ['查询统计', '/stats'],
     ['错题库', '/practice/wrong'],
     ['奖学规则', '/scholarship-rules'],
+    ['个人中心', '/profile'],
   ] as const) {
-    if (path !== '/profile' && new URL(page.url()).pathname === '/profile') {
-      // the desktop sidebar shows the profile tabs there; the mobile bar stays
-      if (!isMobile) await homeButton(page).click();
-      if (!isMobile) await expect(page).toHaveURL(/\/(\?.*)?$/);
-    }
     await navButton(page, label, isMobile).click();
     await expect(page).toHaveURL(new RegExp(`${path}(\\?.*)?$`));
+    if (isMobile || path !== '/profile') await expect(navButton(page, label, isMobile)).toHaveAttribute('aria-current', 'page');
   }
+  // on the profile the desktop sidebar turns into the tab strip
+  if (!isMobile) await expect(page.locator('aside').getByRole('button', { name: '密码设置' })).toBeVisible();
   await homeButton(page).click();
   await expect(page).toHaveURL(/127\.0\.0\.1:\d+\/(\?.*)?$/);
   await expect(page.locator('.site-icp-footer')).toBeVisible();
@@ -118,6 +116,24 @@ test('logging out without an open batch asks once and returns to the login page'
   expect(await page.evaluate(() => [localStorage.getItem('user'), localStorage.getItem('auth_token')])).toEqual([null, null]);
 });
 
+test('logging out still finishes when the server never answers the end of the session', async ({ page, isMobile }) => {
+  await signIn(page, DEMO.singlePhone);
+  await openShell(page, '/stats', isMobile);
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('lc1.student.portalSessionId'))).toBeTruthy();
+  let ended = false;
+  await page.route('**/portal-sessions/**', (route) => {
+    if (route.request().method() === 'PATCH' && (route.request().postData() ?? '').includes('logout')) {
+      ended = true; // held without an answer
+      return;
+    }
+    return route.continue();
+  });
+  await page.getByRole('button', { name: '退出', exact: true }).click();
+  await page.getByRole('button', { name: '确认' }).click();
+  await expect(page).toHaveURL(/\/login/);
+  expect(ended).toBe(true);
+});
+
 test.describe('logout with answered, ungraded questions', () => {
   async function openBatchPage(page: Page, answered = true) {
     await signIn(page, DEMO.singlePhone);
@@ -175,7 +191,6 @@ test.describe('logout with answered, ungraded questions', () => {
 });
 
 test('a 401 in the middle of a session returns to the login page once', async ({ page, request, isMobile }) => {
-  // one student per project, so the injected failure meets only this test's request
   const [studentId, name] = isMobile ? ['stu-1002', '林小川'] : ['stu-1001', '林小雨'];
   await signIn(page, DEMO.sharedPhone, name);
   await openShell(page, '/stats', isMobile);

@@ -148,7 +148,9 @@ test.describe('training home', () => {
     await failRequests(request, { pathPrefix: '/api/knowledge/questions/training', method: 'GET', status: 500 });
     await oneStar.click();
     await expect(page.locator('.training-star-caption')).toHaveText('可选星级');
+    const failedCount = page.waitForResponse((r) => r.url().includes('/api/knowledge/questions/training?') && r.status() === 500);
     await oneStar.click();
+    await failedCount;
     await expect(page.getByText(`库存题目 ${answered} 道，剩余可练 ${answered} 道`)).toBeVisible();
     await expect(startButton(page)).toBeEnabled();
     await expect(page.getByText(/你当前已完成全部题目的训练/)).toHaveCount(0);

@@ -12,14 +12,15 @@ const catalog: CatalogOptions = {
   ],
   entries: [
     { subject: 'math', grade: '7_1', version: 'renjiao' },
+    { subject: 'math', grade: '7_1', version: 'beishida' },
     { subject: 'physics', grade: '8_1', version: 'renjiao' },
   ],
 };
 const availability: QuestionAvailability = {
   subjects: ['math', 'physics'],
   grades: { math: ['7_1'], physics: ['8_1'] },
-  versions: { 'math|7_1': ['renjiao'], 'physics|8_1': ['renjiao'] },
-  concepts: {},
+  versions: { 'math|7_1': ['renjiao', 'beishida'], 'physics|8_1': ['renjiao'] },
+  concepts: { 'math|7_1': ['数轴'] },
 };
 const rows: TrainingStatRow[] = [{ difficulty: 2, type: 'single_choice', count: 4 }];
 
@@ -34,6 +35,7 @@ const api = vi.hoisted(() => ({
   options: null as unknown as Promise<unknown>,
   availability: null as unknown as Promise<unknown>,
   remaining: vi.fn(),
+  tree: vi.fn(),
 }));
 
 vi.mock('../../content/courseBusiness', () => ({
@@ -44,7 +46,7 @@ vi.mock('../../content/catalogClient', async (importOriginal) => ({
   ...(await importOriginal<object>()),
   fetchCatalogOptions: () => api.options,
   fetchQuestionAvailability: () => api.availability,
-  fetchCatalogTree: () => Promise.resolve({ ok: true, data: [] }),
+  fetchCatalogTree: (...args: unknown[]) => api.tree(...args),
   fetchTrainingStats: () => Promise.resolve({ ok: true, data: rows }),
   fetchTrainingQuestions: (...args: unknown[]) => api.remaining(...args),
 }));
@@ -75,6 +77,7 @@ beforeEach(() => {
   api.options = Promise.resolve({ ok: true, data: catalog });
   api.availability = Promise.resolve({ ok: true, data: availability });
   api.remaining.mockResolvedValue({ ok: true, data: [{ id: 1 }, { id: 2 }, { id: 3 }] });
+  api.tree.mockResolvedValue({ ok: true, data: [{ id: 'c1', title: '第一章 有理数', children: [{ id: 'k1', title: '1.2 数轴' }] }] });
 });
 afterEach(cleanup);
 
@@ -109,6 +112,19 @@ describe('TrainingPage', () => {
     act(() => useStudentStore.getState().setTrainingStatus({ currentSubject: 'physics', questionCount: 3 }));
     await screen.findByText('库存题目 4 道，剩余可练 3 道');
     expect(subjectSelect().value).toBe('math');
+  });
+
+  it('another version clears the knowledge point and loads its tree', async () => {
+    renderPage();
+    const field = await screen.findByRole('button', { name: '知识点：请选择知识点' });
+    await vi.waitFor(() => expect(field.getAttribute('aria-disabled')).toBe('false'));
+    fireEvent.click(field);
+    fireEvent.click(screen.getByRole('button', { name: '第一章 有理数' }));
+    fireEvent.click(screen.getByRole('button', { name: '1.2 数轴' }));
+    expect(screen.getByRole('button', { name: '知识点：第一章 > 1.2 数轴' })).toBeTruthy();
+    fireEvent.change(screen.getByLabelText('版本'), { target: { value: 'beishida' } });
+    expect(await screen.findByRole('button', { name: '知识点：请选择知识点' })).toBeTruthy();
+    expect(api.tree).toHaveBeenLastCalledWith('math', '7_1', 'beishida');
   });
 
   it('keeps the stock on offer when the remaining count fails, and starts with the conditions', async () => {

@@ -123,7 +123,7 @@ export function drawLens(board: SgeBoard, x: number, y: number, h: number, type?
   const bottomInner = convex ? bottom + 0.2 : bottom - 0.2;
   const line = board.create('segment', [[x, bottom], [x, top]], { strokeColor: BLACK, strokeWidth: 1.5 });
   const mark = (outer: number, inner: number) =>
-    board.create('curve', [[x - 0.2, x, x + 0.2], [inner, outer, inner]], { strokeColor: BLACK, strokeWidth: 1.5 });
+    board.create('curve', [[x - 0.2, x, x + 0.2], [inner, outer, inner]], { strokeColor: BLACK });
   return [line, mark(top, topInner), mark(bottom, bottomInner)];
 }
 
