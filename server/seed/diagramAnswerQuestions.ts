@@ -101,13 +101,13 @@ const DRAFTS: Draft[] = [
   },
   // ---- 物理 ----
   {
-    id: 'pad-phys-01', subject: 'physics', grade: '8_1', chapter: '第一章 机械运动', knowledge_point: '1.3 运动的快慢', difficulty: 2,
+    id: 'pad-phys-01', subject: 'physics', grade: '8_2', chapter: '第八章 运动和力', knowledge_point: '8.2 二力平衡', difficulty: 2,
     content: '如图，物体 $A$ 静止在水平地面上，请画出它所受重力 $G$ 和支持力 $N$ 的示意图（作用点均画在 $A$ 点）。',
     analysis: '重力竖直向下，支持力竖直向上，二力大小相等、方向相反，作用在同一直线上。',
     figure: { stem: [pt(2, 2, 'A'), seg([1.4, 2], [2.6, 2])], answer: [arrow([2, 2], [2, 5]), arrow([2, 2], [2, -1])] },
   },
   {
-    id: 'pad-phys-02', subject: 'physics', grade: '8_1', chapter: '第二章 声现象', knowledge_point: '2.1 声音的产生与传播', difficulty: 3,
+    id: 'pad-phys-02', subject: 'physics', grade: '8_1', chapter: '第四章 光现象', knowledge_point: '4.2 光的反射', difficulty: 3,
     content: '如图，光源 $S$ 发出的一条光线射到平面镜上的 $O$ 点，请画出入射光线 $SO$、法线和反射光线。',
     analysis: '先作法线（垂直于镜面的虚线），再根据反射角等于入射角画出反射光线。',
     figure: { stem: [pt(0, 3, 'S'), pt(3, 0, 'O'), seg([1.8, 0], [4.2, 0])], answer: [arrow([0, 3], [3, 0]), arrow([3, 0], [6, 3]), dashed([3, 0], [3, 3.5])] },
@@ -119,7 +119,7 @@ const DRAFTS: Draft[] = [
     figure: { stem: [pt(0, 0, 'M'), pt(1, 0, 'N')], answer: [seg([1, 0], [5, 0]), seg([5, 0], [5, 4]), seg([5, 4], [0, 4]), seg([0, 4], [0, 0])] },
   },
   {
-    id: 'pad-phys-04', subject: 'physics', grade: '8_1', chapter: '第六章 质量与密度', knowledge_point: '6.1 质量', difficulty: 1,
+    id: 'pad-phys-04', subject: 'physics', grade: '8_2', chapter: '第七章 力', knowledge_point: '7.1 力', difficulty: 1,
     content: '如图，图中短线段的长度表示 $1\\,\\text{N}$，请在 $O$ 点用带箭头的线段画出一个水平向右、大小为 $5\\,\\text{N}$ 的拉力。',
     analysis: '力的示意图：从作用点起沿力的方向画线段，长度按标度取 5 段，末端画箭头。',
     figure: { stem: [pt(0, 2, 'O'), seg([0, 0], [1, 0])], answer: [arrow([0, 2], [5, 2])] },
@@ -178,7 +178,7 @@ const DRAFTS: Draft[] = [
     figure: { stem: [pt(2.5, 2.5, 'N')], answer: [circle([2.5, 2.5], 2.4), circle([2.5, 2.5], 0.7)] },
   },
   {
-    id: 'pad-bio-04', subject: 'biology', grade: '8_1', chapter: '第四单元 生物圈中的人', knowledge_point: '神经调节的结构基础', difficulty: 3,
+    id: 'pad-bio-04', subject: 'biology', grade: '7_2', chapter: '第四单元 生物圈中的人', knowledge_point: '神经调节的结构基础', difficulty: 3,
     content: '如图，$P$ 为神经元细胞体的中心，请画出神经元结构简图：用圆表示细胞体，并从细胞体向右画出一条带箭头的轴突。',
     analysis: '神经元由细胞体和突起构成，神经冲动沿轴突由细胞体传出。',
     figure: { stem: [pt(1, 2, 'P')], answer: [circle([1, 2], 1), arrow([2, 2], [6, 2])] },

@@ -3,6 +3,8 @@
  * keys), and the small normalisers every reader applies before use.
  */
 
+import { GENERAL_KNOWLEDGE_POINT } from '../identity/knowledgePoint';
+
 export type QuestionTypeCode = 'single_choice' | 'multiple_choice' | 'true_false' | 'fill_in_blank' | 'subjective' | 'diagram';
 
 export type QuestionId = number | string;
@@ -43,7 +45,7 @@ export function questionTypeLabel(code: string): string {
 }
 
 /** The knowledge point of the store's defaults and of questions without one; matches any point. */
-export const GENERAL_KNOWLEDGE_POINT = '通用知识点';
+export { GENERAL_KNOWLEDGE_POINT };
 
 /**
  * Reads an outside value as text: texts unchanged, finite numbers and booleans

@@ -1,4 +1,4 @@
-import { gradeLabelForLevel, GRADE_NOT_SET, parseGradeLevel } from '../content/vocabularies';
+import { gradeLabelForLevel, GRADE_NOT_SET, parseGradeLevel } from './gradeLevels';
 import { formatLocalStamp, normalizeOperatorName, operatorLabel } from './archiveStamp';
 import { isMobilePhone } from './phoneRules';
 

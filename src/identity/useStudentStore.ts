@@ -1,6 +1,6 @@
 import { create } from 'zustand';
 import { createJSONStorage, persist } from 'zustand/middleware';
-import { GENERAL_KNOWLEDGE_POINT } from '../content/questionModel';
+import { GENERAL_KNOWLEDGE_POINT } from './knowledgePoint';
 import { pushScholarshipRecord } from './scholarshipLedgerClient';
 import {
   addAward,

@@ -31,6 +31,11 @@ function homeButton(page: Page) {
 test('every navigation entry opens its page and 首页 returns home', async ({ page, isMobile }) => {
   await signIn(page, DEMO.singlePhone);
   await page.goto(startPath('/stats', isMobile));
+  if (isMobile) {
+    // the empty places other pages fill in
+    await expect(page.locator('[data-mobile-shell-content-head] #lc1-student-mobile-timetable-toolbar-slot')).toBeAttached();
+    await expect(page.getByRole('group', { name: '页面临时操作' })).toHaveAttribute('data-mobile-shell-top-leading', '');
+  }
   for (const [label, path] of [
     ['我的课表', '/timetable'],
     ['查询统计', '/stats'],
