@@ -10,7 +10,7 @@
 import { spawn } from 'node:child_process';
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { chromium } from 'playwright-core';
+import { chromium } from '@playwright/test';
 
 const rounds = Math.max(1, Number(process.argv[2]) || 5);
 const port = Number(process.argv[3]) || 4406;
