@@ -1,21 +1,5 @@
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { defineConfig, devices } from '@playwright/test';
-
-/** Debian's Chromium, found on PATH or through CHROME_PATH; browsers are never downloaded. */
-function findChromium(): string {
-  const fromEnv = process.env.CHROME_PATH;
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH under this name
-    }
-  }
-  throw new Error('Chromium not found: install it or set CHROME_PATH');
-}
+import { CHROMIUM_FLAGS, findChromium } from './tests/support/chromium';
 
 /** Several builds can be tested side by side: port and build folder are settings. */
 export const BROWSER_TEST_PORT = Number(process.env.BROWSER_TEST_PORT) || 4319;
@@ -29,7 +13,7 @@ const WORKERS = Number(process.env.BROWSER_TEST_WORKERS) || (process.env.BROWSER
  */
 const workerPort = BROWSER_TEST_PORT + (Number(process.env.TEST_PARALLEL_INDEX) || 0);
 const executablePath = findChromium();
-const launchOptions = { executablePath, args: ['--disable-gpu', '--disable-background-networking'] };
+const launchOptions = { executablePath, args: CHROMIUM_FLAGS };
 
 export default defineConfig({
   testDir: 'tests/browser',

@@ -7,56 +7,18 @@
  *   TESTBED=1 npx vite build --outDir /tmp/figures-dist --emptyOutDir
  *   PORTAL_DIST=/tmp/figures-dist npx tsx bench/figures-render.ts [rounds] [port]
  */
-import { spawn } from 'node:child_process';
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { chromium } from '@playwright/test';
+import { CHROMIUM_FLAGS, findChromium, median, startPreview } from './benchKit';
 
 const rounds = Math.max(1, Number(process.argv[2]) || 5);
 const port = Number(process.argv[3]) || 4406;
 const dist = process.env.PORTAL_DIST || 'dist';
 
-function findChromium(): string {
-  const fromEnv = process.env.CHROME_PATH;
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not under this name
-    }
-  }
-  throw new Error('Chromium not found: install it or set CHROME_PATH');
-}
-
-async function waitForServer(url: string): Promise<void> {
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`server at ${url} did not start`);
-}
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
-
-const server = spawn('npx', ['vite', 'preview', '--port', String(port), '--strictPort', '--host', '127.0.0.1', '--outDir', dist, '--bypass-lock'], {
-  env: { ...process.env, STANDIN_TEST_MODE: '1' },
-  stdio: 'ignore',
-  detached: true,
-});
+const preview = await startPreview(dist, port);
 
 try {
-  const base = `http://127.0.0.1:${port}`;
-  await waitForServer(`${base}/testbed.html`);
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
+  const base = preview.base;
+  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_FLAGS });
   const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
   await page.goto(`${base}/testbed.html#figures?bench=1`);
   await page.waitForSelector('[data-bench-ready]');
@@ -104,5 +66,5 @@ try {
   console.log(`first figure (${first.id}, cold): ${first.ms.toFixed(1)} ms, JavaScript loaded for it: ${(firstFigureJs / 1024).toFixed(1)} KB`);
   for (const f of firstFigureFiles) console.log(`  ${f}`);
 } finally {
-  if (server.pid) process.kill(-server.pid, 'SIGTERM');
+  preview.stop();
 }

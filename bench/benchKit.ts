@@ -1,0 +1,41 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+
+export { CHROMIUM_FLAGS, findChromium } from '../tests/support/chromium';
+
+export const median = (xs: number[]): number => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+
+async function waitForServer(url: string, ms = 30_000): Promise<void> {
+  const until = Date.now() + ms;
+  while (Date.now() < until) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 250));
+  }
+  throw new Error(`preview did not start at ${url}`);
+}
+
+/** Serves a test build (with the stand-in in test mode) for a benchmark; `stop` ends it. */
+export async function startPreview(dist: string, port: number): Promise<{ base: string; stop: () => void }> {
+  if (!existsSync(`${dist}/testbed.html`)) throw new Error(`no test build in ${dist}: run TESTBED=1 npx vite build --outDir ${dist}`);
+  // vite itself, not through npx, so that stopping it here really ends it
+  const server: ChildProcess = spawn(
+    process.execPath,
+    ['node_modules/vite/bin/vite.js', 'preview', '--bypass-lock', '--port', String(port), '--strictPort', '--host', '127.0.0.1', '--outDir', dist],
+    { stdio: 'ignore', env: { ...process.env, STANDIN_TEST_MODE: '1' } },
+  );
+  const base = `http://127.0.0.1:${port}`;
+  try {
+    await waitForServer(`${base}/testbed.html`);
+  } catch (err) {
+    server.kill();
+    throw err;
+  }
+  return { base, stop: () => server.kill() };
+}
