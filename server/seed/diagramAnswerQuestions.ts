@@ -52,6 +52,10 @@ const dashed = (a: [number, number], b: [number, number]): FigureShape => ({ kin
 const circle = (c: [number, number], r: number): FigureShape => ({ kind: 'circle', centre: c, r });
 const poly = (...v: Array<[number, number]>): FigureShape => ({ kind: 'polygon', vertices: v });
 
+/** The origin O and one unit length: the student draws the number line itself. */
+const ORIGIN_AND_UNIT: FigureShape[] = [pt(3, 1, 'O'), seg([3, 0.6], [4, 0.6]), { kind: 'text', at: [3.35, 0.25], text: '1' }];
+const AXIS: FigureShape = arrow([-1, 1], [7.6, 1]);
+
 interface Draft {
   id: string;
   subject: string;
@@ -98,6 +102,18 @@ const DRAFTS: Draft[] = [
     content: '如图，已知点 $O$，请以 $O$ 为圆心，分别画出半径为 $1$ 和 $2.5$ 的两个同心圆。',
     analysis: '两圆圆心相同、半径不同，即为同心圆。',
     figure: { stem: [pt(2.5, 2.5, 'O'), pt(5, 2.5)], answer: [circle([2.5, 2.5], 1), circle([2.5, 2.5], 2.5)] },
+  },
+  {
+    id: 'pad-math-06', subject: 'math', grade: '7_1', chapter: '第一章 有理数', knowledge_point: '1.3 有理数的加减法', difficulty: 2,
+    content: '如图，已知原点 $O$ 和单位长度，请过 $O$ 画出水平向右的数轴，并在数轴上方画出表示 $(-1)+4$ 的箭头：从表示 $-1$ 的点正上方出发，向右画一个长 $4$ 个单位长度的箭头。',
+    analysis: '加上一个正数，就是在数轴上向右移动相应的单位长度，$(-1)+4=3$。',
+    figure: { stem: ORIGIN_AND_UNIT, answer: [AXIS, arrow([2, 2], [6, 2])] },
+  },
+  {
+    id: 'pad-math-07', subject: 'math', grade: '7_1', chapter: '第一章 有理数', knowledge_point: '1.3 有理数的加减法', difficulty: 3,
+    content: '如图，已知原点 $O$ 和单位长度，请过 $O$ 画出水平向右的数轴，再用两个箭头表示 $(+2)+(-5)$：先从原点正上方向右画长 $2$ 个单位的箭头，再从其终点正上方一格处向左画长 $5$ 个单位的箭头。',
+    analysis: '先向右移动 $2$ 个单位，再向左移动 $5$ 个单位，终点表示 $-3$，即 $(+2)+(-5)=-3$。',
+    figure: { stem: ORIGIN_AND_UNIT, answer: [AXIS, arrow([3, 2], [5, 2]), arrow([5, 3], [0, 3])] },
   },
   // ---- 物理 ----
   {
