@@ -17,6 +17,7 @@ const launchOptions = { executablePath, args: CHROMIUM_FLAGS };
 
 export default defineConfig({
   testDir: 'tests/browser',
+  snapshotPathTemplate: '{testDir}/screenshots/{arg}-{projectName}{ext}',
   fullyParallel: false,
   workers: WORKERS,
   retries: 0,
