@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
+import { FACE_DESCRIPTOR_PATTERN, hammingDistance } from '../../src/identity/face/faceDescriptor';
 import { cooldownRemaining, rateLimit, signToken, startCooldown, type TokenClaims } from '../auth';
 import { badRequest, bodyObject, type Ctx, fail, failReply, forbidden, notFound, ok, queryObject, type RawReply, requireAuth, type RouteDef, str } from '../http';
 import type { SeedAccount } from '../seed/accounts';
@@ -28,7 +29,7 @@ export interface FaceRecord {
 /** Keyed by portal and account id, so siblings sharing a phone keep their own faces. */
 const faceRecords = defineSlice<Record<string, FaceRecord>>('faceEnrollments', () => ({}));
 
-const DESCRIPTOR = /^[0-9a-f]{16}$/;
+const DESCRIPTOR = FACE_DESCRIPTOR_PATTERN;
 const PHONE = /^1\d{10}$/;
 /**
  * Largest Hamming distance (of 64 bits) still taken as the same face. Kept
@@ -45,16 +46,9 @@ const NOT_ENROLLED_TEXT = '系统没有检测到您的人脸录入数据，请�
 const PORTAL_OF_ROLE: Record<string, string> = { student: 'student', teacher: 'teacher', campus_admin: 'campus', hq: 'hq' };
 const IDENTITY_OF_ROLE: Record<string, string> = { student: '学生', teacher: '教师', campus_admin: '校区管理员', hq: '总部' };
 
+/** Differing bits; a malformed stored descriptor never matches. */
 export function descriptorDistance(a: string, b: string): number {
-  let bits = 0;
-  for (let i = 0; i < 16; i++) {
-    let x = parseInt(a[i], 16) ^ parseInt(b[i], 16);
-    while (x) {
-      bits += x & 1;
-      x >>= 1;
-    }
-  }
-  return bits;
+  return hammingDistance(a, b) ?? Infinity;
 }
 
 export function maskPhone(phone: string): string {

@@ -1,8 +1,9 @@
 import { normalizeCatalogTitle } from '../../src/content/questionModel';
+import { SUBJECT_LABELS } from '../../src/content/vocabularies';
 import { badRequest, ok, requireAuth, type Ctx, type RouteDef } from '../http';
-import { CATALOG_BOOKS, SEED_SUBJECT_NAMES } from '../seed/catalog';
+import { CATALOG_BOOKS } from '../seed/catalog';
 import { QUESTION_BANK } from '../seed/questionBank';
-import type { SeedQuestion } from '../seed/questionTypes';
+import { questionCoreRecord, type SeedQuestion } from '../seed/questionTypes';
 
 /**
  * The knowledge base: questions, what is in stock (the published questions),
@@ -13,7 +14,7 @@ import type { SeedQuestion } from '../seed/questionTypes';
  */
 
 const TYPE_ORDER = ['single_choice', 'multiple_choice', 'true_false', 'fill_in_blank', 'subjective', 'diagram'];
-const SUBJECT_ORDER = Object.keys(SEED_SUBJECT_NAMES);
+const SUBJECT_ORDER = Object.keys(SUBJECT_LABELS);
 const MAX_LIMIT = 500;
 
 function gradeNumber(key: string): number {
@@ -23,14 +24,7 @@ function gradeNumber(key: string): number {
 /** A question as the portal reads it; the catalog placement travels along. */
 function publicQuestion(q: SeedQuestion): Record<string, unknown> {
   const out: Record<string, unknown> = {
-    id: q.id,
-    type: q.type,
-    content: q.content,
-    options: q.options ?? [],
-    correct_answer: q.correct_answer,
-    analysis: q.analysis ?? '',
-    knowledge_point: q.knowledge_point,
-    difficulty: q.difficulty,
+    ...questionCoreRecord(q),
     subject: q.subject,
     grade: q.grade,
     textbook_version: q.textbook_version,
@@ -178,7 +172,7 @@ export const knowledgeRoutes: RouteDef[] = [
       for (const book of CATALOG_BOOKS) add(book.subject, book.grade, book.version);
       for (const q of QUESTION_BANK) add(q.subject, q.grade, q.textbook_version);
       const codes = SUBJECT_ORDER.filter((code) => entries.some((e) => e.subject === code));
-      return ok({ entries, subjects: codes.map((code) => ({ code, name: SEED_SUBJECT_NAMES[code] })) });
+      return ok({ entries, subjects: codes.map((code) => ({ code, name: SUBJECT_LABELS[code] })) });
     },
   },
   {

@@ -1,9 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import { bodyObject, type Ctx, fail, forbidden, notFound, num, ok, requireAuth, str, type RouteDef } from '../http';
-import { campusOf } from '../seed/people';
 import { type SeedAccount, type SeedLedgerRecord, seedLedgers, seedListProfiles } from '../seed/accounts';
 import { defineSlice } from '../state';
-import { accountById } from './auth';
+import { accountById, userRecordOf } from './auth';
 import { trainingProgressOf } from './training';
 
 const PHONE = /^1\d{10}$/;
@@ -43,16 +42,7 @@ function pathStudent(ctx: Ctx, campusId?: string): SeedAccount {
 const campusQuery = (ctx: Ctx) => str(Object.fromEntries(ctx.query), 'campusId', { max: 64, label: '校区' });
 
 function selfRecord(a: SeedAccount): Record<string, unknown> {
-  return {
-    id: a.id,
-    phone: a.phone,
-    name: a.name,
-    role: a.role,
-    campusId: a.campusId,
-    campusName: campusOf(a.campusId)?.name ?? '',
-    studentNumber: a.studentNumber,
-    profile: listProfiles()[a.id] ?? null,
-  };
+  return { ...userRecordOf(a), profile: listProfiles()[a.id] ?? null };
 }
 
 const CLIENTS = ['mobile', 'desktop'];

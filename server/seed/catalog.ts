@@ -17,18 +17,6 @@ export interface SeedCatalogBook {
   chapters: SeedCatalogChapter[];
 }
 
-export const SEED_SUBJECT_NAMES: Record<string, string> = {
-  math: '数学',
-  english: '英语',
-  physics: '物理',
-  chemistry: '化学',
-  biology: '生物',
-  chinese: '语文',
-  history: '历史',
-  politics: '政治',
-  geography: '地理',
-};
-
 export const CATALOG_BOOKS: SeedCatalogBook[] = [
   {
     subject: 'math',

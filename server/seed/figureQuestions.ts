@@ -1,4 +1,4 @@
-import type { SeedQuestion } from './questionTypes';
+import type { SeedQuestion, SeedQuestionPlace } from './questionTypes';
 
 /**
  * Questions with figures: board scripts over the whole drawing vocabulary
@@ -15,13 +15,7 @@ function board(script: string, boundingBox: Box = [-2, 10, 12, -2]): string {
   return JSON.stringify({ plugin: { name: 'jsxgraph', config: { boundingBox }, script: script.trim() } });
 }
 
-interface Place {
-  subject: string;
-  grade: string;
-  textbook_version: string;
-  chapter: string;
-  knowledge_point: string;
-}
+type Place = SeedQuestionPlace;
 
 const M7_LINE: Place = { subject: 'math', grade: '7_1', textbook_version: 'renjiao', chapter: '第四章 几何图形初步', knowledge_point: '4.2 直线、射线、线段' };
 const M7_ANGLE: Place = { ...M7_LINE, knowledge_point: '4.3 角' };

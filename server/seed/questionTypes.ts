@@ -27,3 +27,20 @@ export interface SeedQuestion {
   diagram_dsl_answer?: string;
   diagram_svg_answer?: string;
 }
+
+/** Where a question sits in the catalog. */
+export type SeedQuestionPlace = Pick<SeedQuestion, 'subject' | 'grade' | 'textbook_version' | 'chapter' | 'knowledge_point'>;
+
+/** The fields every question reply and stored question copy carries. */
+export function questionCoreRecord(q: SeedQuestion): Record<string, unknown> {
+  return {
+    id: q.id,
+    type: q.type,
+    content: q.content,
+    options: q.options ?? [],
+    correct_answer: q.correct_answer,
+    analysis: q.analysis ?? '',
+    knowledge_point: q.knowledge_point,
+    difficulty: q.difficulty,
+  };
+}

@@ -1,4 +1,4 @@
-import type { SeedQuestion, SeedQuestionType } from './questionTypes';
+import type { SeedQuestion, SeedQuestionPlace, SeedQuestionType } from './questionTypes';
 
 /**
  * Text questions of the stand-in's knowledge base, generated from realistic
@@ -6,13 +6,7 @@ import type { SeedQuestion, SeedQuestionType } from './questionTypes';
  * every star level 1..5.
  */
 
-interface Place {
-  subject: string;
-  grade: string;
-  textbook_version: string;
-  chapter: string;
-  knowledge_point: string;
-}
+type Place = SeedQuestionPlace;
 
 interface Body {
   content: string;

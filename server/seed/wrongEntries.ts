@@ -1,4 +1,4 @@
-import type { SeedQuestion } from './questionTypes';
+import { questionCoreRecord, type SeedQuestion } from './questionTypes';
 import { textQuestions } from './textQuestions';
 
 /** One entry of a student's wrong-question bank as the stand-in stores it. */
@@ -18,19 +18,6 @@ export interface SeedWrongEntry {
   updatedAt: number;
 }
 
-function asQuestion(q: SeedQuestion): Record<string, unknown> {
-  return {
-    id: q.id,
-    type: q.type,
-    content: q.content,
-    options: q.options ?? [],
-    correct_answer: q.correct_answer,
-    analysis: q.analysis ?? '',
-    knowledge_point: q.knowledge_point,
-    difficulty: q.difficulty,
-  };
-}
-
 /** A plausible wrong answer: another letter for choices, a slip for typed answers. */
 function wrongAnswerFor(q: SeedQuestion): string {
   if (q.options && q.options.length) return q.correct_answer.includes('A') ? 'B' : 'A';
@@ -46,7 +33,7 @@ export function seedWrongEntries(): Record<string, SeedWrongEntry[]> {
   const entries: SeedWrongEntry[] = pool.slice(0, 23).map((q, k) => ({
     id: `wq-1004-${String(k + 1).padStart(3, '0')}`,
     questionId: q.id,
-    question: asQuestion(q),
+    question: questionCoreRecord(q),
     selectedAnswer: wrongAnswerFor(q),
     subject: q.subject,
     grade: q.grade,
@@ -61,7 +48,7 @@ export function seedWrongEntries(): Record<string, SeedWrongEntry[]> {
   const stu1003: SeedWrongEntry[] = few.map((q, k) => ({
     id: `wq-1003-${String(k + 1).padStart(3, '0')}`,
     questionId: q.id,
-    question: asQuestion(q),
+    question: questionCoreRecord(q),
     selectedAnswer: wrongAnswerFor(q),
     subject: q.subject,
     grade: q.grade,

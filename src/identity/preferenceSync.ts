@@ -148,20 +148,8 @@ export async function loadStudentPrefs(): Promise<PrefsLoadResult> {
   return { training: training.ok, account: account.ok };
 }
 
-const TRAINING_WATCHED = [
-  'currentSubject',
-  'currentVersion',
-  'currentGrade',
-  'currentTextbookId',
-  'currentChapterId',
-  'currentKp',
-  'currentKpId',
-  'starLevel',
-  'questionCount',
-  'timeLimit',
-  'questionType',
-  'hasCompletedSetup',
-] as const;
+/** A change of these (or of the chosen stars) saves the training value; accuracy and teacher settings ride along. */
+const TRAINING_WATCHED = [...TRAINING_TEXT_FIELDS, 'starLevel', 'questionCount', 'timeLimit', 'hasCompletedSetup'] as const;
 
 const sameJson = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
 

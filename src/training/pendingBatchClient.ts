@@ -154,26 +154,34 @@ export async function savePendingBatch(batch: PendingTrainingBatch): Promise<boo
     await clearPendingBatch();
     return false;
   }
+  const stored = await putStudentResource('training-pending', { ...batch });
+  if (stored) removeLegacyPendingBatch();
+  return stored;
+}
+
+/** Stores the session student's copy on the server (with the campus); true exactly when the reply counts. */
+export async function putStudentResource(tail: string, body: Record<string, unknown>): Promise<boolean> {
   try {
     const ctx = await resolveStudentContext();
     if (!ctx) return false;
-    const reply = await requestCounts(studentPath(ctx, 'training-pending', false), {
-      method: 'PUT',
-      body: { campusId: ctx.campusId, ...batch },
-    });
-    if (reply.counts) removeLegacyPendingBatch();
+    const reply = await requestCounts(studentPath(ctx, tail, false), { method: 'PUT', body: { campusId: ctx.campusId, ...body } });
     return reply.counts;
   } catch {
     return false;
   }
 }
 
-export async function clearPendingBatch(): Promise<void> {
+/** Deletes the session student's copy on the server, best effort: the caller's local copy goes all the same. */
+export async function deleteStudentResource(tail: string): Promise<void> {
   try {
     const ctx = await resolveStudentContext();
-    if (ctx) await requestCounts(studentPath(ctx, 'training-pending', true), { method: 'DELETE' });
+    if (ctx) await requestCounts(studentPath(ctx, tail, true), { method: 'DELETE' });
   } catch {
-    // the local copy goes all the same
+    // a failed delete is not reported
   }
+}
+
+export async function clearPendingBatch(): Promise<void> {
+  await deleteStudentResource('training-pending');
   removeLegacyPendingBatch();
 }

@@ -3,7 +3,7 @@
  * them, in sheet order, before it fetches new ones.
  */
 import { questionIdText, type QuestionId, type TrainingQuestion } from '../content/questionModel';
-import { requestCounts, resolveStudentContext, studentPath } from './pendingBatchClient';
+import { deleteStudentResource, putStudentResource, requestCounts, resolveStudentContext, studentPath } from './pendingBatchClient';
 import { questionsMatchCriteria, type TrainingCriteria } from './trainingCriteria';
 
 export interface PrintQueue {
@@ -27,13 +27,8 @@ export async function fetchPrintQueue(): Promise<PrintQueue | null> {
   }
 }
 
-export async function clearPrintQueue(): Promise<void> {
-  try {
-    const ctx = await resolveStudentContext();
-    if (ctx) await requestCounts(studentPath(ctx, 'training-print-queue', true), { method: 'DELETE' });
-  } catch {
-    // nothing to report
-  }
+export function clearPrintQueue(): Promise<void> {
+  return deleteStudentResource('training-print-queue');
 }
 
 /** Stores the printed questions; true exactly when the server's reply counts. */
@@ -42,17 +37,7 @@ export async function savePrintQueue(questions: TrainingQuestion[], printedAt: n
     await clearPrintQueue();
     return true;
   }
-  try {
-    const ctx = await resolveStudentContext();
-    if (!ctx) return false;
-    const reply = await requestCounts(studentPath(ctx, 'training-print-queue', false), {
-      method: 'PUT',
-      body: { campusId: ctx.campusId, printedAt, questions },
-    });
-    return reply.counts;
-  } catch {
-    return false;
-  }
+  return putStudentResource('training-print-queue', { printedAt, questions });
 }
 
 /** How many queued questions one batch takes: the whole part of count, 10 when unset, 1..50. */

@@ -1,4 +1,4 @@
-import { Lock, MessageSquareText, ShieldExclamationPoint } from 'lucide-react';
+import { Lock, MessageSquareText } from 'lucide-react';
 import { useEffect, useState, type FormEvent } from 'react';
 import { useNavigate } from 'react-router';
 import { getAuthToken } from '../../identity/fetchWrapper';
@@ -8,6 +8,7 @@ import { portalClientKind, startPortalSession } from '../../identity/portalSessi
 import { clearStudentSession, hasStudentSession, syncStoreFromSession, writeLoginSession } from '../../identity/studentSession';
 import { Button } from '../../ui/Button';
 import { Input } from '../../ui/Input';
+import { LoginErrorLine } from '../../ui/LoginErrorLine';
 import { getHomePath, useMobileShell } from '../mobileShell';
 import { LoginShell } from './LoginShell';
 import { postLogin } from './loginApi';
@@ -26,16 +27,6 @@ import { PasswordResetForm } from './PasswordResetForm';
 import { useAliveRef } from './useAliveRef';
 
 type Mode = 'password' | 'forgot';
-
-function ErrorLine({ text }: { text: string }) {
-  if (!text) return null;
-  return (
-    <p className="hq-login-error" role="alert">
-      <ShieldExclamationPoint size={14} aria-hidden="true" />
-      <span>{text}</span>
-    </p>
-  );
-}
 
 export function StudentLoginPage() {
   const compact = useMobileShell();
@@ -68,14 +59,37 @@ export function StudentLoginPage() {
     navigate(getHomePath(), { replace: true });
   };
 
+  /** Runs one login request; a thrown error shows the generic failure text. */
+  const runLogin = async (attempt: () => Promise<void>) => {
+    setBusy(true);
+    try {
+      await attempt();
+    } catch (err) {
+      console.error('Login failed:', err);
+      if (alive.current) setError('登录出错，请稍后重试');
+    } finally {
+      if (alive.current) setBusy(false);
+    }
+  };
+
+  /** Only a student account may enter; true when the login went through. */
+  const enterWithPassword = (user: unknown): boolean => {
+    if (!isStudentUser(user)) {
+      setError('未找到该手机号关联的学生账号');
+      return false;
+    }
+    completeStudentLogin(phone, user, 'password');
+    backupFaceLoginSession(phone, user);
+    return true;
+  };
+
   const submitPassword = async (event: FormEvent) => {
     event.preventDefault();
     if (!phone || !password || busy) return;
     setError('');
     setOtherWaysOpen(false);
-    setBusy(true);
     setAccounts([]);
-    try {
+    await runLogin(async () => {
       const { ok, reply } = await postLogin({ phone, password });
       if (!alive.current) return;
       if (!ok || reply.success !== true) {
@@ -89,46 +103,25 @@ export function StudentLoginPage() {
         setAccounts(choices);
         return;
       }
-      if (!isStudentUser(reply.user)) {
-        setError('未找到该手机号关联的学生账号');
-        return;
-      }
-      completeStudentLogin(phone, reply.user, 'password');
-      backupFaceLoginSession(phone, reply.user);
-    } catch (err) {
-      console.error('Login failed:', err);
-      if (alive.current) setError('登录出错，请稍后重试');
-    } finally {
-      if (alive.current) setBusy(false);
-    }
+      enterWithPassword(reply.user);
+    });
   };
 
   const chooseAccount = async (account: LoginAccount) => {
     if (busy) return;
-    setBusy(true);
     setError('');
-    try {
+    await runLogin(async () => {
       const { ok, reply } = await postLogin({ phone, password: rememberedPassword || password, studentId: account.id });
       if (!alive.current) return;
       if (!ok || reply.success !== true || !reply.user) {
         setError(replyError(reply, '登录失败'));
         return;
       }
-      // Same rule as the password road: only a student account may enter.
-      if (!isStudentUser(reply.user)) {
-        setError('未找到该手机号关联的学生账号');
-        return;
+      if (enterWithPassword(reply.user)) {
+        setAccounts([]);
+        setRememberedPassword('');
       }
-      setAccounts([]);
-      setRememberedPassword('');
-      completeStudentLogin(phone, reply.user, 'password');
-      backupFaceLoginSession(phone, reply.user);
-    } catch (err) {
-      console.error('Login failed:', err);
-      if (alive.current) setError('登录出错，请稍后重试');
-    } finally {
-      if (alive.current) setBusy(false);
-    }
+    });
   };
 
   const openReset = () => {
@@ -169,7 +162,7 @@ export function StudentLoginPage() {
             </Button>
           ))}
         </div>
-        <ErrorLine text={error} />
+        <LoginErrorLine text={error} />
         <button
           type="button"
           className="hq-login-link"
@@ -210,7 +203,7 @@ export function StudentLoginPage() {
             onChange={(e) => setPassword(e.target.value.slice(0, LOGIN_PASSWORD_MAX))}
           />
         </label>
-        <ErrorLine text={error} />
+        <LoginErrorLine text={error} />
         <Button type="submit" className="hq-login-submit" disabled={!phone || !password || busy}>
           {busy ? '登录中...' : '登录'}
         </Button>

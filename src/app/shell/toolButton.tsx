@@ -93,6 +93,20 @@ export function restoreToolButtonStyle(element: HTMLElement, state: ToolButtonSt
   element.style.transform = 'none';
 }
 
+/** A tool button's own look: icon and label centred in a row. */
+function buttonFaceStyle(state: ToolButtonState, display: 'flex' | 'inline-flex'): CSSProperties {
+  return toolButtonStyle(state, {
+    display,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    cursor: state.disabled ? 'not-allowed' : 'pointer',
+    position: 'relative',
+  });
+}
+
+const hasLabel = (label: ReactNode) => label !== undefined && label !== null && label !== '';
+
 export interface NeonToolButtonProps {
   icon?: ToolIcon;
   label?: ReactNode;
@@ -131,14 +145,7 @@ export function NeonToolButton({
   const [hovered, setHovered] = useState(false);
   const state: ToolButtonState = { active, disabled, tone, hoverLiftPx, borderRadiusPx };
   const merged: CSSProperties = {
-    ...toolButtonStyle(state, {
-      display: 'inline-flex',
-      alignItems: 'center',
-      justifyContent: 'center',
-      gap: 6,
-      cursor: disabled ? 'not-allowed' : 'pointer',
-      position: 'relative',
-    }),
+    ...buttonFaceStyle(state, 'inline-flex'),
     ...style,
     ...(hovered && !disabled ? hoverStyle(state) : null),
   };
@@ -159,7 +166,7 @@ export function NeonToolButton({
       }}
     >
       {Icon ? <Icon size={iconSize} aria-hidden /> : null}
-      {label !== undefined && label !== null && label !== '' ? (
+      {hasLabel(label) ? (
         <span
           style={labelStyle}
           className={labelStyle ? undefined : labelClassName ?? 'neon-tool-button__label font-medium text-base leading-snug whitespace-nowrap'}
@@ -207,17 +214,7 @@ export function ShellNavButton({
         type="button"
         ref={buttonRef}
         className={['shell-nav-button', active ? 'is-active' : '', className ?? ''].filter(Boolean).join(' ')}
-        style={{
-          ...toolButtonStyle(state, {
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            gap: 6,
-            cursor: disabled ? 'not-allowed' : 'pointer',
-            position: 'relative',
-          }),
-          ...style,
-        }}
+        style={{ ...buttonFaceStyle(state, 'flex'), ...style }}
         aria-disabled={disabled || undefined}
         aria-current={active ? 'page' : undefined}
         tabIndex={disabled ? -1 : undefined}
@@ -230,7 +227,7 @@ export function ShellNavButton({
         }}
       >
         {Icon ? <Icon size={iconSize} aria-hidden /> : null}
-        {label !== undefined && label !== null && label !== '' ? (
+        {hasLabel(label) ? (
           <span className={labelClassName ?? 'shell-nav-button__label font-medium text-base leading-snug whitespace-nowrap'}>{label}</span>
         ) : null}
       </button>

@@ -44,8 +44,24 @@ export function nextBoardElementId(): string {
   return `lc1-figure-board-${boardCounter}-${Math.random().toString(36).slice(2, 8)}`;
 }
 
+/**
+ * A square box off screen holding one board element: the engine measures its
+ * element, so a board drawn for a picture must sit in the document. Remove
+ * `host` when done.
+ */
+export function mountOffscreenBoardHost(size: number): { host: HTMLDivElement; elementId: string } {
+  const host = document.createElement('div');
+  Object.assign(host.style, { position: 'fixed', left: '-10000px', top: '0px', width: `${size}px`, height: `${size}px`, overflow: 'hidden', background: '#ffffff' });
+  const element = document.createElement('div');
+  element.id = nextBoardElementId();
+  Object.assign(element.style, { width: `${size}px`, height: `${size}px` });
+  host.appendChild(element);
+  document.body.appendChild(host);
+  return { host, elementId: element.id };
+}
+
 /** A board for one figure: no axis, grid, credits or navigation; fixed in place. */
-export function createFigureBoard(engine: BoardEngine, elementId: string, boundingBox: BoundingBox): FigureBoard {
+export function createFigureBoard(engine: BoardEngine, elementId: string, boundingBox: BoundingBox, renderer: 'svg' | 'canvas' = 'svg'): FigureBoard {
   const board = engine.JSXGraph.initBoard(elementId, {
     boundingbox: boundingBox,
     axis: false,
@@ -56,7 +72,7 @@ export function createFigureBoard(engine: BoardEngine, elementId: string, boundi
     resize: { enabled: false },
     pan: { enabled: false },
     zoom: { enabled: false, wheel: false },
-    renderer: 'svg',
+    renderer,
   } as never);
   return board;
 }

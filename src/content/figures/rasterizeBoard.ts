@@ -3,7 +3,7 @@
  * picture grading and printed sheets. No label spreading and no framing:
  * the figure keeps the bounding box its description gives.
  */
-import { createFigureBoard, freeFigureBoard, loadBoardEngine, nextBoardElementId, type BoardEngine, type FigureBoard } from './boardEngine';
+import { createFigureBoard, freeFigureBoard, loadBoardEngine, mountOffscreenBoardHost, type BoardEngine, type FigureBoard } from './boardEngine';
 import { extractDslScript, parseFigure, type BoundingBox } from './figureDsl';
 import { runFigureScripts } from './figureScope';
 
@@ -48,18 +48,12 @@ export async function rasterizeBoardDiagram(dsl: unknown, baseDsl?: unknown, siz
   const parsed = parseFigure(dsl);
   if (!parsed.ok) return null;
   const s = Math.max(120, Math.floor(Number.isFinite(size) ? size : 280));
-  const container = document.createElement('div');
-  Object.assign(container.style, { position: 'fixed', left: '-10000px', top: '0px', width: `${s}px`, height: `${s}px`, overflow: 'hidden', background: '#fff' });
-  const boardElement = document.createElement('div');
-  boardElement.id = nextBoardElementId();
-  Object.assign(boardElement.style, { width: `${s}px`, height: `${s}px` });
-  container.appendChild(boardElement);
-  document.body.appendChild(container);
+  const { host: container, elementId } = mountOffscreenBoardHost(s);
   let engine: BoardEngine | null = null;
   let board: FigureBoard | null = null;
   try {
     engine = await loadBoardEngine();
-    board = createFigureBoard(engine, boardElement.id, parsed.figure.boundingBox ?? RASTER_DEFAULT_BOX);
+    board = createFigureBoard(engine, elementId, parsed.figure.boundingBox ?? RASTER_DEFAULT_BOX);
     const run = runFigureScripts(board as never, script, scriptOf(baseDsl) ?? undefined);
     try {
       board.fullUpdate();

@@ -1,8 +1,9 @@
-import { ScanFace, ShieldExclamationPoint, X } from 'lucide-react';
+import { ScanFace, X } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { Button } from '../../ui/Button';
 import { Z_LAYERS } from '../../ui/layers';
+import { LoginErrorLine } from '../../ui/LoginErrorLine';
 import { getCampusMobileDropdownContainer } from '../../ui/mobileDropdownContainer';
 import { useStudentStore } from '../useStudentStore';
 import { fetchFaceEnrollment, loginWithFaceDescriptors } from './faceApiClient';
@@ -24,16 +25,6 @@ export interface FaceLoginRoadProps {
   onLogin: (phone: string, user: FaceLoginUser) => void;
   /** Mobile-shell mode: the overlay goes into the phone's container instead of the page. */
   mobileShell: boolean;
-}
-
-function FaceErrorLine({ text }: { text: string }) {
-  if (!text) return null;
-  return (
-    <p className="hq-login-error" role="alert">
-      <ShieldExclamationPoint size={14} aria-hidden="true" />
-      <span>{text}</span>
-    </p>
-  );
 }
 
 interface VisibleBox {
@@ -199,7 +190,7 @@ export function FaceLoginRoad({ onLogin, mobileShell }: FaceLoginRoadProps) {
 
   return (
     <>
-      <FaceErrorLine text={faceError} />
+      <LoginErrorLine text={faceError} />
       <Button variant="outline" className="hq-login-face" onClick={openOverlay}>
         <ScanFace size={18} aria-hidden="true" />
         <span>人脸识别登录</span>

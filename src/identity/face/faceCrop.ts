@@ -1,5 +1,5 @@
 import { boxAverageGray8x8, type GrayFrame } from './faceDescriptor';
-import type { FacePoint } from './faceGeometry';
+import { type FacePoint, pointBounds } from './faceGeometry';
 
 export interface CropSquare {
   left: number;
@@ -15,16 +15,7 @@ const CROP_MARGIN = 0.12;
  * of its larger side on the same centre, kept inside the frame where it fits.
  */
 export function faceCropSquare(contour: readonly FacePoint[], width: number, height: number): CropSquare {
-  let minX = Infinity;
-  let minY = Infinity;
-  let maxX = -Infinity;
-  let maxY = -Infinity;
-  for (const p of contour) {
-    minX = Math.min(minX, p.x);
-    maxX = Math.max(maxX, p.x);
-    minY = Math.min(minY, p.y);
-    maxY = Math.max(maxY, p.y);
-  }
+  const { minX, minY, maxX, maxY } = pointBounds(contour);
   const margin = CROP_MARGIN * Math.max(maxX - minX, maxY - minY);
   const x0 = Math.max(0, minX - margin);
   const y0 = Math.max(0, minY - margin);

@@ -1,4 +1,4 @@
-import { type FacePoint, isInsideEllipse, toEllipseCoords } from './faceGeometry';
+import { type FacePoint, isInsideEllipse, pointBounds, toEllipseCoords } from './faceGeometry';
 
 /** One detection: the face contour and every landmark (fractions of the frame). */
 export interface FaceShape {
@@ -44,16 +44,7 @@ export function checkFaceFraming(shape: FaceShape, videoWidth: number, videoHeig
   if (!nose || !top || !chin || !sideA || !sideB) return { ok: false, hint: FRAMING_HINTS.notFrontal };
 
   const coords = shape.oval.map((p) => toEllipseCoords(p, videoWidth, videoHeight));
-  let minU = Infinity;
-  let maxU = -Infinity;
-  let minV = Infinity;
-  let maxV = -Infinity;
-  for (const c of coords) {
-    minU = Math.min(minU, c.u);
-    maxU = Math.max(maxU, c.u);
-    minV = Math.min(minV, c.v);
-    maxV = Math.max(maxV, c.v);
-  }
+  const { minX: minU, maxX: maxU, minY: minV, maxY: maxV } = pointBounds(coords.map((c) => ({ x: c.u, y: c.v })));
   const boxWidth = maxU - minU;
   const boxHeight = maxV - minV;
   if (!(boxHeight >= t.minBoxHeight && boxWidth >= t.minBoxWidth)) return { ok: false, hint: FRAMING_HINTS.tooFar };

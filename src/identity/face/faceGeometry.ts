@@ -29,6 +29,28 @@ export interface FacePoint {
   y: number;
 }
 
+export interface PointBounds {
+  minX: number;
+  minY: number;
+  maxX: number;
+  maxY: number;
+}
+
+/** The axis-aligned box around the points (min Infinity, max -Infinity for none). */
+export function pointBounds(points: readonly FacePoint[]): PointBounds {
+  let minX = Infinity;
+  let minY = Infinity;
+  let maxX = -Infinity;
+  let maxY = -Infinity;
+  for (const p of points) {
+    minX = Math.min(minX, p.x);
+    maxX = Math.max(maxX, p.x);
+    minY = Math.min(minY, p.y);
+    maxY = Math.max(maxY, p.y);
+  }
+  return { minX, minY, maxX, maxY };
+}
+
 /** Dot i of n on an ellipse; dot 0 at the top, running clockwise on screen. */
 export function ellipseDotPosition(cx: number, cy: number, rx: number, ry: number, i: number, n: number): FacePoint {
   const angle = -Math.PI / 2 + (i / n) * 2 * Math.PI;

@@ -1,34 +1,17 @@
 import { MOBILE_PHONE_PATTERN } from '../phoneRules';
+import { sessionRecordOf, STUDENT_SESSION_KEY } from '../studentSession';
+import { STUDENT_STORAGE_KEY } from '../useStudentStore';
 import { mergeFaceSettings, STAFF_FACE_SETTINGS_KEYS } from './faceSettings';
 
 export const FACE_RESET_FLAG_KEY = 'lc1.face.enrollment.reset.v';
 export const FACE_RESET_FLAG_VALUE = '2';
 export const FACE_LOGIN_BACKUP_KEY = 'lc1.face.login.session.backup.v1';
-const STUDENT_STORAGE_KEY = 'student-storage';
-const SESSION_KEY = 'user';
 
 export interface FaceLoginBackupEntry {
   portal: string;
   phone: string;
   payload: Record<string, unknown>;
 }
-
-/**
- * Only these session fields are kept in the backup: a token or a password in
- * a reply's user record must never land in long-lived storage.
- */
-const BACKUP_FIELDS = [
-  'id',
-  'name',
-  'phone',
-  'role',
-  'campusId',
-  'campus_id',
-  'campusName',
-  'campus_name',
-  'studentNumber',
-  'student_number',
-] as const;
 
 function asObject(value: unknown): Record<string, unknown> | null {
   return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
@@ -101,11 +84,9 @@ export function resetFaceEnrollmentCachesOnce(): boolean {
   return true;
 }
 
+/** Only the session fields: a token or a password in a reply's user record must never land in long-lived storage. */
 function backupPayload(user: Record<string, unknown>, phone: string): Record<string, unknown> {
-  const payload: Record<string, unknown> = {};
-  for (const key of BACKUP_FIELDS) if (user[key] !== undefined) payload[key] = user[key];
-  payload.phone = phone;
-  return payload;
+  return { ...sessionRecordOf(user), phone };
 }
 
 /** Records the session fields of a student login under its portal and phone (one entry each). */
@@ -113,7 +94,7 @@ export function backupFaceLoginSession(phone: string, user?: Record<string, unkn
   const trimmed = typeof phone === 'string' ? phone.trim() : '';
   if (!MOBILE_PHONE_PATTERN.test(trimmed)) return;
   try {
-    const record = user !== undefined && user !== null ? asObject(user) : asObject(readJson(SESSION_KEY));
+    const record = user !== undefined && user !== null ? asObject(user) : asObject(readJson(STUDENT_SESSION_KEY));
     if (!record) return;
     const stored = readJson(FACE_LOGIN_BACKUP_KEY);
     const list = (Array.isArray(stored) ? stored : []).filter(

@@ -192,15 +192,24 @@ export class PadPointerMachine {
     this.drag = { kind: 'move', strokeId: hit.id, original: hit, press: pos, pivot: getStrokeCenter(hit), startAngle: 0, aspect, copy: null };
   }
 
-  private polygonDown(tool: string, pos: Pt): void {
-    const need = tool === 'polygon' ? 3 : 4;
+  /**
+   * A press of a figure built point by point: the first press starts it, a
+   * press on the last point is ignored; otherwise the figure to extend.
+   */
+  private figureToExtend(tool: string, pos: Pt): Work | null {
     const f = this.figure;
     if (!f || f.tool !== tool) {
       this.figure = { id: this.deps.newId(), tool, points: [pos] };
       this.preview = this.make(tool, [pos, pos], this.figure.id);
-      return;
+      return null;
     }
-    if (dist(pos, f.points[f.points.length - 1]) < MIN_MOVE) return;
+    return dist(pos, f.points[f.points.length - 1]) < MIN_MOVE ? null : f;
+  }
+
+  private polygonDown(tool: string, pos: Pt): void {
+    const need = tool === 'polygon' ? 3 : 4;
+    const f = this.figureToExtend(tool, pos);
+    if (!f) return;
     if (dist(pos, f.points[0]) < POLYGON_CLOSE_DISTANCE && f.points.length >= need - 1) {
       this.figure = null;
       this.preview = null;
@@ -218,13 +227,8 @@ export class PadPointerMachine {
   }
 
   private threePointDown(tool: string, pos: Pt): void {
-    const f = this.figure;
-    if (!f || f.tool !== tool) {
-      this.figure = { id: this.deps.newId(), tool, points: [pos] };
-      this.preview = this.make(tool, [pos, pos], this.figure.id);
-      return;
-    }
-    if (dist(pos, f.points[f.points.length - 1]) < MIN_MOVE) return;
+    const f = this.figureToExtend(tool, pos);
+    if (!f) return;
     f.points = [...f.points, pos];
     if (f.points.length < 3) {
       this.preview = null;

@@ -5,8 +5,8 @@
  * come from one board, framed once by the stem, so they line up cell for cell.
  */
 import { collectBoardExtents, ensureMinSpan, type Extents, squareFrame } from '../../content/figures/boardFraming';
-import { freeFigureBoard, loadBoardEngine } from '../../content/figures/boardEngine';
-import { DEFAULT_BOUNDING_BOX, hasBoardScript, parseFigure, THREE_D_SCRIPT_PATTERN } from '../../content/figures/figureDsl';
+import { type BoardEngine, createFigureBoard, freeFigureBoard, loadBoardEngine, mountOffscreenBoardHost } from '../../content/figures/boardEngine';
+import { DEFAULT_BOUNDING_BOX, hasBoardScript, type ParsedFigure, parseFigure, THREE_D_SCRIPT_PATTERN } from '../../content/figures/figureDsl';
 import { runFigureScripts } from '../../content/figures/figureScope';
 import { spreadLabels } from '../../content/figures/labelSpreading';
 import { serializeBoardSvg } from '../../content/figures/rasterizeBoard';
@@ -28,12 +28,6 @@ interface PadBoard extends GuardedBoard {
   renderer?: { svgRoot?: SVGSVGElement; canvasRoot?: HTMLCanvasElement };
 }
 
-interface JxgModule {
-  JSXGraph: {
-    initBoard(id: string, attrs: Record<string, unknown>): PadBoard;
-  };
-}
-
 export interface PadFigureRender extends PadFigurePictures {
   /** The visible box (left, top, right, bottom) in board units, or null when nothing was drawn. */
   frame: [number, number, number, number] | null;
@@ -41,8 +35,46 @@ export interface PadFigureRender extends PadFigurePictures {
 
 /** The figure renderer's engine, with the board-wide defaults every figure of the page shares. */
 const loadBoardLibrary = () => loadBoardEngine();
-const asPad = (engine: unknown) => engine as unknown as JxgModule;
-const free = (engine: unknown, board: PadBoard | null) => freeFigureBoard(engine as never, board as never);
+const free = (engine: BoardEngine, board: PadBoard | null) => freeFigureBoard(engine, board as never);
+/** A fixed board framed first by the figure's own box. */
+const padBoard = (engine: BoardEngine, elementId: string, figure: ParsedFigure, renderer: 'svg' | 'canvas') =>
+  createFigureBoard(engine, elementId, figure.boundingBox ?? DEFAULT_BOUNDING_BOX, renderer) as unknown as PadBoard;
+
+function figureOf(dsl: unknown): ParsedFigure | null {
+  const parsed = hasBoardScript(dsl) ? parseFigure(dsl) : null;
+  return parsed?.ok ? parsed.figure : null;
+}
+
+/** Draws on a fixed board off screen and frees it after; a failed drawing gives `fallback`. */
+async function onOffscreenBoard<T>(size: number, first: ParsedFigure, renderer: 'svg' | 'canvas', fallback: T, draw: (board: PadBoard) => T): Promise<T> {
+  const JXG = await loadBoardLibrary();
+  const { host, elementId } = mountOffscreenBoardHost(size);
+  let board: PadBoard | null = null;
+  try {
+    board = padBoard(JXG, elementId, first, renderer);
+    return draw(board);
+  } catch (e) {
+    console.warn('[pad figure] drawing failed', e instanceof Error ? e.message : e);
+    return fallback;
+  } finally {
+    free(JXG, board);
+    host.remove();
+  }
+}
+
+/** The stem drawn so far: framed, its labels spread, drawn and captured; the board then waits for the answer. */
+function settleStem(board: PadBoard, frame: () => void, capture: () => void): void {
+  board.unsuspendUpdate();
+  frame();
+  try {
+    spreadLabels(board as never, true);
+  } catch {
+    // labels stay where the script put them
+  }
+  board.fullUpdate();
+  capture();
+  board.suspendUpdate();
+}
 
 /** `margin` widens the visible box by that share of its side on every edge. */
 function frameBoard(board: PadBoard, ratio: number, margin = 0): [number, number, number, number] | null {
@@ -87,51 +119,24 @@ export function renderPadFigures(stemDsl: unknown, answerDsl: unknown, sizePx = 
 
 async function drawFigures(stemDsl: unknown, answerDsl: unknown, sizePx: number): Promise<PadFigureRender> {
   if (typeof document === 'undefined') return EMPTY;
-  const stemParsed = hasBoardScript(stemDsl) ? parseFigure(stemDsl) : null;
-  const answerParsed = answerDsl != null && hasBoardScript(answerDsl) ? parseFigure(answerDsl) : null;
-  const stem = stemParsed?.ok ? stemParsed.figure : null;
-  const answer = answerParsed?.ok ? answerParsed.figure : null;
+  const stem = figureOf(stemDsl);
+  const answer = answerDsl != null ? figureOf(answerDsl) : null;
   if (answerDsl != null ? !answer : !stem) return EMPTY;
 
-  const JXG = await loadBoardLibrary();
-  const size = Math.max(120, Math.floor(sizePx));
-  const host = document.createElement('div');
-  Object.assign(host.style, { position: 'fixed', left: '-10000px', top: '0px', width: `${size}px`, height: `${size}px`, overflow: 'hidden', background: '#ffffff' });
-  const el = document.createElement('div');
-  el.id = `pad-figure-${Math.random().toString(36).slice(2)}-${Date.now()}`;
-  Object.assign(el.style, { width: `${size}px`, height: `${size}px` });
-  host.appendChild(el);
-  document.body.appendChild(host);
-  let board: PadBoard | null = null;
-  try {
-    const first = stem ?? answer!;
-    board = asPad(JXG).JSXGraph.initBoard(el.id, {
-      boundingbox: first.boundingBox ?? DEFAULT_BOUNDING_BOX,
-      axis: false,
-      grid: false,
-      showNavigation: false,
-      showCopyright: false,
-      keepAspectRatio: false,
-      resize: { enabled: false },
-      pan: { enabled: false },
-      zoom: { enabled: false },
-    });
-    const b = board;
+  return onOffscreenBoard(Math.max(120, Math.floor(sizePx)), stem ?? answer!, 'svg', EMPTY, (b) => {
     const out: PadFigureRender = { ...EMPTY };
     // every element would redraw the board as it is added: draw once per picture instead
     b.suspendUpdate();
-    const snapStem = () => {
-      b.unsuspendUpdate();
-      out.frame = frameBoard(b, 0.2);
-      try {
-        spreadLabels(b as never, true);
-      } catch {
-        // labels stay where the script put them
-      }
-      b.fullUpdate();
-      out.stem = boardSvg(b);
-      b.suspendUpdate();
-    };
+    const snapStem = () =>
+      settleStem(
+        b,
+        () => {
+          out.frame = frameBoard(b, 0.2);
+        },
+        () => {
+          out.stem = boardSvg(b);
+        },
+      );
     if (!answer) {
       runFigureScripts(b, stem!.script, undefined);
       snapStem();
@@ -151,13 +156,7 @@ async function drawFigures(stemDsl: unknown, answerDsl: unknown, sizePx: number)
     b.fullUpdate();
     out.withAnswer = boardSvg(b);
     return out;
-  } catch (e) {
-    console.warn('[pad figure] drawing failed', e instanceof Error ? e.message : e);
-    return EMPTY;
-  } finally {
-    free(JXG, board);
-    host.remove();
-  }
+  });
 }
 
 /** A point of the board in drawing-box units of the pad, for a given frame. */
@@ -189,50 +188,24 @@ function boardMask(board: PadBoard, side: number): InkMask | null {
 export async function renderPadFigureMasks(stemDsl: unknown, answerDsl: unknown, side = DIAGRAM_GRADE_SIZE, inset = true): Promise<FigureMasks> {
   const none: FigureMasks = { reference: null, stem: null };
   if (typeof document === 'undefined') return none;
-  const stemParsed = hasBoardScript(stemDsl) ? parseFigure(stemDsl) : null;
-  const answerParsed = hasBoardScript(answerDsl) ? parseFigure(answerDsl) : null;
-  const stem = stemParsed?.ok ? stemParsed.figure : null;
-  const answer = answerParsed?.ok ? answerParsed.figure : null;
+  const stem = figureOf(stemDsl);
+  const answer = figureOf(answerDsl);
   if (!answer) return none;
-  const JXG = await loadBoardLibrary();
   const margin = inset ? PAD_FIGURE_INSET : 0;
-  const host = document.createElement('div');
-  Object.assign(host.style, { position: 'fixed', left: '-10000px', top: '0px', width: `${side}px`, height: `${side}px`, overflow: 'hidden', background: '#ffffff' });
-  const el = document.createElement('div');
-  el.id = `pad-mask-${Math.random().toString(36).slice(2)}-${Date.now()}`;
-  Object.assign(el.style, { width: `${side}px`, height: `${side}px` });
-  host.appendChild(el);
-  document.body.appendChild(host);
-  let board: PadBoard | null = null;
-  try {
-    board = asPad(JXG).JSXGraph.initBoard(el.id, {
-      renderer: 'canvas',
-      boundingbox: (stem ?? answer).boundingBox ?? DEFAULT_BOUNDING_BOX,
-      axis: false,
-      grid: false,
-      showNavigation: false,
-      showCopyright: false,
-      keepAspectRatio: false,
-      resize: { enabled: false },
-      pan: { enabled: false },
-      zoom: { enabled: false },
-    });
-    const b = board;
+  return onOffscreenBoard(side, stem ?? answer, 'canvas', none, (b) => {
     const out: FigureMasks = { ...none };
     let framed = false;
     b.suspendUpdate();
-    const snapStem = () => {
-      b.unsuspendUpdate();
-      framed = frameBoard(b, 0.2, margin) != null;
-      try {
-        spreadLabels(b as never, true);
-      } catch {
-        // labels stay where the script put them
-      }
-      b.fullUpdate();
-      out.stem = boardMask(b, side);
-      b.suspendUpdate();
-    };
+    const snapStem = () =>
+      settleStem(
+        b,
+        () => {
+          framed = frameBoard(b, 0.2, margin) != null;
+        },
+        () => {
+          out.stem = boardMask(b, side);
+        },
+      );
     if (stem && !THREE_D_SCRIPT_PATTERN.test(answer.script)) {
       runFigureScripts(b, answer.script, stem.script, snapStem);
       b.unsuspendUpdate();
@@ -249,11 +222,5 @@ export async function renderPadFigureMasks(stemDsl: unknown, answerDsl: unknown,
     }
     out.reference = boardMask(b, side);
     return out;
-  } catch (e) {
-    console.warn('[pad figure] drawing failed', e instanceof Error ? e.message : e);
-    return none;
-  } finally {
-    free(JXG, board);
-    host.remove();
-  }
+  });
 }
