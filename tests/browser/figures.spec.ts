@@ -73,6 +73,20 @@ test.describe('question figures', () => {
   });
 });
 
+test.describe('figure looks', () => {
+  for (const [id, name] of [
+    ['fig-p-001', 'lens-figure'],
+    ['fig-c-001', 'apparatus-figure'],
+    ['fig-s-001', 'pie-chart-figure'],
+  ] as const) {
+    test(`${id} looks as it did`, async ({ page }) => {
+      await page.goto(`/testbed.html#figures?ids=${id}`);
+      await expect(page.locator(`[data-figure-card="${id}"] .jxgbox`)).toHaveAttribute('data-figure-state', 'drawn');
+      await expect(page.locator(`[data-figure-card="${id}"]`)).toHaveScreenshot(`${name}.png`, { maxDiffPixelRatio: 0.02 });
+    });
+  }
+});
+
 test('draws a figure off screen into an SVG picture for grading and printing', async ({ page }) => {
   await page.goto('/testbed.html#figures?bench=1');
   await page.waitForSelector('[data-bench-ready]');
