@@ -1,16 +1,11 @@
+import { readStoredObject } from './storedRecord';
+
 const STAFF_SESSION_KEY = 'campus.staff.session.v1';
 
 /** Name of the campus staff member signed in on this origin, or "". */
 export function readStaffSessionName(): string {
-  try {
-    const raw = localStorage.getItem(STAFF_SESSION_KEY);
-    if (!raw) return '';
-    const parsed: unknown = JSON.parse(raw);
-    const name = parsed && typeof parsed === 'object' ? (parsed as { name?: unknown }).name : undefined;
-    return typeof name === 'string' ? name.trim() : '';
-  } catch {
-    return '';
-  }
+  const name = readStoredObject(STAFF_SESSION_KEY)?.name;
+  return typeof name === 'string' ? name.trim() : '';
 }
 
 export function operatorLabel(actorKind: string, fallback = '校区'): string {

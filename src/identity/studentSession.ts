@@ -2,6 +2,7 @@ import { apiUrl } from './apiBase';
 import { isOkEnvelope, readEnvelope } from './fetchWrapper';
 import { normalizeListProfile, profileOrDefault, stampProfileAudit, type StudentListProfile } from './listProfile';
 import { isMobilePhone } from './phoneRules';
+import { readStoredObject } from './storedRecord';
 import { defaultStudentData, STUDENT_STORAGE_KEY, useStudentStore } from './useStudentStore';
 
 export { MOBILE_PHONE_MESSAGE, MOBILE_PHONE_PATTERN } from './phoneRules';
@@ -64,16 +65,7 @@ export function normalizeStudentSession(raw: unknown): StudentSession | null {
   return session;
 }
 
-function readRecord(): Record<string, unknown> | null {
-  try {
-    const raw = localStorage.getItem(STUDENT_SESSION_KEY);
-    if (!raw) return null;
-    const parsed: unknown = JSON.parse(raw);
-    return isObject(parsed) ? parsed : null;
-  } catch {
-    return null;
-  }
-}
+const readRecord = () => readStoredObject(STUDENT_SESSION_KEY);
 
 export function readStudentSession(): StudentSession | null {
   return normalizeStudentSession(readRecord());

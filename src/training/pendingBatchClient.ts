@@ -6,6 +6,7 @@
 import { apiUrl } from '../identity/apiBase';
 import { getStudentSession } from '../identity/studentSession';
 import type { TrainingQuestion } from '../content/questionModel';
+import { readStoredObject } from '../identity/storedRecord';
 import type { TrainingCriteria } from './trainingCriteria';
 
 export interface PendingTrainingBatch extends TrainingCriteria {
@@ -85,12 +86,7 @@ export function buildPendingBatch(
 
 const LEGACY_STORAGE_KEY = 'student-storage';
 
-function readLegacyEnvelope(): Record<string, unknown> | null {
-  const raw = window.localStorage.getItem(LEGACY_STORAGE_KEY);
-  if (!raw) return null;
-  const parsed = JSON.parse(raw) as unknown;
-  return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : null;
-}
+const readLegacyEnvelope = () => readStoredObject(LEGACY_STORAGE_KEY);
 
 export function readLegacyPendingBatch(): PendingTrainingBatch | null {
   try {
