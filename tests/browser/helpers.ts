@@ -60,6 +60,21 @@ export async function latestSmsCode(request: APIRequestContext, phone: string): 
   return code;
 }
 
+const CAMPUS_UTC_OFFSET_MS = 8 * 3_600_000; // Asia/Shanghai, no daylight saving
+
+/**
+ * The next campus-local moment on an ISO weekday (1 = Monday … 7 = Sunday) at hh:mm,
+ * at least one day after `now`: a page clock pinned there lands inside the seeded
+ * timetable ranges, which run around the day the stand-in started.
+ */
+export function nextCampusTime(isoWeekday: number, hh: number, mm = 0, now = Date.now()): Date {
+  const local = new Date(now + CAMPUS_UTC_OFFSET_MS);
+  const today = (local.getUTCDay() + 6) % 7 + 1;
+  const ahead = ((isoWeekday - today + 7) % 7) || 7;
+  const day = Date.UTC(local.getUTCFullYear(), local.getUTCMonth(), local.getUTCDate() + ahead, hh, mm);
+  return new Date(day - CAMPUS_UTC_OFFSET_MS);
+}
+
 export async function fillLoginForm(page: Page, phone: string, password = DEMO_PASSWORD): Promise<void> {
   await page.getByLabel('手机号码').fill(phone);
   await page.getByLabel('登录密码').fill(password);

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { DEMO, expect, failRequests, loginAsStudent, test } from './helpers';
+import { DEMO, expect, failRequests, loginAsStudent, nextCampusTime, test } from './helpers';
 
 function signIn(page: Page, phone: string, student?: string): Promise<void> {
   return loginAsStudent(page, { phone, student });
@@ -78,12 +78,25 @@ test('with 20 or more entries in the bank 首页 warns and stays', async ({ page
   await expect(page).toHaveURL(/\/stats/);
 });
 
-test('a campus that binds training to the timetable refuses 首页 outside lesson time', async ({ page, isMobile }) => {
-  await signIn(page, DEMO.timetablePhone);
-  await openShell(page, '/stats', isMobile);
-  await homeButton(page).click();
-  await expect(page.locator('.ant-message')).toContainText(/课程|课表|训练/);
-  await expect(page).toHaveURL(/\/stats/);
+test.describe('a campus that binds training to the timetable', () => {
+  test('refuses 首页 outside lesson time', async ({ page, isMobile }) => {
+    // a Tuesday noon: 吴一凡's lessons are Monday, Wednesday and Friday afternoons and weekend mornings
+    await page.clock.setFixedTime(nextCampusTime(2, 12, 0));
+    await signIn(page, DEMO.timetablePhone);
+    await openShell(page, '/stats', isMobile);
+    await homeButton(page).click();
+    await expect(page.locator('.ant-message')).toContainText(/课程|课表|训练/);
+    await expect(page).toHaveURL(/\/stats/);
+  });
+
+  test('opens 首页 during a lesson', async ({ page, isMobile }) => {
+    await page.clock.setFixedTime(nextCampusTime(1, 17, 0));
+    await signIn(page, DEMO.timetablePhone);
+    await openShell(page, '/stats', isMobile);
+    await homeButton(page).click();
+    await expect(page).toHaveURL(/127\.0\.0\.1:\d+\/(\?.*)?$/);
+    await expect(page.locator('.ant-message')).not.toContainText(/课程时间|课表/);
+  });
 });
 
 test('profile tabs push ?tab= entries that Back walks through', async ({ page, isMobile }) => {
