@@ -41,7 +41,7 @@ afterEach(() => {
 
 describe('personal timetable reads', () => {
   it('reads with trimmed arguments, normalises, and fails soft to []', async () => {
-    const fetchMock = vi.fn(async () => new Response(JSON.stringify({ success: false, data: [{ id: 'b1', studentId: 's1', classroomName: ' ' }, { id: '' }] })));
+    const fetchMock = vi.fn(async (_url: string) => new Response(JSON.stringify({ success: false, data: [{ id: 'b1', studentId: 's1', classroomName: ' ' }, { id: '' }] })));
     vi.stubGlobal('fetch', fetchMock);
     const list = await fetchStudentPersonalTimetable(' s1 ', ' 陈思远 ');
     expect(list.map((x) => [x.id, x.classroomName])).toEqual([['b1', '']]);
