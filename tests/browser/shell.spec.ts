@@ -135,6 +135,32 @@ test('logging out without an open batch asks once and returns to the login page'
   expect(await page.evaluate(() => [localStorage.getItem('user'), localStorage.getItem('auth_token')])).toEqual([null, null]);
 });
 
+test('logging out from the training home sends no request after it and meets no 401', async ({ page, isMobile }) => {
+  await signIn(page, DEMO.sharedPhone, '林小雨');
+  await page.goto(startPath('/', isMobile));
+  await expect(page.getByLabel('科目')).toBeVisible();
+  const afterLogout: string[] = [];
+  const unauthorized: string[] = [];
+  let leaving = false;
+  page.on('request', (r) => {
+    const url = r.url();
+    // the end of the portal session is the one request logout itself makes
+    if (leaving && url.includes('/api/') && !url.includes('/api/__weather') && !url.includes('/portal-sessions/')) {
+      afterLogout.push(`${r.method()} ${url}`);
+    }
+  });
+  page.on('response', (r) => {
+    if (r.status() === 401) unauthorized.push(r.url());
+  });
+  await page.getByRole('button', { name: '退出', exact: true }).click();
+  leaving = true;
+  await page.getByRole('button', { name: '确认' }).click();
+  await expect(page).toHaveURL(/\/login/);
+  await page.waitForTimeout(500);
+  expect(afterLogout).toEqual([]);
+  expect(unauthorized).toEqual([]);
+});
+
 test('logging out still finishes when the server never answers the end of the session', async ({ page, isMobile }) => {
   await signIn(page, DEMO.singlePhone);
   await openShell(page, '/stats', isMobile);
