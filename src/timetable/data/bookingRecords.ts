@@ -5,7 +5,7 @@
  */
 import { normalizeOperatorName } from '../../identity/archiveStamp';
 import { MOBILE_PHONE_PATTERN } from '../../identity/phoneRules';
-import { isPlainObject, normalizeDateRange, normalizeWeekDays } from './timetableEncodings';
+import { isPlainObject, memoByText, normalizeDateRange, normalizeWeekDays } from './timetableEncodings';
 import type { BookingLeaveRecord, DayTimeOverride, StudentBooking } from './types';
 
 const CLOCK_AS_STORED = /^\d{2}:\d{2}$/;
@@ -137,12 +137,15 @@ export function normalizeCampusBookings(raw: unknown): StudentBooking[] {
 }
 
 /** The phone a teacher key ends with: the key itself when it is a mobile, else its last ":" part when that is one. */
-export function phoneOfTeacherKey(key: unknown): string | null {
-  const text = trimmedText(key);
+const phoneOfKeyText = memoByText((text: string): string | null => {
   if (!text) return null;
   if (MOBILE_PHONE_PATTERN.test(text)) return text;
   const last = text.split(':').pop() ?? '';
   return MOBILE_PHONE_PATTERN.test(last) ? last : null;
+});
+
+export function phoneOfTeacherKey(key: unknown): string | null {
+  return phoneOfKeyText(trimmedText(key));
 }
 
 export function teacherKeysMatch(a: unknown, b: unknown): boolean {
