@@ -20,7 +20,7 @@ import {
   normalizeWeekDays,
   normalizedRangeOf,
   parseDateKey,
-  parseMonthKey,
+  monthDayMapIncludesDate,
   repeatWeekDays,
   timeToMinutes,
   toDateKey,
@@ -89,16 +89,7 @@ export function bookingSchedule(booking: ScheduleItem): BookingScheduleShape {
 
 export function slotAppliesOnDate(item: RepeatItem, date: Date): boolean {
   if (!isDateKeyInRange(toDateKey(date), item.effectiveStartDate, item.effectiveEndDate)) return false;
-  if (item.repeatRule === 'month_days') {
-    if (!isPlainObject(item.monthDayMap)) return false;
-    const year = date.getFullYear();
-    const month = date.getMonth() + 1;
-    const day = date.getDate();
-    return Object.entries(item.monthDayMap).some(([key, days]) => {
-      const parsed = parseMonthKey(key, year);
-      return parsed.year === year && parsed.month === month && Array.isArray(days) && days.includes(day);
-    });
-  }
+  if (item.repeatRule === 'month_days') return monthDayMapIncludesDate(item.monthDayMap, date);
   const days = repeatWeekDays(item);
   return days !== null && days.includes(isoWeekday(date));
 }

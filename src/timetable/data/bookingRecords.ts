@@ -79,6 +79,15 @@ const seatNumber = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) 
 const OPTIONAL_TAIL = ['classroomCode', 'campusId', 'campusName', 'teacherStaffCode', 'teacherFullName'] as const;
 const OPTIONAL_ANCHORS = ['subjectId', 'subjectName', 'openedCourseRowKey', 'teacherAnchorClassroomId', 'teacherAnchorClassroomName'] as const;
 
+type OptionalTextField = (typeof OPTIONAL_ANCHORS)[number] | (typeof OPTIONAL_TAIL)[number];
+
+function copyOptionalTexts(booking: StudentBooking, raw: Record<string, unknown>, keys: readonly OptionalTextField[]): void {
+  for (const key of keys) {
+    const v = optionalText(raw[key]);
+    if (v) booking[key] = v;
+  }
+}
+
 /** A stored or received booking read with its defaults; null without `id` or `studentId`. */
 export function normalizeCampusBooking(raw: unknown): StudentBooking | null {
   if (!isPlainObject(raw)) return null;
@@ -105,18 +114,12 @@ export function normalizeCampusBooking(raw: unknown): StudentBooking | null {
     teacherKey: trimmedText(raw.teacherKey),
     teacherDisplayName: typeof raw.teacherDisplayName === 'string' ? raw.teacherDisplayName.trim() : UNBOUND_TEACHER_NAME,
   };
-  for (const key of OPTIONAL_ANCHORS) {
-    const v = optionalText(raw[key]);
-    if (v) booking[key] = v;
-  }
+  copyOptionalTexts(booking, raw, OPTIONAL_ANCHORS);
   const overrides = normalizeDayTimeOverrides(raw.dayTimeOverrides);
   if (overrides) booking.dayTimeOverrides = overrides;
   const leave = normalizeLeaveRecords(raw.leaveRecords);
   if (leave) booking.leaveRecords = leave;
-  for (const key of OPTIONAL_TAIL) {
-    const v = optionalText(raw[key]);
-    if (v) booking[key] = v;
-  }
+  copyOptionalTexts(booking, raw, OPTIONAL_TAIL);
   const operatorName = normalizeOperatorName(raw.operatorName);
   if (operatorName) booking.operatorName = operatorName;
   const createdAt = normalizeBookingTimestamp(raw.createdAt);

@@ -173,14 +173,19 @@ export function clockIntersection(aStart: unknown, aEnd: unknown, bStart: unknow
 
 // ---- weekdays ----
 
-export function normalizeWeekDays(list: unknown): number[] {
+/** The entries of a list read as numbers: the integers from `low` to `high`, unique, ascending. */
+function uniqueIntegersWithin(list: unknown, low: number, high: number): number[] {
   if (!Array.isArray(list)) return [];
-  const days = new Set<number>();
+  const values = new Set<number>();
   for (const entry of list) {
     const n = Number(entry);
-    if (Number.isInteger(n) && n >= 1 && n <= 7) days.add(n);
+    if (Number.isInteger(n) && n >= low && n <= high) values.add(n);
   }
-  return [...days].sort((a, b) => a - b);
+  return [...values].sort((a, b) => a - b);
+}
+
+export function normalizeWeekDays(list: unknown): number[] {
+  return uniqueIntegersWithin(list, 1, 7);
 }
 
 export function weekDaysOrAll(list: unknown): number[] {
@@ -207,13 +212,23 @@ export function parseMonthKey(key: unknown, year: number = currentYear()): { yea
 }
 
 export function normalizeMonthDays(list: unknown): number[] {
-  if (!Array.isArray(list)) return [];
-  const days = new Set<number>();
-  for (const entry of list) {
-    const n = Number(entry);
-    if (Number.isInteger(n) && n >= 1 && n <= 31) days.add(n);
-  }
-  return [...days].sort((a, b) => a - b);
+  return uniqueIntegersWithin(list, 1, 31);
+}
+
+/**
+ * Whether a month-day map lists the date: a key read with the date's own year
+ * (so a bare month applies every year) names its year and month, and its list
+ * holds the day number (a day stored as text does not count).
+ */
+export function monthDayMapIncludesDate(map: unknown, date: Date): boolean {
+  if (!isPlainObject(map)) return false;
+  const year = date.getFullYear();
+  const month = date.getMonth() + 1;
+  const day = date.getDate();
+  return Object.entries(map).some(([key, days]) => {
+    const parsed = parseMonthKey(key, year);
+    return parsed.year === year && parsed.month === month && Array.isArray(days) && days.includes(day);
+  });
 }
 
 function unionAscending(a: readonly number[], b: readonly number[]): number[] {
