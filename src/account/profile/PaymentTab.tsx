@@ -1,0 +1,3 @@
+export function PaymentTab() {
+  return null;
+}
