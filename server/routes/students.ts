@@ -32,7 +32,7 @@ export function ownStudent(ctx: Ctx): SeedAccount {
 }
 
 /** The path's student must be the token's own; a campus named in the request must be the student's. */
-function pathStudent(ctx: Ctx, campusId?: string): SeedAccount {
+export function pathStudent(ctx: Ctx, campusId?: string): SeedAccount {
   const account = ownStudent(ctx);
   if (ctx.params.id !== account.id) forbidden();
   if (campusId && campusId !== account.campusId) forbidden();
