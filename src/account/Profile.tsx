@@ -7,15 +7,16 @@ import { PaymentTab } from './profile/PaymentTab';
 import { refreshFaceSettings } from './profile/profileFaces';
 import { currentProfileTab, PROFILE_TABS, type ProfileTabId } from './profile/profileTabs';
 import { StudentInfoTab } from './profile/StudentInfoTab';
+import { type ScholarshipPayee, useScholarshipPayee } from './profile/useScholarshipPayee';
 import './profile/profile.css';
 
-const TAB_CONTENT: Record<ProfileTabId, () => ReactNode> = {
-  profile: () => <StudentInfoTab />,
-  payment: () => <PaymentTab />,
-  password: () => <PasswordTab />,
-  face: () => <FaceTab />,
-  login: () => <LoginMethodsTab />,
-};
+function tabContent(tab: ProfileTabId, payee: ScholarshipPayee): ReactNode {
+  if (tab === 'payment') return <PaymentTab payee={payee} />;
+  if (tab === 'password') return <PasswordTab />;
+  if (tab === 'face') return <FaceTab />;
+  if (tab === 'login') return <LoginMethodsTab />;
+  return <StudentInfoTab />;
+}
 
 /**
  * The student's account centre at /profile and /settings; the shell draws the
@@ -24,6 +25,7 @@ const TAB_CONTENT: Record<ProfileTabId, () => ReactNode> = {
 export function Profile() {
   const [params] = useSearchParams();
   const tab = currentProfileTab(params.get('tab'));
+  const payee = useScholarshipPayee(tab === 'payment');
 
   useEffect(() => {
     if (tab === 'face' || tab === 'login') void refreshFaceSettings();
@@ -33,7 +35,7 @@ export function Profile() {
   return (
     <div className="student-profile-page">
       <section className="student-profile-panel" aria-label={label}>
-        {TAB_CONTENT[tab]()}
+        {tabContent(tab, payee)}
       </section>
     </div>
   );
