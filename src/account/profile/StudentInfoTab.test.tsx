@@ -58,7 +58,8 @@ afterEach(() => {
   Object.values(session).forEach((fn) => fn.mockReset());
 });
 
-describe('saving the personal information', () => {
+// the control kit's form is slow to render in jsdom, the first time above all
+describe('saving the personal information', { timeout: 20_000 }, () => {
   it.each([
     ['both steps succeed', true, true, '个人信息保存成功'],
     ['the list profile is refused', true, false, '基础信息已保存，扩展档案同步可能未完成'],
