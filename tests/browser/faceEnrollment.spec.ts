@@ -75,3 +75,19 @@ test('enrols a face from the profile page, which turns face login on; another st
   await refusal.getByRole('button', { name: '关闭' }).click();
   await expect(page.getByText('暂无人脸特征数据')).toBeVisible();
 });
+
+test('while the detector downloads on first use the guide says so, with the percentage', async ({ page }) => {
+  test.setTimeout(90_000);
+  await loginAsStudent(page, { phone: DEMO.singlePhone });
+  // a slow link: the model arrives only after a pause
+  await page.route('**/api/face/landmarker-model**', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 4000));
+    await route.continue();
+  });
+  await page.goto('/profile?tab=face');
+  await page.getByRole('button', { name: '录入人脸' }).click();
+  await expect(page.getByText(/^正在加载人脸识别组件/)).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByText(/^正在加载人脸识别组件 \d+%$/)).toBeVisible({ timeout: 20_000 });
+  await expect(page.locator('.face-result-card')).toContainText('录入成功', { timeout: 60_000 });
+  await expect(page.getByText(/^正在加载人脸识别组件/)).toHaveCount(0);
+});

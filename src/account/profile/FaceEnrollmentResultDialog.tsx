@@ -1,7 +1,7 @@
 import { CircleX, ScanFace } from 'lucide-react';
 import { useId } from 'react';
 import { createPortal } from 'react-dom';
-import { getKitPopupContainer } from '../../ui/mobileDropdownContainer';
+import { phonePopupHost } from '../../ui/phonePopupHost';
 import { Z_LAYERS } from '../../ui/layers';
 
 export interface FaceEnrollmentResult {
@@ -74,6 +74,6 @@ export function FaceEnrollmentResultDialog({ state, onClose, onRetry }: FaceEnro
         )}
       </div>
     </div>,
-    getKitPopupContainer(),
+    phonePopupHost(),
   );
 }

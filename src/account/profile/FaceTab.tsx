@@ -7,7 +7,7 @@ import type { EnrolledFace } from '../../identity/face/faceRecords';
 import { FACE_ENROLLMENT_SUCCESS_TEXT, faceEnrollmentFailureText } from '../../identity/face/faceTexts';
 import { useStudentStore } from '../../identity/useStudentStore';
 import { Z_LAYERS } from '../../ui/layers';
-import { getKitPopupContainer } from '../../ui/mobileDropdownContainer';
+import { phonePopupHost } from '../../ui/phonePopupHost';
 import { type FaceEnrollmentResult, FaceEnrollmentResultDialog } from './FaceEnrollmentResultDialog';
 import { enrolButtonState, enrolTitle, enrollFace, MAX_ENROLLED_FACES, removeEnrolledFace } from './profileFaces';
 
@@ -135,7 +135,7 @@ export function FaceTab() {
                 </p>
               ) : null}
             </div>,
-            getKitPopupContainer(),
+            phonePopupHost(),
           )
         : null}
 
