@@ -1,45 +1,15 @@
 import { Camera, LoaderCircle, ScanFace, X } from 'lucide-react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
-import { openFaceCamera, stopFaceCamera } from '../../identity/face/faceCamera';
 import { FaceEnrollmentGuide } from '../../identity/face/FaceGuide';
 import type { EnrolledFace } from '../../identity/face/faceRecords';
 import { FACE_ENROLLMENT_SUCCESS_TEXT, faceEnrollmentFailureText } from '../../identity/face/faceTexts';
+import { useFaceCamera } from '../../identity/face/useFaceCamera';
 import { useStudentStore } from '../../identity/useStudentStore';
 import { Z_LAYERS } from '../../ui/layers';
 import { phonePopupHost } from '../../ui/phonePopupHost';
 import { type FaceEnrollmentResult, FaceEnrollmentResultDialog } from './FaceEnrollmentResultDialog';
 import { enrolButtonState, enrolTitle, enrollFace, MAX_ENROLLED_FACES, removeEnrolledFace } from './profileFaces';
-
-/** The camera of the capture overlay: opened while `open`, every track stopped when it closes or the tab goes. */
-function useOverlayCamera(open: boolean, onRefused: () => void) {
-  const streamRef = useRef<MediaStream | null>(null);
-  const refused = useRef(onRefused);
-  useEffect(() => {
-    refused.current = onRefused;
-  });
-  useEffect(() => {
-    if (!open) return;
-    let current = true;
-    openFaceCamera().then(
-      (stream) => {
-        if (!current) return stopFaceCamera(stream);
-        streamRef.current = stream;
-      },
-      (err: unknown) => {
-        if (!current) return;
-        console.error('Error accessing camera:', err);
-        refused.current();
-      },
-    );
-    return () => {
-      current = false;
-      stopFaceCamera(streamRef.current);
-      streamRef.current = null;
-    };
-  }, [open]);
-  return streamRef;
-}
 
 /** 人脸识别: the enrolled faces, the capture overlay and its result. */
 export function FaceTab() {
@@ -60,7 +30,10 @@ export function FaceTab() {
     setResult({ open: true, success: true, ...FACE_ENROLLMENT_SUCCESS_TEXT });
   }, []);
 
-  const streamRef = useOverlayCamera(cameraOpen, () => showFailure('camera_not_ready'));
+  const streamRef = useFaceCamera(cameraOpen, (err) => {
+    console.error('Error accessing camera:', err);
+    showFailure('camera_not_ready');
+  });
 
   const onCaptured = async (descriptor: string) => {
     setSavingFace(true);
