@@ -8,6 +8,7 @@ import { wrongQuestionRoutes } from './wrongQuestions';
 import { timetableRoutes } from './timetable';
 import { authRoutes } from './auth';
 import { studentRoutes } from './students';
+import { studentStatsRoutes } from './studentStats';
 import { preferenceRoutes } from './preferences';
 import { faceRoutes } from './faces';
 import { scholarshipSettingsRoutes } from './scholarshipSettings';
@@ -17,7 +18,7 @@ import { questionImageRoutes } from './questionImages';
 /** Every API area of the stand-in; each module owns its paths and its state slices. */
 export const allRoutes: RouteDef[] = [
   ...configRoutes,
-  ...authRoutes, ...studentRoutes, ...preferenceRoutes,
+  ...authRoutes, ...studentRoutes, ...studentStatsRoutes, ...preferenceRoutes,
   ...answerImageRoutes,
   ...weatherRoutes,
   ...scholarshipSettingsRoutes, ...courseBusinessRoutes,
