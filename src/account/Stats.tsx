@@ -1,12 +1,14 @@
-import { useEffect } from 'react';
+import { lazy, Suspense, useEffect } from 'react';
 import { useSearchParams } from 'react-router';
 import { pullScholarshipRecords } from '../identity/scholarshipLedgerClient';
 import { AttendanceTab } from './stats/AttendanceTab';
-import { CoursesTab } from './stats/CoursesTab';
 import { ScholarshipTab } from './stats/ScholarshipTab';
 import { STATS_TABS, statsTabOf } from './stats/statsTabs';
 import { TrainingTab } from './stats/TrainingTab';
 import './stats/stats.css';
+
+// The control kit's table comes with the course tab, so the other tabs open sooner.
+const CoursesTab = lazy(() => import('./stats/CoursesTab').then((m) => ({ default: m.CoursesTab })));
 
 /** Page of /stats: the scholarship ledger, learning figures, the attendance sample and the opened course. */
 export function Stats() {
@@ -40,7 +42,11 @@ export function Stats() {
         {tab === 'scholarship' ? <ScholarshipTab /> : null}
         {tab === 'training' ? <TrainingTab /> : null}
         {tab === 'attendance' ? <AttendanceTab /> : null}
-        {tab === 'courses' ? <CoursesTab /> : null}
+        {tab === 'courses' ? (
+          <Suspense fallback={<div className="stats-empty">加载中…</div>}>
+            <CoursesTab />
+          </Suspense>
+        ) : null}
       </div>
     </div>
   );

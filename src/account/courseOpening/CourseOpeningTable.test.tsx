@@ -6,8 +6,13 @@ import { buildCourseOpeningColumns, CourseOpeningTable } from './CourseOpeningTa
 import { formatOpenedAt } from './courseOpeningFormat';
 
 afterEach(cleanup);
-// the kit's table watches screen sizes, which jsdom does not offer
+// the kit's table watches screen and box sizes, which jsdom does not offer
 beforeAll(() => {
+  globalThis.ResizeObserver ??= class {
+    observe() {}
+    unobserve() {}
+    disconnect() {}
+  };
   window.matchMedia ??= ((query: string) =>
     ({ matches: false, media: query, onchange: null, addListener() {}, removeListener() {}, addEventListener() {}, removeEventListener() {}, dispatchEvent: () => false }) as MediaQueryList);
 });
@@ -30,12 +35,15 @@ const course = (extra: Record<string, unknown>) =>
     ...extra,
   });
 
+/** The cells of the one data row (the kit adds a hidden measuring row when the table scrolls sideways). */
+const dataCells = (container: HTMLElement) => [...container.querySelectorAll('tr[data-row-key="self"] > td')];
+
 function cellTexts(container: HTMLElement): string[] {
-  return [...container.querySelectorAll('tbody tr td')].map((td) => (td as HTMLElement).innerText ?? td.textContent ?? '');
+  return dataCells(container).map((td) => td.textContent ?? '');
 }
 
 function cellLines(container: HTMLElement): string[][] {
-  return [...container.querySelectorAll('tbody tr td')].map((td) => {
+  return dataCells(container).map((td) => {
     const lines = td.querySelectorAll('.course-cell-lines > span, .campus-student-course-hour-pair__share-line');
     return lines.length ? [...lines].map((l) => l.textContent ?? '') : [td.textContent ?? ''];
   });
@@ -117,7 +125,7 @@ describe('CourseOpeningTable', () => {
   ])('shows %s', (_name, auth, attended, expected) => {
     const { container } = render(<CourseOpeningTable auth={auth} attendedHours={attended} />);
     expect(container.querySelector('.student-course-opening-table')).not.toBeNull();
-    expect(container.querySelectorAll('tbody tr')).toHaveLength(1);
+    expect(container.querySelectorAll('tr.ant-table-row')).toHaveLength(1);
     expect(cellLines(container)).toEqual(expected);
     expect(cellTexts(container)).toHaveLength(5);
   });
@@ -131,7 +139,7 @@ describe('CourseOpeningTable', () => {
   it('marks the donor\'s lines that hold hours and both consumer lines of a valid share link', () => {
     const auth = course({ hourShareLinks: [{ id: 's', consumerKey: 'opened-p', donorKey: 'opened-m', unitPrice: 200 }] });
     const { container } = render(<CourseOpeningTable auth={auth} attendedHours={0} />);
-    const remaining = container.querySelectorAll('tbody td')[4];
+    const remaining = dataCells(container)[4];
     const marks = [...remaining.querySelectorAll('.campus-student-course-hour-pair__share-line')].map((l) => [
       l.textContent,
       l.classList.contains('is-share-donor-flash'),
@@ -144,7 +152,7 @@ describe('CourseOpeningTable', () => {
       ['赠送 0', false, true],
     ]);
     // the used column never flashes
-    expect(container.querySelectorAll('tbody td')[3].querySelector('[class*="flash"]')).toBeNull();
+    expect(dataCells(container)[3].querySelector('[class*="flash"]')).toBeNull();
   });
 
   it('shows a negative remainder without the overdraft mark', () => {
@@ -156,7 +164,7 @@ describe('CourseOpeningTable', () => {
       backfillRecord: { at: OPENED_AT, subjectLines: [line('old', '物理', 5, { remainingHours: -2 })] },
     });
     const { container } = render(<CourseOpeningTable auth={auth} attendedHours={0} />);
-    const pairs = container.querySelectorAll('tbody td')[4].querySelectorAll('.campus-student-course-hour-pair');
+    const pairs = dataCells(container)[4].querySelectorAll('.campus-student-course-hour-pair');
     const purchased = pairs[1].querySelector('.campus-student-course-hour-pair__share-line')!;
     expect(purchased.textContent).toBe('购买 -2');
     expect(purchased.classList.contains('is-hour-overdraft')).toBe(false);

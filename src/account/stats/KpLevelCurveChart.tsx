@@ -23,7 +23,16 @@ export function KpLevelCurveChart({ curve }: { curve: readonly KpLevelPoint[] })
           labelStyle={{ color: '#20b2aa' }}
           formatter={(value) => [`${String(value)}星`, '水平']}
         />
-        <Area type="monotone" dataKey="level" stroke={CURVE_GREEN} strokeWidth={2} fill="url(#stats-curve-fill)" isAnimationActive={false} />
+        <Area
+          type="monotone"
+          dataKey="level"
+          stroke={CURVE_GREEN}
+          strokeWidth={2}
+          fill="url(#stats-curve-fill)"
+          // a single trained point draws no area: its dot still shows
+          dot={{ r: 3, fill: CURVE_GREEN, strokeWidth: 0 }}
+          isAnimationActive={false}
+        />
       </AreaChart>
     </ResponsiveContainer>
   );
