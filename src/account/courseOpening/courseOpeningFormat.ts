@@ -1,4 +1,4 @@
-import { formatZhDateTime } from '../zhDateTime';
+import { formatZhDateTime } from '../localTimeTexts';
 
 /** The opening time as a zh-CN local date and time, or "—" when there is none that parses. */
 export function formatOpenedAt(value: unknown): string {

@@ -6,7 +6,7 @@ import { Card } from '../../ui/Card';
 import { KpStarDetailsModal } from './KpStarDetailsModal';
 import { summarizeKpStarAttempts } from './kpStarSummary';
 import { loadLearningData, type LearningData } from './learningData';
-import { formatZhDateTime } from '../zhDateTime';
+import { formatZhDateTime } from '../localTimeTexts';
 import { formatDurationZh, loginClientLabel, loginMethodLabel } from './learningFormat';
 import type { EntranceExamResult, PortalLoginStats } from './learningStatsClient';
 import { StatTile } from './StatTile';

@@ -1,5 +1,6 @@
 import { normalizeCatalogTitle } from '../../content/questionModel';
 import type { KpAttempt } from '../../identity/useStudentStore';
+import { localDateAndMinute } from '../localTimeTexts';
 
 /** Figures of the student's own training batches, from the store's attempts per knowledge point. */
 
@@ -49,12 +50,9 @@ interface FlatAttempt {
 }
 
 const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
-const pad2 = (n: number) => String(n).padStart(2, '0');
-
 function localMinute(ms: number): string {
-  const d = new Date(ms);
-  if (Number.isNaN(d.getTime())) return '';
-  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())} ${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
+  const { date, time } = localDateAndMinute(ms);
+  return date ? `${date} ${time}` : '';
 }
 
 const percent = (correct: number, total: number) => (total > 0 ? Math.round((correct / total) * 100) : 0);

@@ -1,8 +1,8 @@
 import { roundHours, roundSignedHours, type CourseAuthorization } from '../../content/courseBusiness';
 import { bookingOccurrencesOn, bookingTimeOnDate, occurrenceStatus } from './bookingOccurrences';
 import { buildCourseHourRows, type CourseHourRowsOptions } from './courseHourRows';
-import { ALL_SUBJECTS_WORD, finiteOf, isObject, trimmedText } from './courseLines';
-import { addDaysToDateKey, localDate, minuteOfDay, normalizeDateRange, parseMonthKey, toDateKey } from './timetableEncodings';
+import { ALL_SUBJECTS_WORD, finiteOf, trimmedText } from './courseLines';
+import { addDaysToDateKey, isPlainObject, localDate, minuteOfDay, normalizeDateRange, parseMonthKey, toDateKey } from './timetableEncodings';
 import type { CourseHourRow, StudentBooking } from './types';
 
 /**
@@ -32,7 +32,7 @@ const isRunningOrAhead = (status: string) => status === 'upcoming' || status ===
 function monthDayBookingActive(booking: StudentBooking, now: Date): boolean {
   const today = toDateKey(now);
   const minute = minuteOfDay(now);
-  const map = isObject(booking.monthDayMap) ? booking.monthDayMap : {};
+  const map = isPlainObject(booking.monthDayMap) ? booking.monthDayMap : {};
   for (const [key, days] of Object.entries(map)) {
     if (!Array.isArray(days)) continue;
     const { year, month } = parseMonthKey(key, now.getFullYear());

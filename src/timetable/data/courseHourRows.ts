@@ -13,7 +13,6 @@ import {
   finiteOf,
   isAllSubjectLine,
   isCatalogLine,
-  isObject,
   normalizeBackfillRecord,
   normalizeCourseLines,
   PRODUCT_HOURS_ROW_KEY,
@@ -26,6 +25,7 @@ import {
   type CourseLine,
   type HourShareLink,
 } from './courseLines';
+import { isPlainObject } from './timetableEncodings';
 import type { CourseGenerationSource, CourseHourRow } from './types';
 
 /**
@@ -104,7 +104,7 @@ export function authorizationGenerationSource(auth: AuthLike): CourseGenerationS
   const logs = Array.isArray(auth.openingLogs) ? auth.openingLogs : [];
   for (let i = logs.length - 1; i >= 0; i -= 1) {
     const log = logs[i];
-    if (!isObject(log) || log.auditStatus === 'undone') continue;
+    if (!isPlainObject(log) || log.auditStatus === 'undone') continue;
     const operator = typeof log.operatorName === 'string' ? log.operatorName : '';
     if (log.source === 'parent-purchase' || operator.includes('家长自助')) return 'self-purchase';
     break;
@@ -248,7 +248,7 @@ export function distributeLineRemaining(lines: readonly CourseLine[], purchasedP
 /** Subject to attended tenths of an hour; keys trimmed, only finite values above 0. */
 export function parseSubjectAttendedHours(raw: unknown): Map<string, number> {
   const out = new Map<string, number>();
-  if (!isObject(raw)) return out;
+  if (!isPlainObject(raw)) return out;
   for (const [key, value] of Object.entries(raw)) {
     const k = key.trim();
     const v = finiteOf(value);

@@ -1,4 +1,5 @@
 import { roundHours, roundSignedHours } from '../../content/courseBusiness';
+import { isPlainObject } from './timetableEncodings';
 import type { CourseGenerationSource } from './types';
 
 /**
@@ -82,7 +83,7 @@ export const ALL_SUBJECTS_WORD = '全科';
 // ---- readers and roundings ----
 
 type Obj = Record<string, unknown>;
-export const isObject = (v: unknown): v is Obj => typeof v === 'object' && v !== null && !Array.isArray(v);
+const isObject = isPlainObject;
 export const finiteOf = (v: unknown): number | undefined => (typeof v === 'number' && Number.isFinite(v) ? v : undefined);
 export const trimmedText = (v: unknown): string => (typeof v === 'string' ? v.trim() : '');
 
