@@ -5,7 +5,10 @@ import { answerImageRoutes } from './answerImages';
 import { knowledgeRoutes } from './knowledge';
 import { trainingRoutes } from './training';
 import { wrongQuestionRoutes } from './wrongQuestions';
-import { timetableRoutes } from './timetable';
+import { campusRoutes } from './campus';
+import { timetableAvailabilityRoutes } from './timetableAvailability';
+import { timetableBookingRoutes } from './timetableBookings';
+import { timetableTestRoutes } from './timetableTestHooks';
 import { authRoutes } from './auth';
 import { studentRoutes } from './students';
 import { studentStatsRoutes } from './studentStats';
@@ -22,7 +25,11 @@ export const allRoutes: RouteDef[] = [
   ...answerImageRoutes,
   ...weatherRoutes,
   ...scholarshipSettingsRoutes, ...courseBusinessRoutes,
-  ...knowledgeRoutes, ...trainingRoutes, ...wrongQuestionRoutes, ...timetableRoutes,
+  ...knowledgeRoutes, ...trainingRoutes, ...wrongQuestionRoutes,
+  ...timetableBookingRoutes, ...timetableAvailabilityRoutes, ...campusRoutes,
   ...faceRoutes,
   ...questionImageRoutes,
 ];
+
+/** Hooks of the areas that only exist when the stand-in runs in test mode (under /api/__test/). */
+export const testOnlyRoutes: RouteDef[] = [...timetableTestRoutes];

@@ -408,6 +408,7 @@ export function normalizeCourseAuthorization(raw: unknown): CourseAuthorization 
         formedAt: trimmed(src.openedAt) ? String(src.openedAt) : new Date().toISOString(),
         purchasedHours: purchasedHoursTotal,
         giftedHours: giftedHoursTotal,
+        source: src.productName === BACKFILL_PRODUCT_NAME ? 'backfill' : 'opened',
       });
     }
   }

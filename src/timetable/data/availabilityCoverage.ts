@@ -375,9 +375,11 @@ export function teacherSlotAppliesToBooking(slot: SlotItem, booking: { teacherKe
   if (slot.scope !== 'teacher') return false;
   const key = typeof booking.teacherKey === 'string' ? booking.teacherKey.trim() : '';
   const phone = phoneOfTeacherKey(key);
+  // a phone match needs the slot's own key to name the phone: the booking's key
+  // always ends with its own phone, so testing that alone would match any slot
   return (slot.teacherKeys ?? []).some((k) => {
     if (key && (k === key || key.endsWith(`:${k}`) || k.endsWith(`:${key}`))) return true;
-    return phone !== null && (k === phone || k.endsWith(`:${phone}`) || key.endsWith(`:${phone}`));
+    return phone !== null && (k === phone || k.endsWith(`:${phone}`));
   });
 }
 

@@ -93,7 +93,7 @@ export async function putStudentPersonalSlots(campusId: string, studentId: strin
   }
 }
 
-export function slotBelongsToStudent(slot: Pick<StudentAvailabilitySlot, 'scope' | 'studentIds'>, studentId: string): boolean {
+export function slotBelongsToStudent(slot: { scope?: string; studentIds?: readonly string[] }, studentId: string): boolean {
   const id = trimmed(studentId);
   return id !== '' && slot.scope === 'student' && Array.isArray(slot.studentIds) && slot.studentIds.includes(id);
 }
