@@ -19,7 +19,6 @@ import {
 } from '../../timetable/data/courseHourRows';
 import { hourShareRole, normalizeBackfillRecord, readHourShareLinks } from '../../timetable/data/courseLines';
 import type { CourseHourRow, StudentBooking } from '../../timetable/data/types';
-import { getCampusMobileDropdownContainer } from '../../ui/mobileDropdownContainer';
 import { formatOpenedAt } from './courseOpeningFormat';
 
 /** The cells of the course-opening table; the campus's student list passes the optional inputs. */
@@ -37,7 +36,6 @@ export interface CourseHourCellInputs {
 }
 
 export const NO_VALUE = '—';
-export const popupInPhone = () => getCampusMobileDropdownContainer();
 
 const productNameOf = (auth: CourseAuthorization) => (typeof auth.productName === 'string' ? auth.productName : '');
 const hasBackfillRecord = (auth: CourseAuthorization) => normalizeBackfillRecord(auth.backfillRecord) !== undefined;
@@ -142,7 +140,7 @@ export function CourseUsedHoursCell(inputs: CourseHourCellInputs) {
   if (!auth) return <span>{NO_VALUE}</span>;
   const figure = <span className="course-cell--centre">{formatHours(summarizeCourseHours(auth, attendedHours).attended)}</span>;
   return refunded ? (
-    <Tooltip title="账户已退费，无法更正已上小时。如需调整请先至可退学费列撤销退费。" getPopupContainer={popupInPhone}>
+    <Tooltip title="账户已退费，无法更正已上小时。如需调整请先至可退学费列撤销退费。">
       {figure}
     </Tooltip>
   ) : (
@@ -186,7 +184,7 @@ export function CourseRemainingHoursCell(inputs: CourseHourCellInputs & { listPa
     <Lines>
       <Tooltip
         placement="top"
-        getPopupContainer={popupInPhone}
+       
         title={
           <>
             <div>结余赠送：{formatHours(summary.remainingGifted)} 小时</div>
@@ -197,19 +195,19 @@ export function CourseRemainingHoursCell(inputs: CourseHourCellInputs & { listPa
         <span>赠送 {formatHours(summary.giftedTotal)}</span>
       </Tooltip>
       {!backfillOnly ? (
-        <Tooltip title={`开通课程剩余购买 ${formatHours(opened)} 小时`} getPopupContainer={popupInPhone}>
+        <Tooltip title={`开通课程剩余购买 ${formatHours(opened)} 小时`}>
           <span>购买 {formatHours(opened)}</span>
         </Tooltip>
       ) : null}
       {backfillOnly || hasBackfillRecord(auth) ? (
-        <Tooltip title={`登记遗留剩余购买 ${formatHours(summary.remainingPurchasedBackfill)} 小时`} getPopupContainer={popupInPhone}>
+        <Tooltip title={`登记遗留剩余购买 ${formatHours(summary.remainingPurchasedBackfill)} 小时`}>
           <span>登记遗留 {formatHours(summary.remainingPurchasedBackfill)}</span>
         </Tooltip>
       ) : null}
     </Lines>
   );
   return refunded ? (
-    <Tooltip placement="left" title="该学员已退费，剩余小时在列表中归零展示。退费前数据见已开课程浮层快照；操作记录见可退学费列。" getPopupContainer={popupInPhone}>
+    <Tooltip placement="left" title="该学员已退费，剩余小时在列表中归零展示。退费前数据见已开课程浮层快照；操作记录见可退学费列。">
       <div>{block}</div>
     </Tooltip>
   ) : (

@@ -2,7 +2,7 @@ import { Table, Tooltip } from 'antd';
 import type { ReactNode } from 'react';
 import type { ColumnsType } from 'antd/es/table';
 import type { CourseAuthorization } from '../../content/courseBusiness';
-import { CourseOpenedAtCell, CourseProductCell, CourseRemainingHoursCell, CourseTotalHoursCell, CourseUsedHoursCell, popupInPhone } from './CourseHourCells';
+import { CourseOpenedAtCell, CourseProductCell, CourseRemainingHoursCell, CourseTotalHoursCell, CourseUsedHoursCell } from './CourseHourCells';
 import './courseOpening.css';
 
 interface SelfRow {
@@ -25,7 +25,7 @@ export function buildCourseOpeningColumns(
       auth ? (
         <CourseProductCell auth={auth} />
       ) : (
-        <Tooltip title="尚未开通授权课程" getPopupContainer={popupInPhone}>
+        <Tooltip title="尚未开通授权课程">
           <span>
             <CourseProductCell auth={null} />
           </span>

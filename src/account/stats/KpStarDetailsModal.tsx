@@ -2,7 +2,7 @@ import { Search, X } from 'lucide-react';
 import { useMemo, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { Z_LAYERS } from '../../ui/layers';
-import { getCampusMobileDropdownContainer } from '../../ui/mobileDropdownContainer';
+import { phonePopupHost } from '../../ui/phonePopupHost';
 import type { KpLevelRow } from './kpStarSummary';
 
 export interface KpStarDetailsModalProps {
@@ -66,6 +66,6 @@ export function KpStarDetailsModal({ open, onClose, rows }: KpStarDetailsModalPr
         </div>
       </div>
     </div>,
-    getCampusMobileDropdownContainer(),
+    phonePopupHost(),
   );
 }
