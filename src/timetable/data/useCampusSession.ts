@@ -69,7 +69,7 @@ export function useCampusSession(): CampusSessionFields {
         const name = textOrNull(data.name);
         const code = textOrNull(data.code);
         setFields((prev) =>
-          prev.campusId !== campusId ? prev : { campusId, campusName: name ?? prev.campusName, campusCode: code ?? prev.campusCode },
+          prev.campusId !== campusId ? prev : { campusId, campusCode: code ?? prev.campusCode, campusName: name ?? prev.campusName },
         );
         storeCampusFields(campusId, name, code);
       } catch {
