@@ -11,16 +11,18 @@ import { timetableBookingRoutes } from './timetableBookings';
 import { timetableTestRoutes } from './timetableTestHooks';
 import { authRoutes } from './auth';
 import { studentRoutes } from './students';
+import { studentStatsRoutes } from './studentStats';
 import { preferenceRoutes } from './preferences';
 import { faceRoutes } from './faces';
 import { scholarshipSettingsRoutes } from './scholarshipSettings';
 import { courseBusinessRoutes } from './courseBusiness';
 import { questionImageRoutes } from './questionImages';
+import { scholarshipPayoutRoutes, scholarshipPayoutTestRoutes } from './scholarshipPayout';
 
 /** Every API area of the stand-in; each module owns its paths and its state slices. */
 export const allRoutes: RouteDef[] = [
   ...configRoutes,
-  ...authRoutes, ...studentRoutes, ...preferenceRoutes,
+  ...authRoutes, ...studentRoutes, ...studentStatsRoutes, ...preferenceRoutes,
   ...answerImageRoutes,
   ...weatherRoutes,
   ...scholarshipSettingsRoutes, ...courseBusinessRoutes,
@@ -28,7 +30,8 @@ export const allRoutes: RouteDef[] = [
   ...timetableBookingRoutes, ...timetableAvailabilityRoutes, ...campusRoutes,
   ...faceRoutes,
   ...questionImageRoutes,
+  ...scholarshipPayoutRoutes,
 ];
 
-/** Hooks of the areas that only exist when the stand-in runs in test mode (under /api/__test/). */
-export const testOnlyRoutes: RouteDef[] = [...timetableTestRoutes];
+/** Test-mode hooks that belong to an API area (served under `/api/__test/`). */
+export const allTestRoutes: RouteDef[] = [...scholarshipPayoutTestRoutes, ...timetableTestRoutes];

@@ -34,9 +34,9 @@ test('every navigation entry opens its page and 首页 returns home', async ({ p
   if (isMobile) {
     // the empty places other pages fill in
     await expect(page.locator('[data-mobile-shell-content-head] #lc1-student-mobile-timetable-toolbar-slot')).toBeAttached();
-    // the group for a page's temporary actions takes no room while no page has put one there
-    const topLeading = page.locator('[data-mobile-shell-top-leading]');
-    await expect(topLeading).toHaveAttribute('aria-label', '页面临时操作');
+    // hidden while empty, so it is looked up among hidden elements too
+    const topLeading = page.getByRole('group', { name: '页面临时操作', includeHidden: true });
+    await expect(topLeading).toHaveAttribute('data-mobile-shell-top-leading', '');
     await expect(topLeading).toBeHidden();
   }
   for (const [label, path] of [

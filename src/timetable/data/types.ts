@@ -238,3 +238,32 @@ export interface BookingOccurrence {
   subjectName?: string;
   status: OccurrenceStatus;
 }
+
+/** Who created a course line: the campus for the student, the campus registering old hours, or the family itself. */
+export type CourseGenerationSource = 'campus-proxy' | 'campus-backfill' | 'self-purchase';
+
+/** One row of a student's course hours: an opened subject line, a leftover line or the whole product. */
+export interface CourseHourRow {
+  /** "opened-" + line id, "opened-product", "leftover-" + line id or "product-hours". */
+  key: string;
+  label: string;
+  subjectId?: string;
+  subjectName?: string;
+  grade?: string;
+  totalPurchased: number;
+  totalGifted: number;
+  /** Signed: below 0 is an overdraft. */
+  remainingPurchased: number;
+  remainingGifted: number;
+  usedPurchased: number;
+  usedGifted: number;
+  unitPrice: number;
+  purchaseAmount: number;
+  origin: 'opened' | 'leftover';
+  generationSource: CourseGenerationSource;
+  refundConvertMode: 'tiered' | 'original';
+  courseKind: 'catalog' | 'custom' | 'leftover';
+  transferInPurchasedHours?: number;
+  transferInGiftedHours?: number;
+  color: string;
+}
