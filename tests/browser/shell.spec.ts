@@ -273,8 +273,9 @@ test('the header clock, weather and version notes show on the desktop layout', a
   await expect(async () => {
     await page.locator('.app-header-version-badge').hover();
     await expect(page.locator('.app-header-version-notes')).toBeVisible({ timeout: 2000 });
-    await page.getByRole('button', { name: '查看更多历史版本' }).click({ timeout: 2000 });
-    await expect(page.locator('.app-header-version-notes__history')).toBeVisible({ timeout: 2000 });
+    const history = page.locator('.app-header-version-notes__history');
+    if (!(await history.isVisible())) await page.getByRole('button', { name: '查看更多历史版本' }).click({ timeout: 2000 });
+    await expect(history).toBeVisible({ timeout: 2000 });
   }).toPass({ timeout: 15_000 });
 });
 
