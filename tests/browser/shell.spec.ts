@@ -34,8 +34,10 @@ test('every navigation entry opens its page and 首页 returns home', async ({ p
   if (isMobile) {
     // the empty places other pages fill in
     await expect(page.locator('[data-mobile-shell-content-head] #lc1-student-mobile-timetable-toolbar-slot')).toBeAttached();
-    // hidden while empty, so it is looked up among hidden elements too
+    // the group for a page's temporary actions takes no room while no page has put one there
+    const topLeading = page.locator('[data-mobile-shell-top-leading]');
     await expect(page.getByRole('group', { name: '页面临时操作', includeHidden: true })).toHaveAttribute('data-mobile-shell-top-leading', '');
+    await expect(topLeading).toBeHidden();
   }
   for (const [label, path] of [
     ['我的课表', '/timetable'],
