@@ -12,5 +12,7 @@ export const APP_KIT_THEME: ThemeConfig = {
   },
   components: {
     Modal: { zIndexPopupBase: Z_LAYERS.kitModal },
+    // toasts report on dialogs, so they sit above every dialog layer
+    Message: { zIndexPopup: Z_LAYERS.kitToast },
   },
 };

@@ -16,11 +16,20 @@ export const Z_LAYERS = {
   passwordDialog: 1100,
   /** The control kit's modal dialogs (theme popup base). */
   kitModal: 10100,
-  slotEditorMin: 10100,
-  slotEditorMax: 10150,
+  /** The slot editors' dialogs, on the kit's modal layer. */
+  slotEditor: 10100,
+  /** Mobile panels of the timetable dialogs and the hover label popovers. */
+  mobilePanel: 10120,
+  slotComposeModal: 10130,
+  /** The floating notice beside the slot compose modal. */
+  slotConflictNotice: 10140,
+  repeatRulePopover: 10150,
+  /** Select and date-range popups placed in the document body. */
   selectPopup: 10200,
-  mobileSelectPopup: 10250,
+  linkedBookingsPopover: 10220,
   bookingConflictConfirm: 12000,
+  /** The kit's toasts, above every dialog they report on. */
+  kitToast: 12100,
   /** Full-screen quiz and camera overlays, the face login overlay, the phone copy button. */
   fullScreenOverlay: 99999,
   /** The face enrollment result, above the capture overlay. */
