@@ -13,6 +13,7 @@ import { faceRoutes } from './faces';
 import { scholarshipSettingsRoutes } from './scholarshipSettings';
 import { courseBusinessRoutes } from './courseBusiness';
 import { questionImageRoutes } from './questionImages';
+import { paymentConfirmationRoutes, paymentConfirmationTestRoutes } from './paymentConfirmations';
 import { scholarshipPayoutRoutes, scholarshipPayoutTestRoutes } from './scholarshipPayout';
 
 /** Every API area of the stand-in; each module owns its paths and its state slices. */
@@ -25,8 +26,8 @@ export const allRoutes: RouteDef[] = [
   ...knowledgeRoutes, ...trainingRoutes, ...wrongQuestionRoutes, ...timetableRoutes,
   ...faceRoutes,
   ...questionImageRoutes,
-  ...scholarshipPayoutRoutes,
+  ...scholarshipPayoutRoutes, ...paymentConfirmationRoutes,
 ];
 
 /** Test-mode hooks that belong to an API area (served under `/api/__test/`). */
-export const allTestRoutes: RouteDef[] = [...scholarshipPayoutTestRoutes];
+export const allTestRoutes: RouteDef[] = [...scholarshipPayoutTestRoutes, ...paymentConfirmationTestRoutes];
