@@ -20,7 +20,7 @@ import { countInBank, fetchWrongQuestions, WRONG_BANK_CHANGED_EVENT } from '../.
 import { HeaderWidthProbe } from '../header/HeaderWidthProbe';
 import { STUDENT_WIDGET_PREFERENCE_API } from '../header/widgetPreference';
 import { IcpFilingFooter } from '../../ui/IcpFilingFooter';
-import { useMobileShell } from '../mobileShell';
+import { useMobileShell } from '../../ui/mobileShell';
 import { PageLoadingFallback } from '../PageLoadingFallback';
 import { DesktopHeader } from './DesktopHeader';
 import { useStudentHistoryStack } from './historyStack';
