@@ -496,7 +496,7 @@ export function ScholarshipWalletSim({ open, initialStep = 'home', onClose }: Sc
                 className={`wallet-sim__choice${channel === c.key ? ' is-active' : ''}`}
                 onClick={() => setChannel(c.key)}
               >
-                <span className={`wallet-sim__mark is-${c.key}`}>{payoutChannelMark(c.key)}</span>
+                <span className={`wallet-sim__mark is-${c.key}`} aria-hidden="true">{payoutChannelMark(c.key)}</span>
                 <span className="wallet-sim__choice-text">
                   <span className="wallet-sim__choice-title">{c.title}</span>
                   <span className="wallet-sim__choice-hint">{c.hint}</span>
@@ -669,7 +669,7 @@ function WalletPaymentPage(p: WalletPaymentPageProps) {
           {p.accounts.map((a) => (
             <button key={a.id} type="button" className="wallet-pay__row is-button" aria-pressed={a.id === p.accountId} onClick={() => p.onChooseAccount(a.id)}>
               <span className="wallet-pay__account">
-                <span className={`wallet-sim__mark is-${p.channel}`}>{payoutChannelMark(p.channel)}</span>
+                <span className={`wallet-sim__mark is-${p.channel}`} aria-hidden="true">{payoutChannelMark(p.channel)}</span>
                 <span>
                   <span className="wallet-pay__account-label">{a.label}</span>
                   <span className="wallet-pay__muted">{a.hint}</span>

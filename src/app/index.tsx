@@ -13,7 +13,7 @@ import './app.css';
 import { AppErrorBoundary } from './AppErrorBoundary';
 import { AppRoutes } from './AppRoutes';
 import { APP_KIT_THEME } from './kitTheme';
-import { notifyLiveUpdateReady } from '../ui/nativeShell';
+import { notifyLiveUpdateReady } from './nativeShell';
 import { BrowserPhoneFrame } from './phoneFrame/BrowserPhoneFrame';
 
 polyfillRandomUUID();

@@ -11,6 +11,8 @@ export const DEMO = {
   wrongBankPhone: '13700137000',
   /** stu-1005 吴一凡, campus whose training follows the timetable */
   timetablePhone: '13500135000',
+  /** stu-1025 许嘉禾: balance ¥21.80, a bound payee, a receipt and a cash payout to confirm */
+  moneyPhone: '13300133025',
   /** tea-2001 王老师: the student portal refuses it */
   teacherPhone: '13600136000',
 } as const;

@@ -9,7 +9,7 @@ import { clearStudentSession, hasStudentSession, syncStoreFromSession, writeLogi
 import { Button } from '../../ui/Button';
 import { Input } from '../../ui/Input';
 import { LoginErrorLine } from '../../ui/LoginErrorLine';
-import { getHomePath, useMobileShell } from '../../ui/mobileShell';
+import { getHomePath, useMobileShell } from '../mobileShell';
 import { LoginShell } from './LoginShell';
 import { postLogin } from './loginApi';
 import {

@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { applyOrientationClasses, isMobileShellMode, PHONE_FRAME_ACTIVE_CLASS } from '../../ui/mobileShell';
+import { applyOrientationClasses, isMobileShellMode, PHONE_FRAME_ACTIVE_CLASS } from '../mobileShell';
 import {
   formatStatusBarTime,
   PHONE_FRAME_PRESETS,

@@ -1,5 +1,5 @@
-import { isMobileUserAgent, isLandscapeViewport } from '../../ui/mobileShell';
-import { isNativePlatform } from '../../ui/nativeShell';
+import { isMobileUserAgent, isLandscapeViewport } from '../mobileShell';
+import { isNativePlatform } from '../nativeShell';
 
 export type PhoneDevice = 'iphone' | 'android';
 export type PhoneOrientation = 'portrait' | 'landscape';

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-import { useMobileShell } from '../../ui/mobileShell';
+import { useMobileShell } from '../mobileShell';
 import { applyInlineStyle, MOBILE_CONTENT_HEAD_SELECTOR } from './navigation';
 
 const HEAD_CLASS = 'lc1-mobile-shell__content-head';

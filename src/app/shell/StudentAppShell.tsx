@@ -20,7 +20,8 @@ import { countInBank, fetchWrongQuestions, WRONG_BANK_CHANGED_EVENT } from '../.
 import { HeaderWidthProbe } from '../header/HeaderWidthProbe';
 import { STUDENT_WIDGET_PREFERENCE_API } from '../header/widgetPreference';
 import { IcpFilingFooter } from '../../ui/IcpFilingFooter';
-import { useMobileShell } from '../../ui/mobileShell';
+import { getKitPopupContainer } from '../../ui/mobileDropdownContainer';
+import { useMobileShell } from '../mobileShell';
 import { PageLoadingFallback } from '../PageLoadingFallback';
 import { DesktopHeader } from './DesktopHeader';
 import { useStudentHistoryStack } from './historyStack';
@@ -314,8 +315,8 @@ function ShellBody() {
 /** The frame around every page under the login guard. */
 export function StudentAppShell() {
   return (
-    <ConfigProvider theme={SHELL_KIT_THEME} locale={zhCN} button={{ autoInsertSpace: false }}>
-      <App component={false}>
+    <ConfigProvider theme={SHELL_KIT_THEME} locale={zhCN} button={{ autoInsertSpace: false }} getPopupContainer={getKitPopupContainer}>
+      <App component={false} message={{ getContainer: getKitPopupContainer }} notification={{ getContainer: getKitPopupContainer }}>
         <ShellBody />
       </App>
     </ConfigProvider>

@@ -3,6 +3,7 @@ import { CircleCheck, X } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { Z_LAYERS } from '../../ui/layers';
+import { getKitPopupContainer } from '../../ui/mobileDropdownContainer';
 import { verifyFace } from './faceApiClient';
 import { openFaceCamera, stopFaceCamera } from './faceCamera';
 import { FaceCaptureGuide } from './FaceGuide';
@@ -158,7 +159,8 @@ export function FaceIdentityCheck({
             </>
           )}
         </div>,
-        document.body,
+        // inside the simulated phone when one is drawn
+        getKitPopupContainer(),
       )
     : null;
 

@@ -1,0 +1,2 @@
+// The native shell bridge lives with the shared display pieces, so every layer can ask for it.
+export * from '../ui/nativeShell';
