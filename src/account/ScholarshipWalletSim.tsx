@@ -623,6 +623,16 @@ interface WalletPaymentPageProps {
   onBackToChannel: () => void;
 }
 
+/** One label and value line of the cashier and the bill. */
+function PayRow({ label, value }: { label: string; value: string }) {
+  return (
+    <div className="wallet-pay__row">
+      <span>{label}</span>
+      <span>{value}</span>
+    </div>
+  );
+}
+
 const BAR_TITLES: Partial<Record<WalletSheet, string>> = { channels: '选择到账账户', sms: '短信验证', bill: '提现详情' };
 
 /** The channel's own payment page: cashier, accounts, SMS, fingerprint, password, processing, result, bill. */
@@ -641,18 +651,12 @@ function WalletPaymentPage(p: WalletPaymentPageProps) {
         <div className="wallet-pay__amount">{money}</div>
         <div className="wallet-pay__muted">{WALLET_PAYER} → 我的账户</div>
         <div className="wallet-pay__rows">
-          <div className="wallet-pay__row">
-            <span>业务</span>
-            <span>奖学金提现</span>
-          </div>
+          <PayRow label="业务" value="奖学金提现" />
           <button type="button" className="wallet-pay__row is-button" onClick={() => p.onSheet('channels')}>
             <span>到账账户</span>
             <span>{p.accountLabel} ›</span>
           </button>
-          <div className="wallet-pay__row">
-            <span>付款方</span>
-            <span>{WALLET_PAYER}</span>
-          </div>
+          <PayRow label="付款方" value={WALLET_PAYER} />
         </div>
         <button type="button" className="wallet-pay__confirm" onClick={p.onConfirmCashier}>
           确认提现
@@ -809,26 +813,11 @@ function WalletPaymentPage(p: WalletPaymentPageProps) {
         </div>
         <div className="wallet-pay__amount">{money}</div>
         <div className="wallet-pay__rows">
-          <div className="wallet-pay__row">
-            <span>付款方</span>
-            <span>{WALLET_PAYER}</span>
-          </div>
-          <div className="wallet-pay__row">
-            <span>渠道</span>
-            <span>{p.title}</span>
-          </div>
-          <div className="wallet-pay__row">
-            <span>到账账户</span>
-            <span>{p.accountLabel}</span>
-          </div>
-          <div className="wallet-pay__row">
-            <span>单号</span>
-            <span>{p.orderNo}</span>
-          </div>
-          <div className="wallet-pay__row">
-            <span>时间</span>
-            <span>{new Date().toLocaleString('zh-CN', { hour12: false })}</span>
-          </div>
+          <PayRow label="付款方" value={WALLET_PAYER} />
+          <PayRow label="渠道" value={p.title} />
+          <PayRow label="到账账户" value={p.accountLabel} />
+          <PayRow label="单号" value={p.orderNo} />
+          <PayRow label="时间" value={new Date().toLocaleString('zh-CN', { hour12: false })} />
         </div>
         <button type="button" className="wallet-pay__confirm" onClick={p.onComplete}>
           完成

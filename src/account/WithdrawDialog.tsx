@@ -6,7 +6,7 @@ import { LazyFaceIdentityCheck } from '../identity/face/LazyFaceIdentityCheck';
 import { readStudentSession } from '../identity/studentSession';
 import { useStudentStore } from '../identity/useStudentStore';
 import { Z_LAYERS } from '../ui/layers';
-import { getKitPopupContainer } from '../ui/mobileDropdownContainer';
+import { phonePopupHost } from '../ui/phonePopupHost';
 import { RequestJsonError } from './requestJson';
 import { withdrawScholarship } from './scholarshipPayoutClient';
 import {
@@ -253,7 +253,7 @@ export function WithdrawDialog({ isOpen, onClose }: WithdrawDialogProps) {
             </div>
           ) : null}
         </div>,
-        getKitPopupContainer(),
+        phonePopupHost(),
       )}
       <LazyFaceIdentityCheck
         open={step === 'face_check'}

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { getCampusMobileDropdownContainer, getKitPopupContainer } from './mobileDropdownContainer';
+import { getCampusMobileDropdownContainer } from './mobileDropdownContainer';
 
 describe('getCampusMobileDropdownContainer', () => {
   afterEach(() => {
@@ -15,18 +15,5 @@ describe('getCampusMobileDropdownContainer', () => {
     const found = getCampusMobileDropdownContainer();
     if (className) expect(found.classList.contains(className)).toBe(true);
     else expect(found).toBe(document.body);
-  });
-});
-
-describe('getKitPopupContainer', () => {
-  afterEach(() => {
-    document.body.innerHTML = '';
-  });
-
-  it('is the phone viewport when a phone is drawn, else the body', () => {
-    document.body.innerHTML = '<div class="lc1-mobile-shell"></div>';
-    expect(getKitPopupContainer()).toBe(document.body);
-    document.body.innerHTML = '<div class="browser-phone-viewport"><div class="lc1-mobile-shell"></div></div>';
-    expect(getKitPopupContainer().className).toBe('browser-phone-viewport');
   });
 });

@@ -12,11 +12,3 @@ export function getCampusMobileDropdownContainer(): HTMLElement {
     document.body
   );
 }
-
-/**
- * Where the control kit puts its dialogs, toasts, selects and date pickers:
- * inside the simulated phone when one is drawn, else the document body.
- */
-export function getKitPopupContainer(): HTMLElement {
-  return document.querySelector<HTMLElement>('.browser-phone-viewport') ?? document.body;
-}

@@ -102,6 +102,22 @@ export async function loginAsStudent(
 /** React's warnings about mixed style properties (and any other "Warning:" it logs). */
 const REACT_STYLE_WARNING = /can lead to styling bugs|^Warning: /;
 
+/**
+ * Signs a student in through the API and stores the session before every page load,
+ * as the login page would (faster when the login itself is not what a test is about).
+ * Returns the token for API calls of the test.
+ */
+export async function signInByApi(page: Page, phone: string, studentId?: string): Promise<string> {
+  const res = await page.request.post('/api/auth/login', { data: { phone, password: DEMO_PASSWORD, portal: 'student', ...(studentId ? { studentId } : {}) } });
+  const body = await res.json();
+  expect(body, JSON.stringify(body)).toMatchObject({ success: true });
+  await page.addInitScript(({ token, user }) => {
+    localStorage.setItem('auth_token', token);
+    localStorage.setItem('user', JSON.stringify(user));
+  }, body);
+  return body.token as string;
+}
+
 /** Every test starts from the stand-in's seed state, and fails if a page logs a React style warning. */
 export const test = base.extend<{ freshStandIn: void; noStyleWarnings: void }>({
   freshStandIn: [

@@ -1,8 +1,7 @@
 import type { Page } from '@playwright/test';
-import { settings } from '../../server/settings';
 import { WALLET_SIM_PAY_PASSWORD } from '../../src/account/walletSimDemo';
 import { faceClip, fakeCameraLaunch } from './faceClips';
-import { DEMO, expect, test } from './helpers';
+import { DEMO, expect, signInByApi, test } from './helpers';
 
 test.use({ launchOptions: fakeCameraLaunch(faceClip('enrolled')) });
 
@@ -10,17 +9,7 @@ const MONEY = { id: 'stu-1025', phone: DEMO.moneyPhone };
 const CONFIRM_TITLE = '有待确认的款项 / 收据';
 const FACE_TIMEOUT = { timeout: 60_000 };
 
-/** Signs the student in through the API before the page loads (faster than the login page, same stored session). */
-async function signIn(page: Page, phone: string = MONEY.phone): Promise<string> {
-  const res = await page.request.post('/api/auth/login', { data: { phone, password: settings.demoPassword, portal: 'student' } });
-  const body = await res.json();
-  expect(body, JSON.stringify(body)).toMatchObject({ success: true });
-  await page.addInitScript(({ token, user }) => {
-    localStorage.setItem('auth_token', token);
-    localStorage.setItem('user', JSON.stringify(user));
-  }, body);
-  return body.token as string;
-}
+const signIn = (page: Page, phone: string = MONEY.phone) => signInByApi(page, phone);
 
 const authed = (token: string) => ({ headers: { Authorization: `Bearer ${token}` } });
 
@@ -118,12 +107,7 @@ test.describe('desktop withdraw dialog', () => {
     await expect(page.getByRole('dialog', { name: '奖学金提现' })).toHaveCount(0);
 
     const other = await browser.newPage({ baseURL: test.info().project.use.baseURL, viewport: { width: 1280, height: 800 } });
-    const res = await other.request.post('/api/auth/login', { data: { phone: DEMO.sharedPhone, password: settings.demoPassword, portal: 'student', studentId: 'stu-1002' } });
-    const body = await res.json();
-    await other.addInitScript(({ token, user }) => {
-      localStorage.setItem('auth_token', token);
-      localStorage.setItem('user', JSON.stringify(user));
-    }, body);
+    await signInByApi(other, DEMO.sharedPhone, 'stu-1002');
     await other.goto('/?mobileShell=0');
     await expect(other.getByText('开通课程后，可提现当前已获奖学金')).toBeVisible();
     await expect(other.getByRole('button', { name: '提现', exact: true })).toHaveCount(0);

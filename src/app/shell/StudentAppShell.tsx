@@ -20,7 +20,6 @@ import { countInBank, fetchWrongQuestions, WRONG_BANK_CHANGED_EVENT } from '../.
 import { HeaderWidthProbe } from '../header/HeaderWidthProbe';
 import { STUDENT_WIDGET_PREFERENCE_API } from '../header/widgetPreference';
 import { IcpFilingFooter } from '../../ui/IcpFilingFooter';
-import { getKitPopupContainer } from '../../ui/mobileDropdownContainer';
 import { useMobileShell } from '../mobileShell';
 import { PageLoadingFallback } from '../PageLoadingFallback';
 import { DesktopHeader } from './DesktopHeader';
@@ -315,8 +314,8 @@ function ShellBody() {
 /** The frame around every page under the login guard. */
 export function StudentAppShell() {
   return (
-    <ConfigProvider theme={SHELL_KIT_THEME} locale={zhCN} button={{ autoInsertSpace: false }} getPopupContainer={getKitPopupContainer}>
-      <App component={false} message={{ getContainer: getKitPopupContainer }} notification={{ getContainer: getKitPopupContainer }}>
+    <ConfigProvider theme={SHELL_KIT_THEME} locale={zhCN} button={{ autoInsertSpace: false }}>
+      <App component={false}>
         <ShellBody />
       </App>
     </ConfigProvider>

@@ -3,7 +3,7 @@ import { CircleCheck, X } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { Z_LAYERS } from '../../ui/layers';
-import { getKitPopupContainer } from '../../ui/mobileDropdownContainer';
+import { phonePopupHost } from '../../ui/phonePopupHost';
 import { verifyFace } from './faceApiClient';
 import { openFaceCamera, stopFaceCamera } from './faceCamera';
 import { FaceCaptureGuide } from './FaceGuide';
@@ -160,7 +160,7 @@ export function FaceIdentityCheck({
           )}
         </div>,
         // inside the simulated phone when one is drawn
-        getKitPopupContainer(),
+        phonePopupHost(),
       )
     : null;
 
