@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { App } from 'antd';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const { fetchPaymentConfirmations, postPaymentConfirmation, getStudentSession } = vi.hoisted(() => ({
   fetchPaymentConfirmations: vi.fn(),
@@ -29,8 +29,15 @@ const entry = (id: string, channel = 'wechat'): PaymentConfirmation => ({
 });
 
 const TITLE = '有待确认的款项 / 收据';
-const flush = () => act(async () => undefined);
-const poll = () => act(async () => void vi.advanceTimersByTime(20_000));
+// the dialog is a lazy piece: let its import settle too
+const flush = () =>
+  act(async () => {
+    for (let i = 0; i < 3; i += 1) await vi.dynamicImportSettled();
+  });
+const poll = async () => {
+  await act(async () => void vi.advanceTimersByTime(20_000));
+  await flush();
+};
 
 async function mount() {
   render(
@@ -41,6 +48,9 @@ async function mount() {
   await flush();
 }
 
+beforeAll(async () => {
+  await import('./PaymentConfirmationDialog');
+});
 beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: false });
   getStudentSession.mockResolvedValue({ phone: '13300133025', id: 'stu-1025', campusId: 'campus-1' });

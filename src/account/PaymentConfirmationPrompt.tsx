@@ -1,19 +1,12 @@
-import { App, Modal } from 'antd';
-import { BadgeCheck, ScanFace } from 'lucide-react';
-import { useEffect, useRef, useState } from 'react';
+import { App } from 'antd';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { LazyFaceIdentityCheck } from '../identity/face/LazyFaceIdentityCheck';
 import { getStudentSession, readStudentSession } from '../identity/studentSession';
 import { fetchPaymentConfirmations, postPaymentConfirmation, type ConfirmationMethod } from './paymentConfirmationClient';
-import {
-  afterPoll,
-  confirmationAmountLine,
-  confirmationTitleLine,
-  isCashConfirmation,
-  PAYMENT_CONFIRMATION_POLL_MS,
-  type DismissalState,
-  type PaymentConfirmation,
-} from './paymentConfirmationList';
-import './paymentConfirmationPrompt.css';
+import { afterPoll, isCashConfirmation, PAYMENT_CONFIRMATION_POLL_MS, type DismissalState, type PaymentConfirmation } from './paymentConfirmationList';
+
+// Most students never have a payment to confirm: the dialog loads with the first one.
+const PaymentConfirmationDialog = lazy(() => import('./PaymentConfirmationDialog').then((m) => ({ default: m.PaymentConfirmationDialog })));
 
 export const PAYMENT_CONFIRM_FACE_PURPOSE = 'payment-confirm';
 
@@ -24,6 +17,7 @@ export function PaymentConfirmationPrompt() {
   const [confirmingId, setConfirmingId] = useState('');
   const [dismissal, setDismissal] = useState<DismissalState>({ signature: '', dismissed: false });
   const [cashEntry, setCashEntry] = useState<PaymentConfirmation | null>(null);
+  const [dialogWanted, setDialogWanted] = useState(false);
   const dismissalRef = useRef(dismissal);
   dismissalRef.current = dismissal;
   const alive = useRef(true);
@@ -76,56 +70,21 @@ export function PaymentConfirmationPrompt() {
   };
 
   const open = list.length > 0 && !dismissal.dismissed && !cashEntry;
+  if (open && !dialogWanted) setDialogWanted(true);
 
   return (
     <>
-      <Modal
-        open={open}
-        footer={null}
-        centered
-        destroyOnHidden
-        width={440}
-        title={
-          <span className="payment-confirm__title">
-            <BadgeCheck size={18} aria-hidden="true" />
-            有待确认的款项 / 收据
-          </span>
-        }
-        onCancel={() => setDismissal((d) => ({ ...d, dismissed: true }))}
-      >
-        <ul className="payment-confirm__list">
-          {list.map((entry) => {
-            const busy = confirmingId === entry.id;
-            const cash = isCashConfirmation(entry);
-            return (
-              <li key={entry.id} className="payment-confirm__row">
-                <div className="payment-confirm__text">
-                  <div className="payment-confirm__name">{confirmationTitleLine(entry)}</div>
-                  <div className="payment-confirm__meta">{confirmationAmountLine(entry)}</div>
-                </div>
-                <button
-                  type="button"
-                  className={`payment-confirm__button${cash ? ' is-cash' : ''}`}
-                  disabled={busy}
-                  style={busy ? { opacity: 0.6 } : undefined}
-                  onClick={() => press(entry)}
-                >
-                  {busy ? (
-                    '确认中…'
-                  ) : cash ? (
-                    <>
-                      <ScanFace size={15} aria-hidden="true" />
-                      人脸确认领取
-                    </>
-                  ) : (
-                    '确认'
-                  )}
-                </button>
-              </li>
-            );
-          })}
-        </ul>
-      </Modal>
+      {dialogWanted ? (
+        <Suspense fallback={null}>
+          <PaymentConfirmationDialog
+            open={open}
+            list={list}
+            confirmingId={confirmingId}
+            onPress={press}
+            onDismiss={() => setDismissal((d) => ({ ...d, dismissed: true }))}
+          />
+        </Suspense>
+      ) : null}
       <LazyFaceIdentityCheck
         open={cashEntry !== null}
         onClose={() => setCashEntry(null)}

@@ -3,13 +3,12 @@ import { Trophy } from 'lucide-react';
 import { lazy, Suspense, useEffect, useState, type KeyboardEvent } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { SCHOLARSHIP_CHIP_STYLE, ScholarshipBalanceChip } from '../content/balance/ScholarshipBalanceChip';
-import { hasOpenedCourse, loadStudentCourseBusiness } from '../content/courseBusiness';
 import { ledgerTotal } from '../identity/studentLedger';
 import { useStudentStore } from '../identity/useStudentStore';
 import { useMobileShell } from '../ui/mobileShell';
 import { SCHOLARSHIP_TOOL_HOVER_CLASS } from '../ui/scholarshipToolHover';
 import { fetchPayoutMode } from './scholarshipPayoutClient';
-import { hasWalletStepParam, walletStepSearch, type WalletStep } from './walletSim';
+import { hasWalletStepParam, walletStepSearch, type WalletStep } from './walletSteps';
 import './scholarshipToolbar.css';
 
 // Both load with their first opening: every page carries the bar, few open them.
@@ -27,8 +26,10 @@ function useCourseOpened(): boolean {
   const [opened, setOpened] = useState(false);
   useEffect(() => {
     let alive = true;
-    loadStudentCourseBusiness()
-      .then((business) => {
+    // the course model is large and only this answer of it is needed on every page
+    import('../content/courseBusiness')
+      .then(async ({ hasOpenedCourse, loadStudentCourseBusiness }) => {
+        const business = await loadStudentCourseBusiness();
         if (alive) setOpened(hasOpenedCourse(business?.auth ?? null));
       })
       .catch(() => undefined);

@@ -4,7 +4,7 @@ import { MemoryRouter, useLocation, useNavigate, type NavigateFunction } from 'r
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defaultStudentData, useStudentStore } from '../identity/useStudentStore';
 import { ScholarshipWalletSim } from './ScholarshipWalletSim';
-import type { WalletStep } from './walletSim';
+import type { WalletStep } from './walletSteps';
 import { WALLET_SIM_PAY_PASSWORD, WALLET_SIM_SMS_CODE } from './walletSimDemo';
 
 const probe: { search: string; navigate: NavigateFunction | null } = { search: '', navigate: null };

@@ -15,19 +15,17 @@ import {
   payoutChannelTitle,
   pressPasswordKey,
   proofSheetFor,
-  readWalletStep,
   smsCodeInput,
   walletAmountInput,
   walletLedgerRows,
-  walletStepSearch,
   WALLET_PASSWORD_LENGTH,
   WALLET_PROCESSING_MS,
   WALLET_SHAKE_MS,
   type LedgerFilter,
   type PayoutChannel,
   type WalletSheet,
-  type WalletStep,
 } from './walletSim';
+import { readWalletStep, walletStepSearch, type WalletStep } from './walletSteps';
 import { DEMO_AWARD_RECORDS, DEMO_RECEIVE_AWARD, WALLET_PAYER, WALLET_SIM_PAY_PASSWORD, WALLET_SIM_SMS_CODE } from './walletSimDemo';
 import { amountOf, liveAmountError, NO_BALANCE_TEXT, submitAmountError } from './withdrawAmount';
 import './scholarshipWalletSim.css';

@@ -41,7 +41,7 @@ export function afterPoll(state: DismissalState, list: ReadonlyArray<Pick<Paymen
   return { signature, dismissed: list.length > 0 ? false : state.dismissed };
 }
 
-const TIME_FORMAT = new Intl.DateTimeFormat('zh-CN', { dateStyle: 'short', timeStyle: 'medium' });
+const TIME_FORMAT = /* @__PURE__ */ new Intl.DateTimeFormat('zh-CN', { dateStyle: 'short', timeStyle: 'medium' });
 
 /** The entry's second line: amount with two decimals and the local date and time. */
 export function confirmationAmountLine(entry: Pick<PaymentConfirmation, 'amount' | 'at'>): string {

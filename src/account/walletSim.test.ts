@@ -5,17 +5,14 @@ import {
   demoAccountsForChannel,
   formatLedgerTime,
   formatMoney,
-  hasWalletStepParam,
   makePayoutOrderNo,
-  parseWalletStep,
   payoutChannelTitle,
   pressPasswordKey,
-  readWalletStep,
   smsCodeInput,
   walletAmountInput,
   walletLedgerRows,
-  walletStepSearch,
 } from './walletSim';
+import { hasWalletStepParam, parseWalletStep, readWalletStep, walletStepSearch } from './walletSteps';
 
 describe('wallet helpers', () => {
   it.each([

@@ -3,43 +3,12 @@ import type { AwardRecord, WithdrawalRecord } from '../identity/studentLedger';
 import type { ScholarshipMethods } from '../identity/useStudentStore';
 import { defaultPayoutMethod } from './withdrawAmount';
 
-export const WALLET_STEPS = ['home', 'receive', 'amount', 'channel', 'wallet', 'done'] as const;
-export type WalletStep = (typeof WALLET_STEPS)[number];
 export type WalletSheet = 'cashier' | 'channels' | 'sms' | 'biometric' | 'password' | 'processing' | 'result' | 'bill';
 export type PayoutChannel = 'wechat' | 'alipay' | 'bank';
 export type LedgerFilter = 'all' | 'award' | 'withdrawal';
-
-export const WALLET_STEP_PARAM = 'scholarStep';
-export const LEGACY_WALLET_STEP_PARAM = 'withdrawStep';
 export const WALLET_PROCESSING_MS = 1200;
 export const WALLET_SHAKE_MS = 280;
 export const WALLET_PASSWORD_LENGTH = 6;
-
-export function parseWalletStep(value: unknown): WalletStep | null {
-  return typeof value === 'string' && (WALLET_STEPS as readonly string[]).includes(value) ? (value as WalletStep) : null;
-}
-
-/** The step named by a query: `scholarStep`, else the older `withdrawStep`. */
-export function readWalletStep(search: string): WalletStep | null {
-  const query = new URLSearchParams(search);
-  return parseWalletStep(query.has(WALLET_STEP_PARAM) ? query.get(WALLET_STEP_PARAM) : query.get(LEGACY_WALLET_STEP_PARAM));
-}
-
-/** Whether a query still carries a step parameter of the wallet. */
-export function hasWalletStepParam(search: string): boolean {
-  const query = new URLSearchParams(search);
-  return query.has(WALLET_STEP_PARAM) || query.has(LEGACY_WALLET_STEP_PARAM);
-}
-
-/** The query with `step` written (null: both step parameters removed), other parameters kept. */
-export function walletStepSearch(search: string, step: WalletStep | null): string {
-  const query = new URLSearchParams(search);
-  query.delete(LEGACY_WALLET_STEP_PARAM);
-  if (step) query.set(WALLET_STEP_PARAM, step);
-  else query.delete(WALLET_STEP_PARAM);
-  const text = query.toString();
-  return text ? `?${text}` : '';
-}
 
 const CHANNEL_TITLES: Record<PayoutChannel, string> = { wechat: '微信零钱提现', alipay: '支付宝提现', bank: '银行卡提现' };
 const CHANNEL_MARKS: Record<PayoutChannel, string> = { wechat: '微', alipay: '支', bank: '银' };
@@ -81,7 +50,7 @@ export function defaultPayoutChannel(methods: Partial<ScholarshipMethods> | null
 
 export const formatMoney = (yuan: number): string => roundCents(yuan).toFixed(2);
 
-const LEDGER_TIME = new Intl.DateTimeFormat('zh-CN', { month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', hour12: false });
+const LEDGER_TIME = /* @__PURE__ */ new Intl.DateTimeFormat('zh-CN', { month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', hour12: false });
 export const formatLedgerTime = (at: number | Date): string => LEDGER_TIME.format(at);
 
 /** Channel prefix, the last 10 digits of the time in milliseconds and a number from 10 to 99. */

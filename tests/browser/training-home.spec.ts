@@ -166,6 +166,8 @@ test.describe('training home', () => {
       await clearFailures(request);
       await page.getByRole('button', { name: '重试', exact: true }).click();
       await expect(page.getByLabel('科目')).toBeVisible();
+      // leave the portal first: its reads still under way would meet a 401 and race the next login's navigation
+      await page.goto('/favicon.svg');
       await page.evaluate(() => localStorage.clear());
     }
   });
