@@ -45,10 +45,9 @@ export function seedListProfiles(): Record<string, Record<string, unknown>> {
       profileCreatedBy: campusOf(s.campusId)?.name ?? '校区',
       profileUpdatedAt: '2024/09/01 09:00:00',
       profileUpdatedBy: campusOf(s.campusId)?.name ?? '校区',
-      phones: {
-        parentPrimary: { phone: s.phone, relation: '妈妈' },
-        emergency: { phone: '未填', relation: '未填' },
-      },
+      ...(s.noContactsYet
+        ? {}
+        : { phones: { parentPrimary: { phone: s.phone, relation: '妈妈' }, emergency: { phone: '未填', relation: '未填' } } }),
     };
   }
   return out;

@@ -23,6 +23,8 @@ export interface SeedStudent {
   semesterKey: string;
   /** Whether the student has an opened (paid) course. */
   courseOpened: boolean;
+  /** The list profile holds no guardian contacts yet (a first visit to the profile). */
+  noContactsYet?: boolean;
 }
 
 export interface SeedStaff {
@@ -43,7 +45,7 @@ export const SHARED_PHONE = '13800138000';
 
 export const STUDENTS: SeedStudent[] = [
   { id: 'stu-1001', name: '林小雨', phone: SHARED_PHONE, role: 'student', campusId: 'campus-1', studentNumber: 'XH2024001', gender: '女', semesterKey: '7_1', courseOpened: true },
-  { id: 'stu-1002', name: '林小川', phone: SHARED_PHONE, role: 'student', campusId: 'campus-1', studentNumber: 'XH2024002', gender: '男', semesterKey: '4_1', courseOpened: false },
+  { id: 'stu-1002', name: '林小川', phone: SHARED_PHONE, role: 'student', campusId: 'campus-1', studentNumber: 'XH2024002', gender: '男', semesterKey: '4_1', courseOpened: false, noContactsYet: true },
   { id: 'stu-1003', name: '陈思远', phone: '13900139000', role: 'student', campusId: 'campus-1', studentNumber: 'XH2024003', gender: '男', semesterKey: '8_1', courseOpened: true },
   /** Has 20+ wrong-bank entries waiting for review. */
   { id: 'stu-1004', name: '周子涵', phone: '13700137000', role: 'student', campusId: 'campus-1', studentNumber: 'XH2024004', gender: '女', semesterKey: '7_1', courseOpened: true },

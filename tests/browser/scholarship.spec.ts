@@ -13,14 +13,16 @@ const signIn = (page: Page, phone: string = MONEY.phone) => signInByApi(page, ph
 
 const authed = (token: string) => ({ headers: { Authorization: `Bearer ${token}` } });
 
-/** The descriptor the fake camera's face gives, captured once per worker through the enrollment guide. */
+/** The descriptor the fake camera's face gives, captured once per worker on the profile's face tab. */
 let cameraDescriptor = '';
 
 /** Enrols the fake camera's face for the demo student (the stand-in was reset for this test). */
 async function enrolCameraFace(page: Page, token: string): Promise<void> {
   if (!cameraDescriptor) {
-    await page.goto('/testbed.html#faceEnrollment');
-    await expect(page.getByTestId('face-enrollment-outcome')).toHaveText(/录入成功/, FACE_TIMEOUT);
+    await page.goto('/profile?tab=face');
+    await dismissConfirmations(page);
+    await page.getByRole('button', { name: '录入人脸' }).click();
+    await expect(page.locator('.face-result-card')).toContainText('录入成功', FACE_TIMEOUT);
     const enrollment = await (await page.request.get(`/api/face/enrollment?portal=student&phone=${MONEY.phone}`, authed(token))).json();
     cameraDescriptor = enrollment.data.faces.at(-1).descriptor;
     return;

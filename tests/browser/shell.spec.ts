@@ -345,3 +345,44 @@ test.describe('the desktop phone frame fits the window', () => {
     }
   }
 });
+
+test.describe('a 320 px wide phone', () => {
+  test.use({ viewport: { width: 320, height: 640 } });
+
+  /** Elements that reach past the screen's sides, unless a clipping ancestor inside the screen hides the rest. */
+  function overflowing(page: Page) {
+    return page.evaluate(() => {
+      const width = window.innerWidth;
+      const out: string[] = [];
+      const clippedBy = (el: Element) => {
+        for (let p = el.parentElement; p; p = p.parentElement) {
+          const style = getComputedStyle(p);
+          if (style.overflowX !== 'visible' || style.clipPath !== 'none') {
+            const r = p.getBoundingClientRect();
+            if (r.left >= -1 && r.right <= width + 1) return true;
+          }
+        }
+        return false;
+      };
+      for (const el of document.querySelectorAll('body *')) {
+        const r = el.getBoundingClientRect();
+        if (r.width === 0 || r.height === 0) continue;
+        if ((r.right > width + 1 || r.left < -1) && !clippedBy(el)) out.push(`${el.tagName}.${el.className} ${Math.round(r.left)}..${Math.round(r.right)}`);
+      }
+      return { out, scroll: document.scrollingElement!.scrollWidth };
+    });
+  }
+
+  test('every built page fits without horizontal scrolling', async ({ page, isMobile }) => {
+    test.skip(!isMobile, 'phone size only');
+    await page.goto('/login');
+    expect(await overflowing(page)).toEqual({ out: [], scroll: 320 });
+    await signIn(page, DEMO.sharedPhone, '林小雨');
+    for (const path of ['/', '/stats', '/timetable', '/profile', '/practice/wrong', '/scholarship-rules']) {
+      await page.goto(path);
+      await expect(page.locator('.lc1-mobile-shell__nav')).toBeVisible();
+      await page.waitForTimeout(1000);
+      expect({ path, ...(await overflowing(page)) }).toEqual({ path, out: [], scroll: 320 });
+    }
+  });
+});
