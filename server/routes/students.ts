@@ -30,7 +30,7 @@ export function bookWithdrawal(studentId: string, record: SeedLedgerRecord): voi
 /** Refusal text of a withdrawal above the balance. */
 export const OVER_BALANCE_TEXT = '提现金额超过可提现余额';
 
-interface PortalSession {
+export interface PortalSession {
   id: string;
   studentId: string;
   campusId: string;
@@ -42,6 +42,11 @@ interface PortalSession {
   endedAt: number | null;
 }
 const portalSessions = defineSlice<Record<string, PortalSession>>('portalSessions', () => ({}));
+
+/** Every portal session recorded for the student (login, heartbeats, logout), in no set order. */
+export function portalSessionsOf(studentId: string): PortalSession[] {
+  return Object.values(portalSessions()).filter((s) => s.studentId === studentId);
+}
 
 /** The token's own student account (current phone and name, not those frozen in the token). */
 export function ownStudent(ctx: Ctx): SeedAccount {
