@@ -95,6 +95,10 @@ test.describe('desktop withdraw dialog', () => {
 
     await page.reload();
     await expect(balanceChip(page)).toHaveText('16.3');
+    await page.goto('/stats?tab=scholarship');
+    const withdrawals = page.locator('.stats-panel', { hasText: '提现记录' });
+    await expect(withdrawals.locator('tbody tr').first()).toContainText('微信零钱');
+    await expect(withdrawals.locator('tbody tr').first()).toContainText('-5.5');
   });
 
   test('a campus paying out by hand answers 提现 with the notice, and no course shows the note', async ({ page, browser }) => {
