@@ -17,6 +17,7 @@ import { faceRoutes } from './faces';
 import { scholarshipSettingsRoutes } from './scholarshipSettings';
 import { courseBusinessRoutes } from './courseBusiness';
 import { questionImageRoutes } from './questionImages';
+import { paymentConfirmationRoutes, paymentConfirmationTestRoutes } from './paymentConfirmations';
 import { scholarshipPayoutRoutes, scholarshipPayoutTestRoutes } from './scholarshipPayout';
 
 /** Every API area of the stand-in; each module owns its paths and its state slices. */
@@ -30,8 +31,8 @@ export const allRoutes: RouteDef[] = [
   ...timetableBookingRoutes, ...timetableAvailabilityRoutes, ...campusRoutes,
   ...faceRoutes,
   ...questionImageRoutes,
-  ...scholarshipPayoutRoutes,
+  ...scholarshipPayoutRoutes, ...paymentConfirmationRoutes,
 ];
 
 /** Test-mode hooks that belong to an API area (served under `/api/__test/`). */
-export const allTestRoutes: RouteDef[] = [...scholarshipPayoutTestRoutes, ...timetableTestRoutes];
+export const allTestRoutes: RouteDef[] = [...scholarshipPayoutTestRoutes, ...paymentConfirmationTestRoutes, ...timetableTestRoutes];
