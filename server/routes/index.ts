@@ -9,6 +9,8 @@ import { campusRoutes } from './campus';
 import { timetableAvailabilityRoutes } from './timetableAvailability';
 import { timetableBookingRoutes } from './timetableBookings';
 import { timetableTestRoutes } from './timetableTestHooks';
+import { timetableAttendanceRoutes, timetableAttendanceTestRoutes } from './timetableAttendance';
+import { timetableCandidateRoutes } from './timetableCandidates';
 import { authRoutes } from './auth';
 import { studentRoutes } from './students';
 import { studentStatsRoutes } from './studentStats';
@@ -29,10 +31,11 @@ export const allRoutes: RouteDef[] = [
   ...scholarshipSettingsRoutes, ...courseBusinessRoutes,
   ...knowledgeRoutes, ...trainingRoutes, ...wrongQuestionRoutes,
   ...timetableBookingRoutes, ...timetableAvailabilityRoutes, ...campusRoutes,
+  ...timetableCandidateRoutes, ...timetableAttendanceRoutes,
   ...faceRoutes,
   ...questionImageRoutes,
   ...scholarshipPayoutRoutes, ...paymentConfirmationRoutes,
 ];
 
 /** Test-mode hooks that belong to an API area (served under `/api/__test/`). */
-export const allTestRoutes: RouteDef[] = [...scholarshipPayoutTestRoutes, ...paymentConfirmationTestRoutes, ...timetableTestRoutes];
+export const allTestRoutes: RouteDef[] = [...scholarshipPayoutTestRoutes, ...paymentConfirmationTestRoutes, ...timetableTestRoutes, ...timetableAttendanceTestRoutes];

@@ -1,0 +1,57 @@
+import { useMemo, useState } from 'react';
+import { parseDateKey } from '../../data/timetableEncodings';
+import type { DateKey } from '../../data/types';
+import { buildMonthGrid } from '../dateAxis/axisDates';
+import { WEEKDAY_HEADS } from '../dateAxis/SeasonCalendar';
+
+export interface QueryCalendarPanelProps {
+  selectedDateKey: DateKey;
+  onSelectDateKey: (dateKey: DateKey) => void;
+  now: Date;
+}
+
+const monthIndex = (d: Date) => d.getFullYear() * 12 + d.getMonth();
+
+/** A month of plain days to pick one date from; it opens on the month of the selection. */
+export function QueryCalendarPanel({ selectedDateKey, onSelectDateKey, now }: QueryCalendarPanelProps) {
+  const [offset, setOffset] = useState(() => monthIndex(parseDateKey(selectedDateKey)) - monthIndex(now));
+  const grid = useMemo(() => buildMonthGrid(offset, [], now), [offset, now]);
+  return (
+    <div className="query-calendar-panel">
+      <div className="query-calendar-panel__head">
+        <button type="button" className="query-calendar-panel__nav" aria-label="上一月" onClick={() => setOffset((o) => o - 1)}>
+          ‹
+        </button>
+        <span className="query-calendar-panel__title">{grid.title}</span>
+        <button type="button" className="query-calendar-panel__nav" aria-label="下一月" onClick={() => setOffset((o) => o + 1)}>
+          ›
+        </button>
+      </div>
+      <div className="query-calendar-panel__weekdays" aria-hidden="true">
+        {WEEKDAY_HEADS.map((w) => (
+          <span key={w}>{w}</span>
+        ))}
+      </div>
+      <div className="query-calendar-panel__days">
+        {grid.weeks.flatMap((week, row) =>
+          week.map((cell, col) =>
+            cell ? (
+              <button
+                key={cell.dateKey}
+                type="button"
+                aria-label={cell.dateKey}
+                aria-pressed={cell.dateKey === selectedDateKey}
+                className={`query-calendar-panel__day${cell.isToday ? ' is-today' : ''}${cell.dateKey === selectedDateKey ? ' is-selected' : ''}`}
+                onClick={() => onSelectDateKey(cell.dateKey)}
+              >
+                {cell.day}
+              </button>
+            ) : (
+              <span key={`e-${row}-${col}`} className="query-calendar-panel__day is-blank" />
+            ),
+          ),
+        )}
+      </div>
+    </div>
+  );
+}
