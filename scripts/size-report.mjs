@@ -34,6 +34,15 @@ const total = [...first].reduce((sum, f) => sum + gz(f), 0);
 console.log(`\nfirst load of /login (${first.size} files): ${kb(total).trim()} gzip (limit ${LIMIT_KB} KB)`);
 for (const f of first) console.log(`${kb(gz(f))}  ${f}`);
 
+// pages and overlays that load with their own route or first use, never with the login page
+const LATER_MODULES = ['src/timetable/views/PersonalTimetable.tsx', 'src/identity/face/FaceIdentityCheck.tsx'];
+// a module bundled into another chunk has no manifest entry of its own: that counts as loaded early too
+const early = LATER_MODULES.filter((key) => !manifest[key]?.isDynamicEntry || seen.has(key));
+if (early.length) {
+  console.error(`not loaded on their own, after the first load of /login: ${early.join(', ')}`);
+  process.exit(1);
+}
+
 const heavy = [...first].filter((f) => /jsxgraph|katex|mediapipe|face_mesh|recharts/i.test(f));
 if (heavy.length) {
   console.error(`heavy libraries in the first load: ${heavy.join(', ')}`);

@@ -1,5 +1,6 @@
 import { Select } from 'antd';
 import { useState } from 'react';
+import { Z_LAYERS } from '../../../ui/layers';
 import { toDateKey } from '../../data/timetableEncodings';
 import { AdaptiveModal } from '../adaptive/AdaptiveModal';
 import { QueryCalendarPanel } from './QueryCalendarPanel';
@@ -37,6 +38,8 @@ export function TimeModeSelect({ value, onChange, now = new Date() }: TimeModeSe
         labelRender={() => timeSelectionLabel(value.mode, value, now)}
         onChange={choose}
         popupMatchSelectWidth={false}
+        // above the dialog it sits in, mobile panels included
+        styles={{ popup: { root: { zIndex: Z_LAYERS.selectPopup } } }}
       />
       <AdaptiveModal open={dateDialogOpen} title="选择日期" width={320} footer={null} destroyOnHidden onCancel={() => setDateDialogOpen(false)}>
         <QueryCalendarPanel
