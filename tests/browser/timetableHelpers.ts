@@ -18,10 +18,9 @@ export function campusAt(dateKey: string, hh: number, mm = 0): Date {
 export async function lockProbeAt(page: Page, isMobile: boolean, minute: number): Promise<void> {
   const bar = page.getByRole('slider', { name: '学生可预约时段' });
   const box = (await bar.boundingBox())!;
-  const x = box.x + (box.width * (minute + 0.5 - 360)) / 1080;
-  const y = box.y + box.height / 2;
-  if (isMobile) await page.touchscreen.tap(x, y);
-  else await page.mouse.move(x, y);
+  const position = { x: (box.width * (minute + 0.5 - 360)) / 1080, y: box.height / 2 };
+  if (isMobile) await bar.tap({ position });
+  else await bar.hover({ position });
   await page.getByRole('button', { name: '锁定' }).click();
   await expect(page.getByRole('button', { name: '解锁' })).toBeVisible();
 }
