@@ -43,6 +43,19 @@ const BODY_HEIGHT = 480;
 const NO_RECORDS: ReadonlyMap<string, AttendanceRecord> = new Map();
 
 const rowKey = (row: BookingOccurrence) => `${row.bookingId}-${row.dateKey}-${row.startTime}`;
+const RANGE_MIN_WIDTH = 168;
+const RANGE_MAX_WIDTH = 320;
+
+/** Wide enough for the longest repeat text on one line (wide characters count double), from 168 to 320; a longer text wraps. */
+function rangeColumnWidth(bookings: readonly StudentBooking[]): number {
+  let widest = 0;
+  for (const booking of bookings) {
+    let units = 0;
+    for (const ch of formatBookingRepeatSummary(booking)) units += ch.charCodeAt(0) > 0xff ? 2 : 1;
+    widest = Math.max(widest, units);
+  }
+  return Math.min(RANGE_MAX_WIDTH, Math.max(RANGE_MIN_WIDTH, widest * 7 + 24));
+}
 
 /** The student's lessons as dated rows of one time unit, with their attendance. */
 export function TimetableQueryModal({ open, onClose, bookings, teachers, homeCampusId, classroomsById, attendanceContext }: TimetableQueryModalProps) {
@@ -96,6 +109,7 @@ export function TimetableQueryModal({ open, onClose, bookings, teachers, homeCam
     if (body) body.scrollTop = 0;
   }, [open, selection]);
 
+  const rangeWidth = useMemo(() => rangeColumnWidth(bookings), [bookings]);
   const columns = useMemo<ColumnsType<BookingOccurrence>>(() => {
     const list: ColumnsType<BookingOccurrence> = [
       { title: '上课日', dataIndex: 'dateKey', key: 'dateKey', width: 108, align: 'center' },
@@ -114,7 +128,7 @@ export function TimetableQueryModal({ open, onClose, bookings, teachers, homeCam
       {
         title: '日期范围',
         key: 'range',
-        width: 168,
+        width: rangeWidth,
         className: 'timetable-query-modal__range',
         render: (_, row) => {
           const booking = bookingsById.get(row.bookingId);
@@ -147,7 +161,7 @@ export function TimetableQueryModal({ open, onClose, bookings, teachers, homeCam
       });
     }
     return list;
-  }, [bookingsById, homeCampusId, classroomsById, teachersByKey, teachersByPhone, attendance, attendanceContext]);
+  }, [bookingsById, homeCampusId, classroomsById, teachersByKey, teachersByPhone, attendance, attendanceContext, rangeWidth]);
 
   const tableWidth = columns.reduce((sum, c) => sum + (typeof c.width === 'number' ? c.width : 0), 0);
   const resetDisabled = isDefaultTimeSelection(selection, new Date());
