@@ -1,5 +1,5 @@
 import { App, Button, message as staticMessage } from 'antd';
-import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { studentPreferenceOwner } from '../../identity/userPreference';
 import { TRAINING_TIME_REFUSED_MESSAGE, checkTrainingTimeGuard } from '../../training/trainingTimeGuard';
@@ -29,9 +29,11 @@ import {
   UNKNOWN_STUDENT_NAME,
   type PersonalBooking,
 } from './personal/personalTimetableModel';
-import { TimetableQueryModal } from './query/TimetableQueryModal';
 import { StudentTimeslotTimeline } from './slotKit/timeline/StudentTimeslotTimeline';
 import './personal/personalTimetable.css';
+
+// the query's table code loads with its first opening, not with the board
+const TimetableQueryModal = lazy(() => import('./query/TimetableQueryModal').then((m) => ({ default: m.TimetableQueryModal })));
 
 const CLOCK_TICK_MS = 60_000;
 const PAGE_CLASS = 'personal-timetable-page';
@@ -84,6 +86,9 @@ export function PersonalTimetable() {
   const [weekOffset, setWeekOffset] = useState(0);
   const [monthOffset, setMonthOffset] = useState(0);
   const [now, setNow] = useState(() => new Date());
+  /** The modal stays mounted once opened: it keeps its time unit while the page lives. */
+  const [queryWanted, setQueryWanted] = useState(false);
+  if (queryOpen && !queryWanted) setQueryWanted(true);
 
   useEffect(() => {
     let live = true;
@@ -233,18 +238,22 @@ export function PersonalTimetable() {
           {axisMode === 'season' ? <SeasonCalendar selectedDateKey={selectedDateKey} onSelectDateKey={selectDate} bookings={axisBookings} now={now} /> : null}
         </div>
       </div>
-      <TimetableQueryModal
-        open={queryOpen}
-        onClose={() => setQueryOpen(false)}
-        bookings={userBookings}
-        students={[]}
-        teachers={queryTeachers}
-        homeCampusId={homeCampusId}
-        hideScopeFilters
-        studentWorkbenchColumns
-        classroomsById={classroomsById}
-        attendanceContext={attendanceContext}
-      />
+      {queryWanted ? (
+        <Suspense fallback={null}>
+          <TimetableQueryModal
+            open={queryOpen}
+            onClose={() => setQueryOpen(false)}
+            bookings={userBookings}
+            students={[]}
+            teachers={queryTeachers}
+            homeCampusId={homeCampusId}
+            hideScopeFilters
+            studentWorkbenchColumns
+            classroomsById={classroomsById}
+            attendanceContext={attendanceContext}
+          />
+        </Suspense>
+      ) : null}
     </div>
   );
 
