@@ -7,6 +7,7 @@
 import { randomBytes } from 'node:crypto';
 import { bookingOccursOn, bookingTimeOnDate } from '../../src/timetable/data/bookingOccurrences';
 import { normalizeCampusBooking } from '../../src/timetable/data/bookingRecords';
+import type { AttendanceRecord } from '../../src/timetable/views/checkIn/attendanceRecords';
 import { parseDateKey, timeToMinutes } from '../../src/timetable/data/timetableEncodings';
 import { rateLimit } from '../auth';
 import { bodyObject, fail, forbidden, notFound, ok, queryObject, str, type RouteDef } from '../http';
@@ -17,17 +18,8 @@ import { consumeFaceTicket } from './faces';
 import { refuseFaceTicket } from './scholarshipPayout';
 import { callerOf, campusIdParam, isOwnTeacherKey, requireCampusPart, timetableTables, type Caller } from './timetableTables';
 
-export type AttendanceMode = 'normal' | 'late' | 'appeal_pending' | 'appeal_approved' | 'appeal_rejected';
-
-interface AttendanceRow {
-  slotKey: string;
-  dateKey: string;
-  startTime: string;
-  endTime: string;
-  checkedAt: string;
-  lateMinutes: number;
-  mode: AttendanceMode;
-  appealId?: string;
+/** A stored check-in: the record the portal reads, and what it was for. */
+interface AttendanceRow extends Omit<AttendanceRecord, 'updatedAt'> {
   campusId: string;
   kind: 'student' | 'teacher';
   bookingId: string;

@@ -1,21 +1,11 @@
 import { cleanup, render } from '@testing-library/react';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { normalizeCourseAuthorization } from '../../content/courseBusiness';
 import { COURSE_ROW_COLORS } from '../../timetable/data/courseHourRows';
 import { buildCourseOpeningColumns, CourseOpeningTable } from './CourseOpeningTable';
 import { formatOpenedAt } from './courseOpeningFormat';
 
 afterEach(cleanup);
-// the kit's table watches screen and box sizes, which jsdom does not offer
-beforeAll(() => {
-  globalThis.ResizeObserver ??= class {
-    observe() {}
-    unobserve() {}
-    disconnect() {}
-  };
-  window.matchMedia ??= ((query: string) =>
-    ({ matches: false, media: query, onchange: null, addListener() {}, removeListener() {}, addEventListener() {}, removeEventListener() {}, dispatchEvent: () => false }) as MediaQueryList);
-});
 
 const OPENED_AT = '2025-01-02T01:30:00.000Z';
 const log = (productName: string, extra: Record<string, unknown> = {}) => ({ productName, at: OPENED_AT, auditStatus: 'approved', source: 'campus', operatorName: '周主管', ...extra });

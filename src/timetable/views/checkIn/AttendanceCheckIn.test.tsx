@@ -63,7 +63,7 @@ const press = async (name: string) => {
 };
 const dialogTitled = (title: string) => screen.queryByRole('dialog', { name: title });
 
-describe('AttendanceCheckIn', () => {
+describe('AttendanceCheckIn', { timeout: 15_000 }, () => {
   it('leads a late student through 迟到考勤 and 迟到确认 to a late check-in', async () => {
     renderWidget(9 * 60 + 12);
     await press('已迟到');

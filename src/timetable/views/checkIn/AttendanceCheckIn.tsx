@@ -2,7 +2,7 @@ import { App, Button, message as staticMessage } from 'antd';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { LazyFaceIdentityCheck } from '../../../identity/face/LazyFaceIdentityCheck';
 import { AdaptiveModal } from '../adaptive/AdaptiveModal';
-import { fetchAttendanceRecords, submitAttendanceCheckIn } from './attendanceClient';
+import { fetchAttendanceRecords, submitAttendanceCheckIn, type AttendanceCheckInRequest } from './attendanceClient';
 import {
   ATTENDANCE_APPEAL_POLL_MS,
   attendanceSlotKey,
@@ -22,19 +22,12 @@ import './checkIn.css';
 export const CHECK_IN_SUCCESS_MESSAGE = '考勤成功';
 export const ATTENDANCE_FACE_PURPOSE = 'attendance';
 
-export interface AttendanceCheckInProps {
-  campusId: string;
-  /** The phone of the person checking in (the student's own login phone on this portal). */
-  teacherPhone: string;
-  teacherName: string;
-  subjectName: string;
-  dateKey: string;
-  startTime: string;
-  endTime: string;
+/** The lesson and the person checking in (`teacherPhone` is the student's own login phone on this portal). */
+export interface AttendanceCheckInProps extends Pick<AttendanceCheckInRequest, 'campusId' | 'teacherPhone' | 'teacherName' | 'subjectName' | 'dateKey' | 'startTime' | 'endTime'> {
   /** Minute of day of the page clock. */
   nowMinutes: number;
   isToday: boolean;
-  kind?: 'student' | 'teacher';
+  kind?: AttendanceCheckInRequest['kind'];
   facePortal?: string;
 }
 

@@ -2,6 +2,7 @@ import { memo, useLayoutEffect, useMemo, useRef } from 'react';
 import { localDate, toDateKey } from '../../data/timetableEncodings';
 import type { DateKey } from '../../data/types';
 import { buildMonthGrid, lessonDateSet, SEASON_CARD_GAP, SEASON_MONTH_RADIUS, seasonWindow, type MonthGrid, type NavigatorBooking } from './axisDates';
+import { MonthGridDays } from './MonthGridDays';
 import './dateAxis.css';
 
 export interface SeasonCalendarProps {
@@ -12,7 +13,6 @@ export interface SeasonCalendarProps {
 }
 
 export const SEASON_GRIDS_BUILT_MARK = 'timetable-season-grids-built';
-export const WEEKDAY_HEADS = ['一', '二', '三', '四', '五', '六', '日'] as const;
 
 /**
  * The 73 month grids around today. They hang on the day, not on the minute:
@@ -46,7 +46,7 @@ export const SeasonCalendar = memo(function SeasonCalendar({ selectedDateKey, on
 
   return (
     <div className="season-calendar" role="region" aria-label="全部月份台历">
-      <div ref={stripRef} className="season-calendar__strip" aria-label="横向滑动浏览月份">
+      <div ref={stripRef} className="season-calendar__strip" role="group" aria-label="横向滑动浏览月份">
         {grids.map((grid) => (
           <section
             key={grid.monthOffset}
@@ -54,31 +54,7 @@ export const SeasonCalendar = memo(function SeasonCalendar({ selectedDateKey, on
             aria-label={grid.title}
           >
             <h3 className="season-calendar__title">{grid.title}</h3>
-            <div className="season-calendar__weekdays" aria-hidden="true">
-              {WEEKDAY_HEADS.map((w) => (
-                <span key={w}>{w}</span>
-              ))}
-            </div>
-            <div className="season-calendar__days">
-              {grid.weeks.flatMap((week, row) =>
-                week.map((cell, col) =>
-                  cell ? (
-                    <button
-                      key={cell.dateKey}
-                      type="button"
-                      className={`season-calendar__day is-${cell.status}${cell.isToday ? ' is-today' : ''}${cell.dateKey === selectedDateKey ? ' is-selected' : ''}`}
-                      aria-label={cell.dateKey}
-                      aria-pressed={cell.dateKey === selectedDateKey}
-                      onClick={() => onSelectDateKey(cell.dateKey)}
-                    >
-                      {cell.day}
-                    </button>
-                  ) : (
-                    <span key={`e-${row}-${col}`} className="season-calendar__day is-blank" />
-                  ),
-                ),
-              )}
-            </div>
+            <MonthGridDays grid={grid} selectedDateKey={selectedDateKey} onSelectDateKey={onSelectDateKey} classPrefix="season-calendar" />
           </section>
         ))}
       </div>

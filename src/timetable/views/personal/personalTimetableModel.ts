@@ -8,6 +8,7 @@
 import { bookingOccursOn, isMinuteWithinBooking, resolveBookingStudentId } from '../../data/bookingOccurrences';
 import { TEACHING_GRADE_SCOPE } from '../../data/teacherCandidates';
 import { isPlainObject, normalizeDateRange, parseDateKey } from '../../data/timetableEncodings';
+import type { EditorStudentBooking } from '../../data/editorBookings';
 import type { DateKey, MonthDayMap, TeacherCandidate } from '../../data/types';
 
 /** The `user` record as this page reads it: text fields only, trimmed. */
@@ -18,32 +19,12 @@ export interface TimetableUser {
   campusId?: string;
 }
 
-/** A lesson as the page keeps it: the campus booking without leave, override, audit and subject-id fields. */
-export interface PersonalBooking {
-  id: string;
-  studentId: string;
-  studentDisplayName: string;
-  startTime: string;
-  endTime: string;
-  repeatRule: string;
-  weekDays: number[];
-  monthDayMap: MonthDayMap;
-  effectiveStartDate?: DateKey;
-  effectiveEndDate?: DateKey;
-  classroomId: string;
-  classroomName: string;
-  seatNo: string;
-  seatRow: number;
-  seatCol: number;
-  teacherKey: string;
-  teacherDisplayName: string;
-  subjectName?: string;
-  campusId?: string;
-  campusName?: string;
-  classroomCode?: string;
-  teacherStaffCode?: string;
-  teacherFullName?: string;
-}
+/**
+ * A lesson as the page keeps it: the fields of the editors' personal-timetable
+ * record, without leave dates (the page keeps no leave, override, audit or
+ * subject-id fields, so a leave date still shows its lesson here).
+ */
+export type PersonalBooking = Omit<EditorStudentBooking, 'leaveRecords'>;
 
 /** What the date axis and the season calendar get: no classroom code, staff code or teacher's full name. */
 export type AxisBooking = Omit<PersonalBooking, 'classroomCode' | 'teacherStaffCode' | 'teacherFullName'>;

@@ -2,7 +2,7 @@ import { useMemo, useState } from 'react';
 import { parseDateKey } from '../../data/timetableEncodings';
 import type { DateKey } from '../../data/types';
 import { buildMonthGrid } from '../dateAxis/axisDates';
-import { WEEKDAY_HEADS } from '../dateAxis/SeasonCalendar';
+import { MonthGridDays } from '../dateAxis/MonthGridDays';
 
 export interface QueryCalendarPanelProps {
   selectedDateKey: DateKey;
@@ -27,31 +27,7 @@ export function QueryCalendarPanel({ selectedDateKey, onSelectDateKey, now }: Qu
           ›
         </button>
       </div>
-      <div className="query-calendar-panel__weekdays" aria-hidden="true">
-        {WEEKDAY_HEADS.map((w) => (
-          <span key={w}>{w}</span>
-        ))}
-      </div>
-      <div className="query-calendar-panel__days">
-        {grid.weeks.flatMap((week, row) =>
-          week.map((cell, col) =>
-            cell ? (
-              <button
-                key={cell.dateKey}
-                type="button"
-                aria-label={cell.dateKey}
-                aria-pressed={cell.dateKey === selectedDateKey}
-                className={`query-calendar-panel__day${cell.isToday ? ' is-today' : ''}${cell.dateKey === selectedDateKey ? ' is-selected' : ''}`}
-                onClick={() => onSelectDateKey(cell.dateKey)}
-              >
-                {cell.day}
-              </button>
-            ) : (
-              <span key={`e-${row}-${col}`} className="query-calendar-panel__day is-blank" />
-            ),
-          ),
-        )}
-      </div>
+      <MonthGridDays grid={grid} selectedDateKey={selectedDateKey} onSelectDateKey={onSelectDateKey} classPrefix="query-calendar-panel" />
     </div>
   );
 }

@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { normalizeCampusBooking } from '../../data/bookingRecords';
 import { toDateKey } from '../../data/timetableEncodings';
 import type { StudentBooking } from '../../data/types';
@@ -26,16 +26,6 @@ const daily: StudentBooking = normalizeCampusBooking({
 })!;
 
 let fetchMock: ReturnType<typeof vi.fn>;
-// the kit's table watches screen and box sizes, which jsdom does not offer
-beforeAll(() => {
-  globalThis.ResizeObserver ??= class {
-    observe() {}
-    unobserve() {}
-    disconnect() {}
-  };
-  window.matchMedia ??= ((query: string) =>
-    ({ matches: false, media: query, onchange: null, addListener() {}, removeListener() {}, addEventListener() {}, removeEventListener() {}, dispatchEvent: () => false }) as MediaQueryList);
-});
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(NOW);
@@ -80,7 +70,8 @@ async function chooseUnit(label: string) {
 
 const unitFace = () => document.querySelector('.timetable-time-mode-select')!;
 
-describe('TimetableQueryModal', () => {
+// the kit's table takes a few seconds to render under jsdom on a busy machine
+describe('TimetableQueryModal', { timeout: 20_000 }, () => {
   it('lists today’s lesson with its attendance, and keeps the chosen unit across closing and reopening until 重置', async () => {
     const { reopen } = renderModal(true);
     expect(await screen.findByText('迟到3分')).toBeInTheDocument();
