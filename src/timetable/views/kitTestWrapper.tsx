@@ -10,3 +10,13 @@ export function KitWrapper({ children }: { children: ReactNode }) {
     </ConfigProvider>
   );
 }
+
+/** jsdom has no size observer; the kit's pickers need one to mount. */
+export function installResizeObserverStub(): void {
+  if (typeof globalThis.ResizeObserver !== 'undefined') return;
+  globalThis.ResizeObserver = class {
+    observe(): void {}
+    unobserve(): void {}
+    disconnect(): void {}
+  };
+}
