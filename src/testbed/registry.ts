@@ -11,4 +11,5 @@ export const TESTBED_PAGES: Record<string, () => Promise<{ default: ComponentTyp
   pad: () => import('./pages/pad'),
   shellLogout: () => import('./pages/shellLogout'),
   campusSession: () => import('./pages/campusSession'),
+  teacherTimeslots: () => import('./pages/teacherTimeslots'),
 };
