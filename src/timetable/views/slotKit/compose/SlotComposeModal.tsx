@@ -195,7 +195,9 @@ export function SlotComposeModal({
     });
 
   const runSaveChain = () => {
-    if (!draft || previewSlot) return;
+    if (!draft) return;
+    // 确定 works on the draft: a preview still fading out (the pointer just left the list) ends now
+    if (previewId) endPreviewNow();
     const hint = (content: string) => setFinding({ title: '提示', content, dismissMode: 'click-anywhere' });
     const conflict = (content: string, title = '时段冲突') => setFinding({ title, content, dismissMode: 'close-button' });
     const timeMessage = validateSlotTimes(draft.startTime, draft.endTime);
