@@ -11,12 +11,26 @@ export function KitWrapper({ children }: { children: ReactNode }) {
   );
 }
 
-/** jsdom has no size observer; the kit's pickers need one to mount. */
-export function installResizeObserverStub(): void {
-  if (typeof globalThis.ResizeObserver !== 'undefined') return;
-  globalThis.ResizeObserver = class {
-    observe(): void {}
-    unobserve(): void {}
-    disconnect(): void {}
-  };
+/** jsdom has no size observer and no media queries; the kit's pickers and tables need both to mount. */
+export function installKitDomStubs(): void {
+  if (typeof globalThis.ResizeObserver === 'undefined') {
+    globalThis.ResizeObserver = class {
+      observe(): void {}
+      unobserve(): void {}
+      disconnect(): void {}
+    };
+  }
+  if (typeof window.matchMedia !== 'function') {
+    window.matchMedia = (query: string) =>
+      ({
+        matches: false,
+        media: query,
+        onchange: null,
+        addEventListener: () => undefined,
+        removeEventListener: () => undefined,
+        addListener: () => undefined,
+        removeListener: () => undefined,
+        dispatchEvent: () => false,
+      }) as MediaQueryList;
+  }
 }

@@ -2,11 +2,11 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AvailabilitySlot } from '../../../data/types';
-import { installResizeObserverStub, KitWrapper } from '../../kitTestWrapper';
+import { installKitDomStubs, KitWrapper } from '../../kitTestWrapper';
 import type { SlotEditorBooking } from '../editors/editorRules';
 import { SlotComposeModal, type SlotComposeModalProps } from './SlotComposeModal';
 
-installResizeObserverStub();
+installKitDomStubs();
 afterEach(() => {
   cleanup();
   document.body.innerHTML = '';

@@ -40,6 +40,9 @@ export function openTrackedConfirm(modal: KitModalApi | null | undefined, text: 
   });
   holder.handle = handle;
   openConfirms.set(handle, text);
+  // awaited, the hook's confirm keeps a failed 继续 to itself: the dialog just stays open
+  const awaited = handle as Partial<PromiseLike<boolean>>;
+  if (typeof awaited.then === 'function') void awaited.then(() => undefined, () => undefined);
   return handle;
 }
 

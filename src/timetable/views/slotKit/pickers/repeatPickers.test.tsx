@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { MonthDayMap } from '../../../data/types';
-import { installResizeObserverStub, KitWrapper } from '../../kitTestWrapper';
+import { installKitDomStubs, KitWrapper } from '../../kitTestWrapper';
 import { EffectiveRangePicker } from './EffectiveRangePicker';
 import { MonthDayPicker } from './MonthDayPicker';
 import { applyRepeatChange, type RepeatPattern } from './repeatRules';
@@ -15,7 +15,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-installResizeObserverStub();
+installKitDomStubs();
 const kit = { wrapper: KitWrapper };
 
 function Panel({ initial, allowedWeekDays, onChange }: { initial: RepeatPattern; allowedWeekDays?: number[]; onChange?: (p: RepeatPattern) => void }) {
