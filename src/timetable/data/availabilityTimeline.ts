@@ -6,20 +6,14 @@
 import { bookingOccursOn } from './bookingOccurrences';
 import { slotBelongsToStudent } from './studentSlotStore';
 import { MINUTES_PER_DAY, timeToMinutes } from './timetableEncodings';
-import type { AvailabilitySlot, StudentBooking } from './types';
+import type { AvailabilitySlot, StudentBooking, TimelineOptions, TimelineSegment } from './types';
+
+export type { TimelineOptions, TimelineSegment } from './types';
 
 export const TIMELINE_START_MINUTE = 360;
 export const TIMELINE_DEFAULT_SPAN = MINUTES_PER_DAY - TIMELINE_START_MINUTE;
 export const TIMELINE_MIN_BAR_WIDTH = 0.4;
 
-export interface TimelineOptions {
-  studentId?: string;
-  alwaysIncludePersonalSlots?: boolean;
-}
-
-export type TimelineSegment<S = AvailabilitySlot, B = StudentBooking> =
-  | { kind: 'available'; left: number; width: number; slotId: string; slot: S }
-  | { kind: 'booked'; left: number; width: number; booking: B };
 
 type TimelineSlot = Pick<AvailabilitySlot, 'id' | 'scope' | 'startTime' | 'endTime' | 'repeatRule' | 'weekDays' | 'monthDayMap'> &
   Partial<Pick<AvailabilitySlot, 'studentIds' | 'effectiveStartDate' | 'effectiveEndDate'>>;
