@@ -6,6 +6,7 @@ import { knowledgeRoutes } from './knowledge';
 import { trainingRoutes } from './training';
 import { wrongQuestionRoutes } from './wrongQuestions';
 import { timetableRoutes } from './timetable';
+import { tutorSessionRoutes } from './tutorSessions';
 import { authRoutes } from './auth';
 import { studentRoutes } from './students';
 import { preferenceRoutes } from './preferences';
@@ -21,7 +22,7 @@ export const allRoutes: RouteDef[] = [
   ...answerImageRoutes,
   ...weatherRoutes,
   ...scholarshipSettingsRoutes, ...courseBusinessRoutes,
-  ...knowledgeRoutes, ...trainingRoutes, ...wrongQuestionRoutes, ...timetableRoutes,
+  ...knowledgeRoutes, ...trainingRoutes, ...wrongQuestionRoutes, ...timetableRoutes, ...tutorSessionRoutes,
   ...faceRoutes,
   ...questionImageRoutes,
 ];

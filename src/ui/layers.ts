@@ -19,6 +19,8 @@ export const Z_LAYERS = {
   selectPopup: 10200,
   mobileSelectPopup: 10250,
   bookingConflictConfirm: 12000,
+  /** The live explanation screen (question, whiteboard and call). */
+  tutorScreen: 20000,
   /** Full-screen quiz and camera overlays, the face login overlay, the phone copy button. */
   fullScreenOverlay: 99999,
   quizDialog: 100001,
