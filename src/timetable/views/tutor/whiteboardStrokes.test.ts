@@ -56,14 +56,20 @@ describe('stroke ids and positions', () => {
 /** A 2-D context that writes down what it is told. */
 function recordingContext() {
   const calls: string[] = [];
-  const state = { globalCompositeOperation: 'source-over', strokeStyle: '', lineWidth: 1, lineCap: 'butt', lineJoin: 'miter' };
+  const state = {
+    globalCompositeOperation: 'source-over' as GlobalCompositeOperation,
+    strokeStyle: '' as string | CanvasGradient | CanvasPattern,
+    lineWidth: 1,
+    lineCap: 'butt' as CanvasLineCap,
+    lineJoin: 'miter' as CanvasLineJoin,
+  };
   const ctx = {
     ...state,
-    setTransform: (...a: number[]) => calls.push(`setTransform ${a.join(',')}`),
-    clearRect: (...a: number[]) => calls.push(`clearRect ${a.join(',')}`),
-    beginPath: () => calls.push('beginPath'),
-    moveTo: (x: number, y: number) => calls.push(`moveTo ${x},${y}`),
-    lineTo: (x: number, y: number) => calls.push(`lineTo ${x},${y}`),
+    setTransform: (...a: number[]) => void calls.push(`setTransform ${a.join(',')}`),
+    clearRect: (...a: number[]) => void calls.push(`clearRect ${a.join(',')}`),
+    beginPath: () => void calls.push('beginPath'),
+    moveTo: (x: number, y: number) => void calls.push(`moveTo ${x},${y}`),
+    lineTo: (x: number, y: number) => void calls.push(`lineTo ${x},${y}`),
     stroke() {
       calls.push(`stroke ${this.globalCompositeOperation} ${this.strokeStyle} ${this.lineWidth} ${this.lineCap}/${this.lineJoin}`);
     },
