@@ -65,7 +65,7 @@ function recordingContext() {
   };
   const ctx = {
     ...state,
-    setTransform: (...a: number[]) => void calls.push(`setTransform ${a.join(',')}`),
+    setTransform: (...a: unknown[]) => void calls.push(`setTransform ${a.join(',')}`),
     clearRect: (...a: number[]) => void calls.push(`clearRect ${a.join(',')}`),
     beginPath: () => void calls.push('beginPath'),
     moveTo: (x: number, y: number) => void calls.push(`moveTo ${x},${y}`),
