@@ -52,7 +52,6 @@ export function stopMediaStream(stream: MediaStream | null | undefined): void {
 export async function startTutorCall(options: TutorCallOptions, platform: TutorCallPlatform = browserCallPlatform()): Promise<() => void> {
   const { role, onLocalStream, onRemoteStream, readSignaling } = options;
   let stopped = false;
-  let timer: ReturnType<typeof setInterval> | undefined;
   let localStream: MediaStream | null = null;
   const push = (patch: TutorSignalingPatch) => {
     if (stopped) return;
@@ -68,20 +67,6 @@ export async function startTutorCall(options: TutorCallOptions, platform: TutorC
   };
   pc.onicecandidate = (event) => {
     if (event.candidate) push(icePatch(role, JSON.stringify(event.candidate.toJSON ? event.candidate.toJSON() : event.candidate)));
-  };
-
-  const stop = () => {
-    if (stopped) return;
-    stopped = true;
-    if (timer !== undefined) clearInterval(timer);
-    pc.ontrack = null;
-    pc.onicecandidate = null;
-    try {
-      pc.close();
-    } catch {
-      // closing twice is harmless
-    }
-    stopMediaStream(localStream);
   };
 
   try {
@@ -154,6 +139,20 @@ export async function startTutorCall(options: TutorCallOptions, platform: TutorC
       checking = false;
     }
   };
-  timer = setInterval(() => void check(), TUTOR_SIGNALING_CHECK_MS);
+  const timer = setInterval(() => void check(), TUTOR_SIGNALING_CHECK_MS);
+  const stop = () => {
+    if (stopped) return;
+    stopped = true;
+    clearInterval(timer);
+    pc.ontrack = null;
+    pc.onicecandidate = null;
+    try {
+      pc.close();
+    } catch {
+      // closing twice is harmless
+    }
+    stopMediaStream(localStream);
+  };
+
   return stop;
 }
