@@ -1,32 +1,20 @@
 import { Modal } from 'antd';
-import { lazy, Suspense, useEffect, useRef, useState, type ComponentType } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { getStudentSession, readStudentSession } from '../../identity/studentSession';
 import { getCampusMobileDropdownContainer } from '../../ui/mobileDropdownContainer';
+import { loadTutorScreen, type LoadedTutorScreenProps } from './tutor/loadTutorScreen';
 import { invitationQuestionNumber, nextInvitation } from './tutor/tutorInvitation';
 import { fetchPendingTutorSession, respondTutorSession } from './tutor/tutorSessionClient';
 import { TUTOR_INVITE_POLL_MS, type TutorSession } from './tutor/tutorSessionTypes';
 
-interface StudentScreenProps {
-  sessionId: string;
-  onExit: () => void;
-}
-
 /** A screen chunk that cannot be fetched closes the session view again instead of breaking the page. */
-function ClosedScreen({ onExit }: StudentScreenProps) {
+function ClosedScreen({ onExit }: LoadedTutorScreenProps) {
   useEffect(() => onExit(), [onExit]);
   return null;
 }
 
 // The screen, the whiteboard, the call and the math renderer arrive when a session opens.
-const StudentTutorScreen = lazy<ComponentType<StudentScreenProps>>(() =>
-  Promise.all([import('./tutor/TutorExplanationScreen'), import('../../content/math/MathContent')]).then(
-    ([screen, math]) => {
-      const Screen = (props: StudentScreenProps) => <screen.TutorExplanationScreen {...props} role="student" MathContent={math.MathContent} />;
-      return { default: Screen };
-    },
-    () => ({ default: ClosedScreen }),
-  ),
-);
+const StudentTutorScreen = lazy(() => loadTutorScreen('student').catch(() => ({ default: ClosedScreen })));
 
 /** The student's id and campus: from the stored session, else from the server. */
 async function studentContext(): Promise<{ studentId: string; campusId: string } | null> {

@@ -121,7 +121,7 @@ export function TutorExplanationScreen({ sessionId, role, MathContent, onExit }:
   const onStrokeComplete = (stroke: WhiteboardStroke) => (view?.questionKey ? tutor.addStroke(view.questionKey, stroke) : null);
 
   const screen = (
-    <div className="tutor-screen" role="dialog" aria-modal="true" aria-label="老师连线讲解" style={{ zIndex: Z_LAYERS.tutorScreen }}>
+    <div className="tutor-screen" role="dialog" aria-modal="true" aria-label="连线讲解" style={{ zIndex: Z_LAYERS.tutorScreen }}>
       {!active || !session || !view ? (
         <div className="tutor-screen__waiting" role="status">
           正在连接讲解…
