@@ -11,6 +11,8 @@ export const Z_LAYERS = {
   mobileNavBar: 30,
   headerPanels: 80,
   unsubmittedQuizOverlay: 100,
+  /** The schedule demonstration's due prompt and late dialog. */
+  scheduleDialogs: 100,
   headerToasts: 200,
   /** The control kit's modal dialogs (theme popup base). */
   kitModal: 10100,
