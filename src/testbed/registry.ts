@@ -12,4 +12,5 @@ export const TESTBED_PAGES: Record<string, () => Promise<{ default: ComponentTyp
   pad: () => import('./pages/pad'),
   shellLogout: () => import('./pages/shellLogout'),
   tutorTeacher: () => import('./pages/tutorTeacher'),
+  tutorWhiteboard: () => import('./pages/tutorWhiteboard'),
 };

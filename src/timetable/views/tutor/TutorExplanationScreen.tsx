@@ -140,7 +140,7 @@ export function TutorExplanationScreen({ sessionId, role, MathContent, onExit }:
                 下一题
               </Button>
             </div>
-            <div className="tutor-toolbar__group" role="group" aria-label="画笔">
+            <div className="tutor-toolbar__group is-pens" role="group" aria-label="画笔">
               {TUTOR_PEN_COLORS.map((color) => (
                 <button
                   key={color}

@@ -7,9 +7,11 @@ import {
   makeStrokeId,
   normalizePoint,
   paintStroke,
+  paintStrokes,
   paintWhiteboard,
   type StrokeDraft,
 } from './whiteboardStrokes';
+import './tutorWhiteboard.css';
 
 export interface TutorWhiteboardProps {
   strokes: readonly WhiteboardStroke[];
@@ -39,6 +41,8 @@ export function TutorWhiteboard({ strokes, author, penColor, penWidth, tool, onS
   const draftRef = useRef<StrokeDraft | null>(null);
   const pointerRef = useRef<number | null>(null);
   const sentRef = useRef<SentStroke[]>([]);
+  /** Ids of the strokes the layer holds, in painting order; null when it must be painted afresh. */
+  const paintedRef = useRef<string[] | null>(null);
   const strokesRef = useRef(strokes);
   const penRef = useRef({ author, penColor, penWidth, tool, onStrokeComplete });
   useLayoutEffect(() => {
@@ -68,13 +72,27 @@ export function TutorWhiteboard({ strokes, author, penColor, penWidth, tool, onS
     const { width, height, dpr } = sizeRef.current;
     // A stroke whose sending failed stays on screen until this redraw, then goes.
     sentRef.current = sentRef.current.filter((s) => !s.failed);
+    const board = [...strokesRef.current, ...sentRef.current.map((s) => s.stroke)];
     const layer = (layerRef.current ??= document.createElement('canvas'));
-    if (layer.width !== canvas.width || layer.height !== canvas.height) {
+    const resized = layer.width !== canvas.width || layer.height !== canvas.height;
+    if (resized) {
       layer.width = canvas.width;
       layer.height = canvas.height;
     }
     const ctx = layer.getContext('2d');
-    if (ctx) paintWhiteboard(ctx, [...strokesRef.current, ...sentRef.current.map((s) => s.stroke)], width, height, dpr);
+    if (ctx) {
+      // Strokes only added at the end (the usual news from the other side) are painted on top of
+      // what the layer holds; anything else (undo, another question, a new size) replays the board.
+      const painted = paintedRef.current;
+      const appended = !resized && painted !== null && painted.length <= board.length && painted.every((id, i) => board[i].id === id);
+      if (appended) {
+        ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+        paintStrokes(ctx, board.slice(painted.length), width, height);
+      } else {
+        paintWhiteboard(ctx, board, width, height, dpr);
+      }
+      paintedRef.current = board.map((s) => s.id);
+    }
     present();
   }, [present]);
 
@@ -99,6 +117,7 @@ export function TutorWhiteboard({ strokes, author, penColor, penWidth, tool, onS
       sizeRef.current = { width, height, dpr };
       canvas.width = px.width;
       canvas.height = px.height;
+      paintedRef.current = null;
       repaint();
     };
     resize();
