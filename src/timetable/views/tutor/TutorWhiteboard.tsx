@@ -96,13 +96,7 @@ export function TutorWhiteboard({ strokes, author, penColor, penWidth, tool, onS
     present();
   }, [present]);
 
-  useEffect(() => {
-    strokesRef.current = strokes;
-    const ids = new Set(strokes.map((s) => s.id));
-    sentRef.current = sentRef.current.filter((s) => !ids.has(s.stroke.id));
-    repaint();
-  }, [strokes, repaint]);
-
+  // Measured first, so the board is painted once at its real size when it appears.
   useEffect(() => {
     const box = boxRef.current;
     const canvas = canvasRef.current;
@@ -126,6 +120,13 @@ export function TutorWhiteboard({ strokes, author, penColor, penWidth, tool, onS
     observer.observe(box);
     return () => observer.disconnect();
   }, [repaint]);
+
+  useEffect(() => {
+    strokesRef.current = strokes;
+    const ids = new Set(strokes.map((s) => s.id));
+    sentRef.current = sentRef.current.filter((s) => !ids.has(s.stroke.id));
+    repaint();
+  }, [strokes, repaint]);
 
   const pointOf = (e: ReactPointerEvent<HTMLCanvasElement>) => normalizePoint(e.clientX, e.clientY, e.currentTarget.getBoundingClientRect());
 
