@@ -1,7 +1,6 @@
 import { Modal } from 'antd';
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { getStudentSession, readStudentSession } from '../../identity/studentSession';
-import { getCampusMobileDropdownContainer } from '../../ui/mobileDropdownContainer';
 import { loadTutorScreen, type LoadedTutorScreenProps } from './tutor/loadTutorScreen';
 import { invitationQuestionNumber, nextInvitation } from './tutor/tutorInvitation';
 import { fetchPendingTutorSession, respondTutorSession } from './tutor/tutorSessionClient';
@@ -95,7 +94,6 @@ export function TutorInvitePrompt() {
       centered
       destroyOnHidden
       mask={{ closable: true }}
-      getContainer={getCampusMobileDropdownContainer}
       okText="开始"
       cancelText="稍后"
       confirmLoading={busy}

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState, type Compone
 import { createPortal } from 'react-dom';
 import { Button } from '../../../ui/Button';
 import { Z_LAYERS } from '../../../ui/layers';
-import { getCampusMobileDropdownContainer } from '../../../ui/mobileDropdownContainer';
+import { phonePopupHost } from '../../../ui/phonePopupHost';
 import { startTutorCall, stopMediaStream } from './tutorCall';
 import { remoteCameraOn, tutorOptionLetter, tutorOptionText, tutorQuestionView } from './tutorQuestionView';
 import { TUTOR_PEN_COLORS, TUTOR_PEN_WIDTHS, type TutorRole, type WhiteboardStroke, type WhiteboardTool } from './tutorSessionTypes';
@@ -241,5 +241,6 @@ export function TutorExplanationScreen({ sessionId, role, MathContent, onExit }:
       )}
     </div>
   );
-  return createPortal(screen, getCampusMobileDropdownContainer());
+  // inside the simulated phone the screen covers the phone, not the page around it
+  return createPortal(screen, phonePopupHost());
 }
