@@ -9,6 +9,7 @@ import { campusRoutes } from './campus';
 import { timetableAvailabilityRoutes } from './timetableAvailability';
 import { timetableBookingRoutes } from './timetableBookings';
 import { timetableTestRoutes } from './timetableTestHooks';
+import { tutorSessionRoutes } from './tutorSessions';
 import { authRoutes } from './auth';
 import { studentRoutes } from './students';
 import { studentStatsRoutes } from './studentStats';
@@ -27,7 +28,7 @@ export const allRoutes: RouteDef[] = [
   ...weatherRoutes,
   ...scholarshipSettingsRoutes, ...courseBusinessRoutes,
   ...knowledgeRoutes, ...trainingRoutes, ...wrongQuestionRoutes,
-  ...timetableBookingRoutes, ...timetableAvailabilityRoutes, ...campusRoutes,
+  ...timetableBookingRoutes, ...timetableAvailabilityRoutes, ...campusRoutes, ...tutorSessionRoutes,
   ...faceRoutes,
   ...questionImageRoutes,
   ...scholarshipPayoutRoutes,
