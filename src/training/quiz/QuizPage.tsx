@@ -1,4 +1,4 @@
-import { App } from 'antd';
+import { App, message as toast } from 'antd';
 import { Maximize2, Minimize2 } from 'lucide-react';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate, useSearchParams } from 'react-router';
@@ -73,7 +73,10 @@ export function QuizPage() {
 function QuizPageBody() {
   const navigate = useNavigate();
   const [searchParams, setSearchParams] = useSearchParams();
-  const { modal, message } = App.useApp();
+  const { modal } = App.useApp();
+  const fullScreenLayer = useRef<HTMLElement | null>(null);
+  // Toasts of the page stay inside the simulated phone when one is drawn, and above the full-screen layer.
+  const [message, toastHolder] = toast.useMessage({ getContainer: () => fullScreenLayer.current ?? getCampusMobileDropdownContainer() });
   const [status, setStatus] = useState<PageStatus>('loading');
   const [fullScreen, setFullScreen] = useState(false);
   const [printOpen, setPrintOpen] = useState(false);
@@ -194,6 +197,7 @@ function QuizPageBody() {
   };
 
   useEffect(() => {
+    fullScreenLayer.current = fullScreen ? containerRef.current : null;
     if (!fullScreen) return;
     const previous = document.body.style.overflow;
     document.body.style.overflow = 'hidden';
@@ -301,6 +305,7 @@ function QuizPageBody() {
         />
       ) : null}
       <QuizRewardDialog content={mode === REWARD_MODE ? reward : null} onClose={closeReward} />
+      {toastHolder}
     </div>
   );
 }
