@@ -13,6 +13,7 @@ import { faceRoutes } from './faces';
 import { scholarshipSettingsRoutes } from './scholarshipSettings';
 import { courseBusinessRoutes } from './courseBusiness';
 import { questionImageRoutes } from './questionImages';
+import { scholarshipPayoutRoutes, scholarshipPayoutTestRoutes } from './scholarshipPayout';
 
 /** Every API area of the stand-in; each module owns its paths and its state slices. */
 export const allRoutes: RouteDef[] = [
@@ -24,4 +25,8 @@ export const allRoutes: RouteDef[] = [
   ...knowledgeRoutes, ...trainingRoutes, ...wrongQuestionRoutes, ...timetableRoutes,
   ...faceRoutes,
   ...questionImageRoutes,
+  ...scholarshipPayoutRoutes,
 ];
+
+/** Test-mode hooks that belong to an API area (served under `/api/__test/`). */
+export const allTestRoutes: RouteDef[] = [...scholarshipPayoutTestRoutes];

@@ -7,6 +7,8 @@ export interface SeedCampus {
   name: string;
   /** Training is allowed only inside the student's timetable slots. */
   trainingBoundToTimetable: boolean;
+  /** "auto": students withdraw in the portal; "manual": the teachers hand the money out. */
+  scholarshipPayoutMode: 'auto' | 'manual';
 }
 
 export interface SeedStudent {
@@ -21,6 +23,8 @@ export interface SeedStudent {
   semesterKey: string;
   /** Whether the student has an opened (paid) course. */
   courseOpened: boolean;
+  /** The list profile holds no guardian contacts yet (a first visit to the profile). */
+  noContactsYet?: boolean;
 }
 
 export interface SeedStaff {
@@ -32,8 +36,8 @@ export interface SeedStaff {
 }
 
 export const CAMPUSES: SeedCampus[] = [
-  { id: 'campus-1', name: '星河校区', trainingBoundToTimetable: false },
-  { id: 'campus-2', name: '云溪校区', trainingBoundToTimetable: true },
+  { id: 'campus-1', name: '星河校区', trainingBoundToTimetable: false, scholarshipPayoutMode: 'auto' },
+  { id: 'campus-2', name: '云溪校区', trainingBoundToTimetable: true, scholarshipPayoutMode: 'manual' },
 ];
 
 /** 13800138000 is a phone shared by two siblings; the others are single. */
@@ -41,12 +45,14 @@ export const SHARED_PHONE = '13800138000';
 
 export const STUDENTS: SeedStudent[] = [
   { id: 'stu-1001', name: '林小雨', phone: SHARED_PHONE, role: 'student', campusId: 'campus-1', studentNumber: 'XH2024001', gender: '女', semesterKey: '7_1', courseOpened: true },
-  { id: 'stu-1002', name: '林小川', phone: SHARED_PHONE, role: 'student', campusId: 'campus-1', studentNumber: 'XH2024002', gender: '男', semesterKey: '4_1', courseOpened: false },
+  { id: 'stu-1002', name: '林小川', phone: SHARED_PHONE, role: 'student', campusId: 'campus-1', studentNumber: 'XH2024002', gender: '男', semesterKey: '4_1', courseOpened: false, noContactsYet: true },
   { id: 'stu-1003', name: '陈思远', phone: '13900139000', role: 'student', campusId: 'campus-1', studentNumber: 'XH2024003', gender: '男', semesterKey: '8_1', courseOpened: true },
   /** Has 20+ wrong-bank entries waiting for review. */
   { id: 'stu-1004', name: '周子涵', phone: '13700137000', role: 'student', campusId: 'campus-1', studentNumber: 'XH2024004', gender: '女', semesterKey: '7_1', courseOpened: true },
   /** Studies at the campus that binds training to the timetable. */
   { id: 'stu-1005', name: '吴一凡', phone: '13500135000', role: 'student', campusId: 'campus-2', studentNumber: 'YX2024001', gender: '男', semesterKey: '9_1', courseOpened: true },
+  /** Withdraws scholarship money: a balance, a bound payee and payments waiting for confirmation. */
+  { id: 'stu-1025', name: '许嘉禾', phone: '13300133025', role: 'student', campusId: 'campus-1', studentNumber: 'XH2024025', gender: '女', semesterKey: '8_1', courseOpened: true },
 ];
 
 /** Staff accounts: the student portal must refuse them. */
