@@ -10,7 +10,7 @@ const PHONE = /^1\d{10}$/;
 const listProfiles = defineSlice<Record<string, Record<string, unknown>>>('listProfiles', seedListProfiles);
 const ledgers = defineSlice<Record<string, { awards: SeedLedgerRecord[]; withdrawals: SeedLedgerRecord[] }>>('scholarshipLedgers', seedLedgers);
 
-interface PortalSession {
+export interface PortalSession {
   id: string;
   studentId: string;
   campusId: string;
@@ -22,6 +22,11 @@ interface PortalSession {
   endedAt: number | null;
 }
 const portalSessions = defineSlice<Record<string, PortalSession>>('portalSessions', () => ({}));
+
+/** Every portal session recorded for the student (login, heartbeats, logout), in no set order. */
+export function portalSessionsOf(studentId: string): PortalSession[] {
+  return Object.values(portalSessions()).filter((s) => s.studentId === studentId);
+}
 
 /** The token's own student account (current phone and name, not those frozen in the token). */
 export function ownStudent(ctx: Ctx): SeedAccount {

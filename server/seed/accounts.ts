@@ -72,7 +72,7 @@ export function seedLedgers(): Record<string, { awards: SeedLedgerRecord[]; with
         { id: `${base + 2 * day}-seed02`, at: base + 2 * day, amount: 1.2, reason: '有理数的加减 · 答对 12 题' },
         { id: `${base + day}-seed01`, at: base + day, amount: 0.8, reason: '数轴与相反数 · 答对 8 题' },
       ],
-      withdrawals: [{ id: `${base + 4 * day}-seedw1`, at: base + 4 * day, amount: 2, method: 'wechat' }],
+      withdrawals: [{ id: `${base + 4 * day}-seedw1`, at: base + 4 * day, amount: 2, method: '微信零钱' }],
     },
     'stu-1025': moneyDemoLedger(Date.now()),
   };

@@ -5,6 +5,8 @@
 export interface SeedCampus {
   id: string;
   name: string;
+  /** Short code shown beside the name in the campus portal. */
+  code: string;
   /** Training is allowed only inside the student's timetable slots. */
   trainingBoundToTimetable: boolean;
   /** "auto": students withdraw in the portal; "manual": the teachers hand the money out. */
@@ -32,12 +34,17 @@ export interface SeedStaff {
   name: string;
   phone: string;
   role: 'teacher' | 'campus_admin';
+  /** The campus the account belongs to; headquarters teachers belong to HQ_TEACHERS_CAMPUS_ID. */
   campusId: string;
+  staffCode: string;
 }
 
+/** Where the availability slots of headquarters teachers are kept. */
+export const HQ_TEACHERS_CAMPUS_ID = '__hq_teachers__';
+
 export const CAMPUSES: SeedCampus[] = [
-  { id: 'campus-1', name: '星河校区', trainingBoundToTimetable: false, scholarshipPayoutMode: 'auto' },
-  { id: 'campus-2', name: '云溪校区', trainingBoundToTimetable: true, scholarshipPayoutMode: 'manual' },
+  { id: 'campus-1', name: '星河校区', code: 'XH', trainingBoundToTimetable: false, scholarshipPayoutMode: 'auto' },
+  { id: 'campus-2', name: '云溪校区', code: 'YX', trainingBoundToTimetable: true, scholarshipPayoutMode: 'manual' },
 ];
 
 /** 13800138000 is a phone shared by two siblings; the others are single. */
@@ -55,8 +62,18 @@ export const STUDENTS: SeedStudent[] = [
   { id: 'stu-1025', name: '许嘉禾', phone: '13300133025', role: 'student', campusId: 'campus-1', studentNumber: 'XH2024025', gender: '女', semesterKey: '8_1', courseOpened: true },
 ];
 
-/** Staff accounts: the student portal must refuse them. */
-export const STAFF: SeedStaff[] = [{ id: 'tea-2001', name: '王老师', phone: '13600136000', role: 'teacher', campusId: 'campus-1' }];
+/** Staff accounts: the student portal must refuse them; the teacher portal of the staff-side test pages takes them. */
+export const STAFF: SeedStaff[] = [
+  { id: 'tea-2001', name: '王老师', phone: '13600136000', role: 'teacher', campusId: 'campus-1', staffCode: 'K10018' },
+  { id: 'tea-2002', name: '李静', phone: '13600136001', role: 'teacher', campusId: 'campus-2', staffCode: 'K20028' },
+  /** A headquarters teacher who also teaches at the campuses (shown as external there). */
+  { id: 'tea-2003', name: '孙立新', phone: '13600136002', role: 'teacher', campusId: HQ_TEACHERS_CAMPUS_ID, staffCode: 'K90038' },
+  { id: 'adm-3001', name: '赵主任', phone: '13600136003', role: 'campus_admin', campusId: 'campus-1', staffCode: 'G30016' },
+];
+
+export function staffById(id: string): SeedStaff | undefined {
+  return STAFF.find((s) => s.id === id);
+}
 
 export function campusOf(campusId: string): SeedCampus | undefined {
   return CAMPUSES.find((c) => c.id === campusId);

@@ -10,4 +10,5 @@ export const TESTBED_PAGES: Record<string, () => Promise<{ default: ComponentTyp
   math: () => import('./pages/math'),
   pad: () => import('./pages/pad'),
   shellLogout: () => import('./pages/shellLogout'),
+  campusSession: () => import('./pages/campusSession'),
 };
