@@ -13,6 +13,7 @@ import { faceRoutes } from './faces';
 import { scholarshipSettingsRoutes } from './scholarshipSettings';
 import { courseBusinessRoutes } from './courseBusiness';
 import { questionImageRoutes } from './questionImages';
+import { assistantRoutes } from './assistant';
 
 /** Every API area of the stand-in; each module owns its paths and its state slices. */
 export const allRoutes: RouteDef[] = [
@@ -24,4 +25,5 @@ export const allRoutes: RouteDef[] = [
   ...knowledgeRoutes, ...trainingRoutes, ...wrongQuestionRoutes, ...timetableRoutes,
   ...faceRoutes,
   ...questionImageRoutes,
+  ...assistantRoutes,
 ];
