@@ -50,6 +50,25 @@ async function sheetOptionsFor(questions: PrintQuestion[], base: PracticeSheetOp
   }
 }
 
+/**
+ * Heights of the list box and the preview box: the wide-screen sizes
+ * (at least 360 px, else min(62 %, 560 px); at least 560 px, else min(78 %,
+ * 820 px)), kept within a short host (a phone, the phone frame, landscape)
+ * so that the dialog's buttons stay on screen.
+ */
+export function sheetBoxHeights(hostHeight: number): { list: number; preview: number } {
+  const h = Number.isFinite(hostHeight) && hostHeight > 0 ? hostHeight : 800;
+  return {
+    list: Math.round(Math.max(160, Math.min(Math.max(360, Math.min(0.62 * h, 560)), h - 300))),
+    preview: Math.round(Math.max(240, Math.min(Math.max(560, Math.min(0.78 * h, 820)), h - 200))),
+  };
+}
+
+function hostHeightOf(getContainer?: () => HTMLElement): number {
+  const host = (getContainer ?? dialogHost)();
+  return host === document.body ? window.innerHeight : host.clientHeight || window.innerHeight;
+}
+
 /** Inside the simulated phone the dialog belongs to the phone's screen. */
 function dialogHost(): HTMLElement {
   return document.querySelector('.browser-phone-viewport') ? getCampusMobileDropdownContainer() : document.body;
@@ -73,6 +92,9 @@ export function PrintPracticeSheetDialog({ open, onClose, currentQuestions, subj
   const [preview, setPreview] = useState<Preview | null>(null);
   const [busy, setBusy] = useState(false);
   const alive = useRef(true);
+  const [hostHeight, setHostHeight] = useState(() => hostHeightOf(getContainer));
+  const containerRef = useRef(getContainer);
+  containerRef.current = getContainer;
 
   useEffect(() => {
     alive.current = true;
@@ -80,6 +102,15 @@ export function PrintPracticeSheetDialog({ open, onClose, currentQuestions, subj
       alive.current = false;
     };
   }, []);
+
+  useEffect(() => {
+    if (!open) return;
+    const update = () => setHostHeight(hostHeightOf(containerRef.current));
+    update();
+    window.addEventListener('resize', update);
+    return () => window.removeEventListener('resize', update);
+  }, [open]);
+  const boxes = sheetBoxHeights(hostHeight);
 
   // Every opening, and every new batch while open, starts over with the whole batch chosen.
   useEffect(() => {
@@ -206,7 +237,7 @@ export function PrintPracticeSheetDialog({ open, onClose, currentQuestions, subj
       {preview ? (
         <div className="print-sheet">
           <p className="print-sheet__note">A4 真实纸面预览（与打印同排版）。关闭预览后可改勾选范围。</p>
-          <div className="print-sheet__preview-box">
+          <div className="print-sheet__preview-box" style={{ height: boxes.preview }}>
             <iframe className="print-sheet__frame" title="练习卷打印预览" sandbox="allow-scripts allow-modals" srcDoc={preview.html} />
           </div>
           <div className="print-sheet__actions">
@@ -232,7 +263,7 @@ export function PrintPracticeSheetDialog({ open, onClose, currentQuestions, subj
               {mode === 'knowledge' && knowledgeTotal > 0 ? `按知识点选题（约 ${knowledgeTotal}）` : '按知识点选题'}
             </Button>
           </div>
-          <div className="print-sheet__select-box">
+          <div className="print-sheet__select-box" style={{ height: boxes.list }}>
             {mode === 'current' ? (
               <>
                 <div className="print-sheet__count-row">

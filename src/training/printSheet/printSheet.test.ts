@@ -8,6 +8,7 @@ import { buildPracticeSheetHtml, getPrintOptionColumns, withSheetMath } from './
 import { practiceSheetFileName, printPracticeSheet, requestPrintOnce } from './printPracticeSheet';
 import type { PrintQuestion } from './sheetFigures';
 import { createSheetMath } from './sheetMath';
+import { sheetBoxHeights } from './PrintPracticeSheetDialog';
 import { clampPrintCount, flattenCatalogLeaves, gatherKnowledgeQuestions, summarizeStem } from './sheetSelection';
 
 const q = (fields: Partial<PrintQuestion> & Record<string, unknown> = {}): PrintQuestion =>
@@ -158,6 +159,17 @@ describe('sheet document', () => {
     expect(preview.match(/<script/g)).toHaveLength(1);
     expect(preview).toContain('lc1-quiz-print-ready');
     expect(preview).toMatch(/script-src 'nonce-[0-9a-f]{24}'/);
+  });
+});
+
+describe('dialog boxes', () => {
+  it.each([
+    ['a tall desktop', 1200, { list: 560, preview: 820 }],
+    ['a 900 px window', 900, { list: 558, preview: 700 }],
+    ['a phone in portrait', 844, { list: 523, preview: 644 }],
+    ['a landscape phone', 390, { list: 160, preview: 240 }],
+  ])('sizes the boxes on %s', (_name, height, boxes) => {
+    expect(sheetBoxHeights(height)).toEqual(boxes);
   });
 });
 
