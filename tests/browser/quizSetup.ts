@@ -27,7 +27,8 @@ export async function startQuizOn(page: Page, p: TrainingPoint): Promise<void> {
   await expect(star).toHaveAttribute('aria-pressed', 'true');
   // the batch size follows the stock of the chosen type and star: let its count arrive
   await expect(page.getByText(/^库存题目 \d+ 道，剩余可练 \d+ 道$/)).toBeVisible();
-  await page.waitForLoadState('networkidle');
+  // (a page that polls may never fall quiet: a short wait is enough then)
+  await page.waitForLoadState('networkidle', { timeout: 3000 }).catch(() => undefined);
   // an earlier star's smaller stock may have lowered the batch size: ask for a full batch again
   await page.getByLabel('单次题量').fill('10');
   await page.getByLabel('单次题量').blur();
