@@ -36,7 +36,8 @@ declare global {
 }
 
 function benchQuestions(n: number): TrainingQuestion[] {
-  const pool = seeded(QUESTION_BANK.filter((q) => q.diagram_dsl || q.content.includes('$')).map((q) => q.id));
+  // the seeded broken figures (their stems say so) are left out: a sheet of working ones
+  const pool = seeded(QUESTION_BANK.filter((q) => (q.diagram_dsl || q.content.includes('$')) && !/^（(图形|图片)/.test(q.content)).map((q) => q.id));
   return Array.from({ length: n }, (_, i) => ({ ...pool[i % pool.length], id: `bench-${i}` }));
 }
 
