@@ -113,7 +113,8 @@ function send(res: ServerResponse, reply: Reply): void {
   if (res.headersSent) return;
   const headers: Record<string, string> = { 'Cache-Control': 'no-store', ...reply.headers };
   if ('raw' in reply) {
-    res.writeHead(reply.status, { 'Content-Type': reply.contentType, ...headers });
+    // a known length lets the page show how far a large download has come
+    res.writeHead(reply.status, { 'Content-Type': reply.contentType, 'Content-Length': String(Buffer.byteLength(reply.raw)), ...headers });
     res.end(reply.raw);
   } else {
     res.writeHead(reply.status, { 'Content-Type': 'application/json; charset=utf-8', ...headers });

@@ -48,7 +48,7 @@ describe('stand-in auth', () => {
     ['unknown phone', { phone: '13111111111', password: PW }, 401, '手机号或密码错误'],
     ['a teacher account', { phone: '13600136000', password: PW }, 403, '该手机号未关联学生账号，请使用对应端口登录'],
     ['a student id of another phone', { phone: '13800138000', password: PW, studentId: 'stu-1003' }, 401, '手机号或密码错误'],
-    ['a malformed phone', { phone: '1380013', password: PW }, 400, '参数格式错误：手机号'],
+    ['a malformed phone', { phone: '1380013', password: PW }, 400, '请输入11位手机号'],
     ['no password', { phone: '13900139000' }, 400, '请输入密码'],
     ['another portal', { phone: '13600136000', password: PW, portal: 'parent' }, 400, '不支持的登录端'],
     ['a student on the teacher portal', { phone: '13900139000', password: PW, portal: 'teacher' }, 401, '手机号或密码错误'],
@@ -100,7 +100,7 @@ describe('stand-in auth', () => {
   it.each([
     [{ phone: '13800138000', code: '12345', newPassword: '654321' }, '参数格式错误：验证码'],
     [{ phone: '13800138000', code: '123456', newPassword: 'abcdef' }, '新密码须为 6 位数字'],
-    [{ phone: '138', code: '123456', newPassword: '654321' }, '参数格式错误：手机号'],
+    [{ phone: '138', code: '123456', newPassword: '654321' }, '请输入11位手机号'],
   ])('refuses a reset confirmation %j', async (body, error) => {
     const r = await srv.call('POST', '/api/auth/password-reset/confirm', { body });
     expect([r.status, r.json.error]).toEqual([400, error]);

@@ -45,8 +45,13 @@ export function userRecordOf(a: SeedAccount): Record<string, unknown> {
   };
 }
 
+/** The portal checks phones with this same message; the server answers a malformed one alike. */
+export const PHONE_FORMAT_ERROR = '请输入11位手机号';
+
 function phoneOf(body: Record<string, unknown>): string {
-  return str(body, 'phone', { required: true, max: 20, pattern: PHONE, label: '手机号' });
+  const phone = typeof body.phone === 'string' ? body.phone.trim() : '';
+  if (!PHONE.test(phone)) fail(400, PHONE_FORMAT_ERROR, 'BAD_REQUEST');
+  return phone;
 }
 
 export function throttled(key: string, max: number, windowMs: number): void {

@@ -185,7 +185,7 @@ function detectorFile(name: string, contentType: string): RawReply {
     }
     fileCache.set(name, buf);
   }
-  return { status: 200, raw: buf, contentType, headers: { 'Cache-Control': 'public, max-age=86400' } };
+  return { status: 200, raw: buf, contentType, headers: { 'Cache-Control': 'public, max-age=31536000, immutable' } };
 }
 
 export const faceRoutes: RouteDef[] = [

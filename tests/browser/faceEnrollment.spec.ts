@@ -36,3 +36,18 @@ test('enrols the face in front of the camera for the logged-in student', async (
   expect(backup).toEqual([expect.objectContaining({ portal: 'student', phone: PHONE })]);
   expect(JSON.stringify(backup)).not.toContain('token');
 });
+
+test('while the detector downloads on first use the guide says so, with the percentage', async ({ page }) => {
+  test.setTimeout(90_000);
+  await loginByApi(page);
+  // a slow link: the model arrives only after a pause
+  await page.route('**/api/face/landmarker-model**', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 4000));
+    await route.continue();
+  });
+  await page.goto('/testbed.html#faceEnrollment');
+  await expect(page.getByText(/^正在加载人脸识别组件/)).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByText(/^正在加载人脸识别组件 \d+%$/)).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('face-enrollment-outcome')).toHaveText(/录入成功/, { timeout: 60_000 });
+  await expect(page.getByText(/^正在加载人脸识别组件/)).toHaveCount(0);
+});

@@ -97,12 +97,29 @@ export async function loginAsStudent(
   await expect(page).toHaveURL(/\/$/);
 }
 
-/** Every test starts from the stand-in's seed state. */
-export const test = base.extend<{ freshStandIn: void }>({
+/** React's warnings about mixed style properties (and any other "Warning:" it logs). */
+const REACT_STYLE_WARNING = /can lead to styling bugs|^Warning: /;
+
+/** Every test starts from the stand-in's seed state, and fails if a page logs a React style warning. */
+export const test = base.extend<{ freshStandIn: void; noStyleWarnings: void }>({
   freshStandIn: [
     async ({ request }, use) => {
       await resetStandIn(request);
       await use();
+    },
+    { auto: true },
+  ],
+  noStyleWarnings: [
+    async ({ page }, use) => {
+      const warnings: string[] = [];
+      page.on('console', (msg) => {
+        if (msg.type() === 'error' || msg.type() === 'warning') {
+          const text = msg.text();
+          if (REACT_STYLE_WARNING.test(text)) warnings.push(text);
+        }
+      });
+      await use();
+      expect(warnings, 'React style warnings in the console').toEqual([]);
     },
     { auto: true },
   ],

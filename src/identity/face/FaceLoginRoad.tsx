@@ -135,6 +135,8 @@ export function FaceLoginRoad({ onLogin, mobileShell }: FaceLoginRoadProps) {
       const text = err instanceof Error && err.message ? err.message : FACE_LOGIN_NOT_ENROLLED_TEXT;
       if (!alive.current) return;
       setFaceError(text);
+      // one refusal per attempt: the guide waits until the student opens it again
+      setResting(true);
       window.alert(text);
       setBusy(false);
       return;
