@@ -6,6 +6,7 @@ import { getOptionGridColumns } from '../../content/display/optionGrid';
 import { asText } from '../../content/questionModel';
 import { useStudentStore } from '../../identity/useStudentStore';
 import { Z_LAYERS } from '../../ui/layers';
+import { phonePopupHost } from '../../ui/phonePopupHost';
 import { labelledOptions } from '../optionLabels';
 import { requestAssistantReply, requestAssistantSpeech, saveAssistantQuestionRecord } from './assistantClient';
 import { createAssistantConversation, type AssistantConversation, type ConversationState } from './assistantConversation';
@@ -40,11 +41,6 @@ const DEFAULT_INSET = 16;
 const CORNERS: ResizeCorner[] = ['nw', 'ne', 'sw', 'se'];
 const EMPTY_STATE: ConversationState = { messages: [], waiting: false, hidden: new Set() };
 
-/** Inside the simulated phone the panel belongs to the phone's screen; elsewhere to the page. */
-function panelHost(): HTMLElement {
-  return document.querySelector<HTMLElement>('.browser-phone-viewport') ?? document.body;
-}
-
 function viewOf(host: HTMLElement): { w: number; h: number } {
   if (host === document.body) return { w: window.innerWidth, h: window.innerHeight };
   return { w: host.clientWidth, h: host.clientHeight };
@@ -75,7 +71,7 @@ export function AssistantPanel({ request, onClose }: AssistantPanelProps) {
   const hasImage = useMemo(() => questionHasImage(question), [question]);
   const questionText = useMemo(() => buildAssistantQuestionText(question, subject, grade, !hasImage), [question, subject, grade, hasImage]);
 
-  const [host] = useState(panelHost);
+  const [host] = useState(phonePopupHost);
   const [view, setView] = useState(() => viewOf(host));
   const [layout, setLayout] = useState<AssistantLayout>(readAssistantLayout);
   const [liveBox, setLiveBox] = useState<PanelBox | null>(null);

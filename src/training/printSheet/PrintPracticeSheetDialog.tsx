@@ -3,7 +3,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { fetchCatalogTree } from '../../content/catalogClient';
 import { questionIdText, type TrainingQuestion } from '../../content/questionModel';
 import { Button } from '../../ui/Button';
-import { getCampusMobileDropdownContainer } from '../../ui/mobileDropdownContainer';
+import { phonePopupHost } from '../../ui/phonePopupHost';
 import { savePrintQueue } from '../printQueueClient';
 import { buildPracticeSheetHtml, DEFAULT_SHEET_TITLE, withSheetMath, type PracticeSheetOptions } from './practiceSheetHtml';
 import { openPrintWindow, isElectronShell, printPracticeSheet } from './printPracticeSheet';
@@ -65,13 +65,8 @@ export function sheetBoxHeights(hostHeight: number): { list: number; preview: nu
 }
 
 function hostHeightOf(getContainer?: () => HTMLElement): number {
-  const host = (getContainer ?? dialogHost)();
+  const host = (getContainer ?? phonePopupHost)();
   return host === document.body ? window.innerHeight : host.clientHeight || window.innerHeight;
-}
-
-/** Inside the simulated phone the dialog belongs to the phone's screen. */
-function dialogHost(): HTMLElement {
-  return document.querySelector('.browser-phone-viewport') ? getCampusMobileDropdownContainer() : document.body;
 }
 
 function writeWaitingPage(win: Window | null): void {
@@ -228,7 +223,7 @@ export function PrintPracticeSheetDialog({ open, onClose, currentQuestions, subj
       footer={null}
       onCancel={onClose}
       zIndex={zIndex}
-      getContainer={getContainer ?? dialogHost}
+      getContainer={getContainer ?? phonePopupHost}
       destroyOnHidden
       centered
       className="print-sheet-dialog"
