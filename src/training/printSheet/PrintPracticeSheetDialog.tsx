@@ -4,6 +4,7 @@ import { fetchCatalogTree } from '../../content/catalogClient';
 import { questionIdText, type TrainingQuestion } from '../../content/questionModel';
 import { Button } from '../../ui/Button';
 import { phonePopupHost } from '../../ui/phonePopupHost';
+import { useAliveRef } from '../../ui/useAliveRef';
 import { savePrintQueue } from '../printQueueClient';
 import { buildPracticeSheetHtml, DEFAULT_SHEET_TITLE, withSheetMath, type PracticeSheetOptions } from './practiceSheetHtml';
 import { openPrintWindow, isElectronShell, printPracticeSheet } from './printPracticeSheet';
@@ -86,17 +87,10 @@ export function PrintPracticeSheetDialog({ open, onClose, currentQuestions, subj
   const [loading, setLoading] = useState(false);
   const [preview, setPreview] = useState<Preview | null>(null);
   const [busy, setBusy] = useState(false);
-  const alive = useRef(true);
+  const alive = useAliveRef();
   const [hostHeight, setHostHeight] = useState(() => hostHeightOf(getContainer));
   const containerRef = useRef(getContainer);
   containerRef.current = getContainer;
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
 
   useEffect(() => {
     if (!open) return;
