@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { TrainingQuestion } from '../../content/questionModel';
 import { buildAssistantQuestionText, questionHasImage } from './assistantQuestion';
+import { teacherHelpTitle } from './TeacherHelpButton';
 
 const q = (fields: Partial<TrainingQuestion> & Record<string, unknown>) =>
   ({ id: 'q1', type: 'single_choice', content: '', options: [], correct_answer: '', analysis: '', knowledge_point: '', difficulty: 1, ...fields }) as TrainingQuestion;
@@ -50,5 +51,17 @@ describe('question text for the AI teacher', () => {
     ['a figure under the plugin tag', { jsxgraph: { x: 1 } }, true],
   ])('sees a picture in %s: %s', (_name, fields, expected) => {
     expect(questionHasImage(q(fields as Partial<TrainingQuestion>))).toBe(expected);
+  });
+});
+
+describe('teacher help title', () => {
+  it.each([
+    [false, 5, '当前已解除绑定课表，无法求助科任老师'],
+    [true, 0, '还需向 AI 老师提问 2 次后可求助科任老师'],
+    [null, 1, '还需向 AI 老师提问 1 次后可求助科任老师'],
+    [true, 2, '向科任老师求助'],
+    [true, 7, '向科任老师求助'],
+  ])('binding %s with %s questions: %s', (bound, count, title) => {
+    expect(teacherHelpTitle(bound, count)).toBe(title);
   });
 });
