@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { bearerClaims, resetRateLimits } from './auth';
 import { type Ctx, failReply, HttpError, type Method, type Reply, type RouteDef } from './http';
-import { allRoutes } from './routes';
+import { allRoutes, allTestRoutes } from './routes';
 import { settings } from './settings';
 import { clearOutbox, readOutbox } from './sms';
 import { resetState, saveState } from './state';
@@ -89,7 +89,7 @@ function testRoutes(): RouteDef[] {
   ];
 }
 
-const routes: CompiledRoute[] = [...(settings.testMode ? testRoutes() : []), ...allRoutes].map(compile);
+const routes: CompiledRoute[] = [...(settings.testMode ? [...testRoutes(), ...allTestRoutes] : []), ...allRoutes].map(compile);
 
 function readBody(req: IncomingMessage): Promise<Buffer> {
   return new Promise((resolve, reject) => {

@@ -6,11 +6,31 @@
 const CAMPUS_TIME_ZONE = 'Asia/Shanghai';
 const DAY_MS = 86_400_000;
 
-function campusParts(at: number): { year: number; month: number; day: number } {
-  const parts = new Intl.DateTimeFormat('en-CA', { timeZone: CAMPUS_TIME_ZONE, year: 'numeric', month: '2-digit', day: '2-digit' })
-    .formatToParts(new Date(at));
+function campusParts(at: number): { year: number; month: number; day: number; hour: number; minute: number } {
+  const parts = new Intl.DateTimeFormat('en-CA', {
+    timeZone: CAMPUS_TIME_ZONE,
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
+  }).formatToParts(new Date(at));
   const pick = (type: string) => Number(parts.find((p) => p.type === type)?.value);
-  return { year: pick('year'), month: pick('month'), day: pick('day') };
+  return { year: pick('year'), month: pick('month'), day: pick('day'), hour: pick('hour'), minute: pick('minute') };
+}
+
+/** Minutes since the campus's midnight at `now`. */
+export function campusMinuteOfDay(now = Date.now()): number {
+  const { hour, minute } = campusParts(now);
+  return hour * 60 + minute;
+}
+
+/** ISO weekday (1 = Monday … 7 = Sunday) of the campus day `offsetDays` away from `now`. */
+export function campusWeekday(offsetDays = 0, now = Date.now()): number {
+  const [y, m, d] = campusDateKey(offsetDays, now).split('-').map(Number);
+  const day = new Date(Date.UTC(y, m - 1, d)).getUTCDay();
+  return day === 0 ? 7 : day;
 }
 
 /** "YYYY-MM-DD" of the campus day `offsetDays` away from `now`. */

@@ -7,10 +7,10 @@ import type { ComponentType } from 'react';
 export const TESTBED_PAGES: Record<string, () => Promise<{ default: ComponentType }>> = {
   // name: () => import('./pages/<name>'),
   figures: () => import('./pages/figures'),
-  faceEnrollment: () => import('./pages/faceEnrollment'),
   math: () => import('./pages/math'),
   pad: () => import('./pages/pad'),
   shellLogout: () => import('./pages/shellLogout'),
   practiceSheet: () => import('./pages/practiceSheet'),
   assistant: () => import('./pages/assistant'),
+  campusSession: () => import('./pages/campusSession'),
 };

@@ -34,7 +34,8 @@ test('every navigation entry opens its page and 首页 returns home', async ({ p
   if (isMobile) {
     // the empty places other pages fill in
     await expect(page.locator('[data-mobile-shell-content-head] #lc1-student-mobile-timetable-toolbar-slot')).toBeAttached();
-    await expect(page.getByRole('group', { name: '页面临时操作' })).toHaveAttribute('data-mobile-shell-top-leading', '');
+    // hidden while empty, so it is looked up among hidden elements too
+    await expect(page.getByRole('group', { name: '页面临时操作', includeHidden: true })).toHaveAttribute('data-mobile-shell-top-leading', '');
   }
   for (const [label, path] of [
     ['我的课表', '/timetable'],
