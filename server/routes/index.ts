@@ -18,6 +18,7 @@ import { faceRoutes } from './faces';
 import { scholarshipSettingsRoutes } from './scholarshipSettings';
 import { courseBusinessRoutes } from './courseBusiness';
 import { questionImageRoutes } from './questionImages';
+import { assistantRoutes } from './assistant';
 import { scholarshipPayoutRoutes, scholarshipPayoutTestRoutes } from './scholarshipPayout';
 
 /** Every API area of the stand-in; each module owns its paths and its state slices. */
@@ -31,6 +32,7 @@ export const allRoutes: RouteDef[] = [
   ...timetableBookingRoutes, ...timetableAvailabilityRoutes, ...campusRoutes, ...tutorSessionRoutes,
   ...faceRoutes,
   ...questionImageRoutes,
+  ...assistantRoutes,
   ...scholarshipPayoutRoutes,
 ];
 

@@ -3,8 +3,11 @@
  * and the print dialog. Each is filled here, in one spot, by the feature that
  * owns it; while a place is empty (null) the page shows nothing for it.
  */
-import type { ComponentType, ReactNode, RefObject } from 'react';
+import { lazy, Suspense, type ComponentType, type ReactNode, type RefObject } from 'react';
 import type { TrainingQuestion } from '../../content/questionModel';
+import { AiTeacherButton } from '../assistant/AiTeacherButton';
+import { AssistantProvider } from '../assistant/AssistantProvider';
+import { VoiceToggleButton } from '../assistant/VoiceToggleButton';
 
 /** What a question card hands to its AI-teacher buttons (the assistant's open request). */
 export interface QuizCardAssistantProps {
@@ -45,14 +48,26 @@ export interface QuizPrintDialogProps {
 
 /** Wraps the whole page, so every AI-teacher button of the page opens the one assistant panel. */
 export function QuizAssistantScope({ children }: { children: ReactNode }) {
-  return <>{children}</>;
+  return <AssistantProvider>{children}</AssistantProvider>;
 }
 
 /** The card header's actions: "AI老师" and "科任老师". */
-export const QuizCardAssistantActions: ComponentType<QuizCardAssistantProps> | null = null;
+export const QuizCardAssistantActions: ComponentType<QuizCardAssistantProps> | null = AiTeacherButton;
 
 /** The "语音" switch beside "提交批改". */
-export const QuizVoiceToggle: ComponentType | null = null;
+export const QuizVoiceToggle: ComponentType | null = VoiceToggleButton;
+
+// The dialog (sheet builder, typesetter stylesheet, figure rasterising) loads with the first "打印".
+const LazyPrintDialog = lazy(() => import('../printSheet/PrintPracticeSheetDialog').then((m) => ({ default: m.PrintPracticeSheetDialog })));
+
+function PrintDialogSlot({ questions, ...rest }: QuizPrintDialogProps) {
+  if (!rest.open) return null;
+  return (
+    <Suspense fallback={null}>
+      <LazyPrintDialog currentQuestions={questions} {...rest} />
+    </Suspense>
+  );
+}
 
 /** The practice-sheet dialog; the toolbar offers "打印" only once it is here. */
-export const QuizPrintDialog: ComponentType<QuizPrintDialogProps> | null = null;
+export const QuizPrintDialog: ComponentType<QuizPrintDialogProps> | null = PrintDialogSlot;
