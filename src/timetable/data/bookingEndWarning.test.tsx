@@ -1,4 +1,4 @@
-import { act, renderHook, waitFor } from '@testing-library/react';
+import { act, cleanup, renderHook, waitFor } from '@testing-library/react';
 import { App } from 'antd';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -59,6 +59,8 @@ describe('useBookingEndWarningDismissals', () => {
     vi.stubGlobal('fetch', fetchMock);
   });
   afterEach(() => {
+    // unmount before the next test empties the body: a root left mounted would commit into a removed node
+    cleanup();
     vi.useRealTimers();
     vi.unstubAllGlobals();
     localStorage.clear();
