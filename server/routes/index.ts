@@ -9,6 +9,7 @@ import { campusRoutes } from './campus';
 import { timetableAvailabilityRoutes } from './timetableAvailability';
 import { timetableBookingRoutes } from './timetableBookings';
 import { timetableTestRoutes } from './timetableTestHooks';
+import { tutorSessionRoutes } from './tutorSessions';
 import { authRoutes } from './auth';
 import { studentRoutes } from './students';
 import { studentStatsRoutes } from './studentStats';
@@ -17,6 +18,7 @@ import { faceRoutes } from './faces';
 import { scholarshipSettingsRoutes } from './scholarshipSettings';
 import { courseBusinessRoutes } from './courseBusiness';
 import { questionImageRoutes } from './questionImages';
+import { assistantRoutes } from './assistant';
 import { paymentConfirmationRoutes, paymentConfirmationTestRoutes } from './paymentConfirmations';
 import { scholarshipPayoutRoutes, scholarshipPayoutTestRoutes } from './scholarshipPayout';
 
@@ -28,9 +30,10 @@ export const allRoutes: RouteDef[] = [
   ...weatherRoutes,
   ...scholarshipSettingsRoutes, ...courseBusinessRoutes,
   ...knowledgeRoutes, ...trainingRoutes, ...wrongQuestionRoutes,
-  ...timetableBookingRoutes, ...timetableAvailabilityRoutes, ...campusRoutes,
+  ...timetableBookingRoutes, ...timetableAvailabilityRoutes, ...campusRoutes, ...tutorSessionRoutes,
   ...faceRoutes,
   ...questionImageRoutes,
+  ...assistantRoutes,
   ...scholarshipPayoutRoutes, ...paymentConfirmationRoutes,
 ];
 

@@ -52,14 +52,13 @@ describe('useBookingEndWarningDismissals', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2025, 2, 10, 9, 0));
     localStorage.clear();
-    document.body.innerHTML = '';
     getReply = async () => new Response(JSON.stringify({ success: true, data: null }));
     putReply = async () => new Response(JSON.stringify({ success: true, data: null }));
     fetchMock = vi.fn((_url: string, init?: RequestInit) => (init?.method === 'PUT' ? putReply() : getReply()));
     vi.stubGlobal('fetch', fetchMock);
   });
   afterEach(() => {
-    // unmount before the next test empties the body: a root left mounted would commit into a removed node
+    // unmount the hooks and the kit's toast holders before the next test and before the page goes away
     cleanup();
     vi.useRealTimers();
     vi.unstubAllGlobals();
