@@ -28,7 +28,7 @@ const wrappable = (text: string) => text.replace(/、/g, '、\u200b');
 /** The slots already set, for reference beside the one being composed. */
 export function ReferenceSlotList({ caption, items, emptyText, editingId, matchedIds = [], onSelect, onHoverIdChange, uneditableIds = [] }: ReferenceSlotListProps) {
   return (
-    <div className="reference-slot-list" onMouseLeave={() => onHoverIdChange?.(null)}>
+    <div className="reference-slot-list" onPointerLeave={() => onHoverIdChange?.(null)}>
       <div className="reference-slot-list__caption">{caption}</div>
       {items.length === 0 ? (
         <div className="reference-slot-list__empty">{emptyText}</div>
@@ -53,7 +53,10 @@ export function ReferenceSlotList({ caption, items, emptyText, editingId, matche
                   className={classes}
                   role={selectable ? 'button' : undefined}
                   tabIndex={selectable ? 0 : undefined}
-                  onMouseEnter={() => onHoverIdChange?.(item.id)}
+                  // a preview follows a mouse that moves over the line, not one the dialog opened under, nor a finger
+                  onPointerMove={(event) => {
+                    if (event.pointerType === 'mouse' && (event.movementX !== 0 || event.movementY !== 0)) onHoverIdChange?.(item.id);
+                  }}
                   onClick={selectable ? select : undefined}
                   onKeyDown={selectable ? onKeyDown : undefined}
                 >

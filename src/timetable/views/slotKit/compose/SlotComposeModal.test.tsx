@@ -133,7 +133,7 @@ describe('SlotComposeModal save chain', () => {
     const onSwitch = vi.fn();
     open({ referenceSlots: [slot('s1'), slot('s2', { startTime: '13:00', endTime: '15:00' })], initialSlot: slot('s1'), excludeSlotId: 's1', onSwitchEditingSlot: onSwitch });
     const other = screen.getByRole('button', { name: /13:00-15:00/ });
-    fireEvent.mouseEnter(other);
+    fireEvent.pointerMove(other, { pointerType: 'mouse', movementX: 4, movementY: 0 });
     expect((screen.getAllByRole('textbox', { name: '小时' })[0] as HTMLInputElement).value).toBe('13');
     await userEvent.click(other);
     expect(onSwitch).toHaveBeenCalledWith('s2');

@@ -175,8 +175,9 @@ export function StudentTimeslotEditor({
   }, [open, studentId, studentName, persistence, seedBookings, campusId]);
 
   const allBookings = useMemo(
-    () => withoutCancelled(mergeBookingsById(seedBookings, loadedBookings, campusStudentBookings(campusId, studentId, studentName)), cancelled),
-    [seedBookings, loadedBookings, campusId, studentId, studentName, cancelled],
+    () => (open ? withoutCancelled(mergeBookingsById(seedBookings, loadedBookings, campusStudentBookings(campusId, studentId, studentName)), cancelled) : []),
+    // the campus store is read again at each opening
+    [open, seedBookings, loadedBookings, campusId, studentId, studentName, cancelled],
   );
   const isOwn = useCallback((b: SlotEditorBooking) => bookingMatchesStudent(b, { studentId, studentName }), [studentId, studentName]);
   const ownBookings = useMemo(() => allBookings.filter(isOwn), [allBookings, isOwn]);

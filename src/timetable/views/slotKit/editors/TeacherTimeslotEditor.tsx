@@ -123,10 +123,10 @@ export function TeacherTimeslotEditor({
   const query: TeacherQuery = useMemo(() => ({ teacherKey, teacherPhone: phone, teacherName: name }), [teacherKey, phone, name]);
   const isOwn = useCallback((b: SlotEditorBooking) => bookingsForTeacher([b], query).length > 0, [query]);
   const campusLessons = useMemo(
-    () => (ready ? withoutCancelled(bookingsForTeacher(readCampusBookings(campusId), query), cancelled) : []),
-    // the store is read again after each cancellation
+    () => (open && ready ? withoutCancelled(bookingsForTeacher(readCampusBookings(campusId), query), cancelled) : []),
+    // the store is read again at each opening and after each cancellation
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [ready, campusId, query, cancelled, storeVersion],
+    [open, ready, campusId, query, cancelled, storeVersion],
   );
 
   const prefillKey = prefillNewSlot?.startTime && prefillNewSlot?.endTime ? `${prefillNewSlot.startTime}|${prefillNewSlot.endTime}` : '';
