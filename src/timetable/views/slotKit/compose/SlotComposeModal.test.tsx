@@ -1,9 +1,9 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { AvailabilitySlot } from '../../../data/types';
+import type { AvailabilitySlot, StudentAvailabilitySlot } from '../../../data/types';
 import { installKitDomStubs, KitWrapper } from '../../kitTestWrapper';
-import type { SlotEditorBooking } from '../editors/editorRules';
+import { lessonOf, studentSlotOf } from '../slotKitFixtures';
 import { SlotComposeModal, type SlotComposeModalProps } from './SlotComposeModal';
 
 installKitDomStubs();
@@ -12,35 +12,8 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
-const slot = (id: string, fields: Partial<AvailabilitySlot> = {}): AvailabilitySlot => ({
-  id,
-  scope: 'student',
-  studentIds: ['stu-1'],
-  startTime: '09:00',
-  endTime: '12:00',
-  repeatRule: 'weekly',
-  weekDays: [6],
-  monthDayMap: {},
-  enabled: true,
-  ...fields,
-});
-
-const lesson: SlotEditorBooking = {
-  id: 'bk-1',
-  studentId: 'stu-1',
-  studentDisplayName: '陈思远',
-  startTime: '10:00',
-  endTime: '11:30',
-  repeatRule: 'weekly',
-  weekDays: [6],
-  monthDayMap: {},
-  classroomId: 'room_101',
-  classroomName: '',
-  seatNo: 'A1',
-  teacherKey: '',
-  teacherDisplayName: '王老师',
-  subjectName: '化学',
-};
+const slot = (id: string, fields: Partial<AvailabilitySlot> = {}) => studentSlotOf(id, fields as Partial<StudentAvailabilitySlot>);
+const lesson = lessonOf('bk-1', { startTime: '10:00', endTime: '11:30', classroomName: '', seatNo: 'A1', teacherKey: '' });
 
 function open(props: Partial<SlotComposeModalProps> = {}) {
   const onConfirm = vi.fn();

@@ -1,6 +1,6 @@
 import { App } from 'antd';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { bookingOverlapsSlot, findDuplicateSlotMessage, findSlotOverlapMessage } from '../../../data/availabilityCoverage';
+import { bookingOverlapsSlot } from '../../../data/availabilityCoverage';
 import { bookingsForStudent } from '../../../data/bookingLabels';
 import { bookingMatchesStudent, bookingsFromSeatAssignments } from '../../../data/bookingOccurrences';
 import { readCampusBookings } from '../../../data/campusBookingStore';
@@ -17,34 +17,19 @@ import {
   saveStudentAvailabilitySlots,
   writeStudentAvailabilitySlots,
 } from '../../../data/studentSlotStore';
-import { validateRepeatRule } from '../../../data/timetableEncodings';
 import type { Classroom, StudentAvailabilitySlot } from '../../../data/types';
-import { Z_LAYERS } from '../../../../ui/layers';
 import { useMobileShell } from '../../../../ui/mobileShell';
-import { AdaptiveModal } from '../../adaptive/AdaptiveModal';
-import { MobileTopBarActions } from '../../adaptive/MobileTopBarActions';
 import { useUnsavedBaseline } from '../../adaptive/unsavedBaseline';
-import { useMobileEditBreatheSync } from '../../adaptive/useMobileEditBreatheSync';
 import { fetchStudentPersonalTimetable, ownStudentSlots, purgeStudentSlotsAgainstBookings } from '../bookingLookups';
-import { composeClockBounds, validateSlotTimes, type ComposeResult } from '../compose/composeRules';
+import { composeClockBounds, type ComposeResult } from '../compose/composeRules';
 import { SlotComposeModal } from '../compose/SlotComposeModal';
-import { CANCEL_BOOKINGS_FAILED_MESSAGE, cancelEditorBookings } from './cancelEditorBookings';
+import { CANCEL_BOOKINGS_FAILED_MESSAGE } from './cancelEditorBookings';
 import { autoCloseStaleDeleteConfirm, confirmBookingConflict } from './confirmBookingConflict';
-import { TimeslotEditorFooter, TimeslotEditorTitle } from './editorPieces';
-import {
-  applyComposeToSlot,
-  completeLinkedBookings,
-  firstShrinkConflictMessage,
-  mapWithoutCancelled,
-  mergeBookingsById,
-  sameLinkedMaps,
-  studentDeleteAffected,
-  withoutCancelled,
-  withoutEntry,
-  type SlotEditorBooking,
-} from './editorRules';
+import { applyComposeToSlot, firstDraftProblem, firstShrinkConflictMessage, mergeBookingsById, studentDeleteAffected, type SlotEditorBooking } from './editorRules';
+import { kitToast, type ComposeTarget } from './editorShared';
 import { SlotRows } from './SlotRows';
-import { EDITOR_WIDTH, kitToast, type ComposeTarget } from './editorShared';
+import { TimeslotEditorDialog } from './TimeslotEditorDialog';
+import { useEditorLessons } from './useEditorLessons';
 import './editors.css';
 
 export type StudentSlotPersistence = 'campus-local' | 'remote-personal';
@@ -105,8 +90,6 @@ export function StudentTimeslotEditor({
   const stored = useRef<StudentAvailabilitySlot[]>([]);
   const [loading, setLoading] = useState(false);
   const [loadedBookings, setLoadedBookings] = useState<SlotEditorBooking[]>([]);
-  const [cancelled, setCancelled] = useState<SlotEditorBooking[]>([]);
-  const [linked, setLinked] = useState<Map<string, SlotEditorBooking[]>>(new Map());
   const [compose, setCompose] = useState<ComposeTarget | null>(null);
   const baseline = useUnsavedBaseline(open && mobile, draft);
   const { captureBaseline } = baseline;
@@ -116,13 +99,25 @@ export function StudentTimeslotEditor({
     onSavedRef.current = onSaved;
   });
 
+  const knownBookings = useMemo(
+    () => (open ? mergeBookingsById(seedBookings, loadedBookings, campusStudentBookings(campusId, studentId, studentName)) : []),
+    // the campus store is read again at each opening
+    [open, seedBookings, loadedBookings, campusId, studentId, studentName],
+  );
+  const isOwn = useCallback((b: SlotEditorBooking) => bookingMatchesStudent(b, { studentId, studentName }), [studentId, studentName]);
+  const toast = kitToast(message);
+  const { allBookings, ownBookings, linked, resetLessons, dropRow, cancelLessons } = useEditorLessons(open, campusId, draft, knownBookings, isOwn, toast.error);
+  const resetRef = useRef(resetLessons);
+  useEffect(() => {
+    resetRef.current = resetLessons;
+  });
+
   const prefillKey = prefillNewSlot?.startTime && prefillNewSlot?.endTime ? `${prefillNewSlot.startTime}|${prefillNewSlot.endTime}` : '';
 
   useEffect(() => {
     if (!open || !ready) {
       setDraft([]);
-      setLinked(new Map());
-      setCancelled([]);
+      resetRef.current();
       stored.current = [];
       return undefined;
     }
@@ -144,7 +139,7 @@ export function StudentTimeslotEditor({
       captureBaseline(copy);
       const [start, end] = prefillKey ? prefillKey.split('|') : [];
       setDraft(prefillKey ? [...copy, newStudentSlot(studentId, { startTime: start, endTime: end })] : copy);
-      setLinked(new Map());
+      resetRef.current();
       setLoading(false);
     })();
     return () => {
@@ -174,27 +169,9 @@ export function StudentTimeslotEditor({
     };
   }, [open, studentId, studentName, persistence, seedBookings, campusId]);
 
-  const allBookings = useMemo(
-    () => (open ? withoutCancelled(mergeBookingsById(seedBookings, loadedBookings, campusStudentBookings(campusId, studentId, studentName)), cancelled) : []),
-    // the campus store is read again at each opening
-    [open, seedBookings, loadedBookings, campusId, studentId, studentName, cancelled],
-  );
-  const isOwn = useCallback((b: SlotEditorBooking) => bookingMatchesStudent(b, { studentId, studentName }), [studentId, studentName]);
-  const ownBookings = useMemo(() => allBookings.filter(isOwn), [allBookings, isOwn]);
-
-  useEffect(() => {
-    if (!open) return;
-    setLinked((map) => {
-      const next = completeLinkedBookings(map, draft, ownBookings);
-      return sameLinkedMaps(map, next) ? map : next;
-    });
-  }, [open, draft, ownBookings]);
-
   useEffect(() => {
     if (!open) setCompose(null);
   }, [open]);
-
-  const toast = kitToast(message);
 
   const persist = async (list: StudentAvailabilitySlot[]): Promise<boolean> => {
     if (!ready) return false;
@@ -213,22 +190,11 @@ export function StudentTimeslotEditor({
     return true;
   };
 
-  const cancelBookings = async (bookings: SlotEditorBooking[]): Promise<number> => {
-    const removed = await cancelEditorBookings(campusId, bookings);
-    if (!removed) {
-      toast.error(CANCEL_BOOKINGS_FAILED_MESSAGE);
-      return 0;
-    }
-    setCancelled((list) => [...list, ...bookings]);
-    setLinked((map) => mapWithoutCancelled(map, bookings));
-    return removed;
-  };
-
   const removeSlot = async (slot: StudentAvailabilitySlot) => {
     const wasStored = stored.current.some((s) => s.id === slot.id);
     const drop = () => {
       setDraft((list) => list.filter((s) => s.id !== slot.id));
-      setLinked((map) => withoutEntry(map, slot.id));
+      dropRow(slot.id);
     };
     if (!wasStored) {
       drop();
@@ -253,7 +219,7 @@ export function StudentTimeslotEditor({
       affected,
       'delete',
       async () => {
-        if (!(await cancelBookings(affected))) throw new Error(CANCEL_BOOKINGS_FAILED_MESSAGE);
+        if (!(await cancelLessons(affected))) throw new Error(CANCEL_BOOKINGS_FAILED_MESSAGE);
         await removeSlot(slot);
       },
       modal,
@@ -265,14 +231,8 @@ export function StudentTimeslotEditor({
       toast.warning('缺少校区或学生信息，无法保存');
       return;
     }
-    for (const slot of draft) {
-      const problem = validateSlotTimes(slot.startTime, slot.endTime) ?? validateRepeatRule(slot);
-      if (problem) return toast.error(problem);
-    }
-    const duplicate = findDuplicateSlotMessage(draft);
-    if (duplicate) return toast.error(duplicate);
-    const overlap = findSlotOverlapMessage(draft);
-    if (overlap) return toast.error(`${overlap}。请先删完互相重叠的未排课行，再点保存`);
+    const problem = firstDraftProblem(draft);
+    if (problem) return toast.error(problem);
     const shrink = firstShrinkConflictMessage(draft, linked);
     if (shrink) return toast.error(shrink);
     if (!(await persist(draft))) return;
@@ -293,20 +253,17 @@ export function StudentTimeslotEditor({
   const editedSlot = compose?.slotId ? draft.find((s) => s.id === compose.slotId) ?? null : null;
   const label = `时段设置 — ${studentName || studentId || '学生'}`;
 
-  useMobileEditBreatheSync(baseline.visible);
-
   return (
     <>
-      <AdaptiveModal
+      <TimeslotEditorDialog
         open={open}
-        title={<TimeslotEditorTitle label={label} onAddSlot={() => setCompose({})} breatheActive={baseline.visible} />}
-        width={EDITOR_WIDTH}
-        destroyOnHidden
-        zIndex={Z_LAYERS.slotEditor}
-        mobilePresentation="main"
-        rootClassName="student-timeslot-editor"
-        onCancel={onClose}
-        footer={mobile ? null : <TimeslotEditorFooter onCancel={onClose} onSave={() => void save()} />}
+        mobile={mobile}
+        label={label}
+        unsaved={baseline.visible}
+        onAddSlot={() => setCompose({})}
+        onClose={onClose}
+        onSave={() => void save()}
+        className="student-timeslot-editor"
       >
         <SlotRows
           slots={draft}
@@ -322,8 +279,7 @@ export function StudentTimeslotEditor({
           onOpenCompose={(slotId) => setCompose({ slotId })}
           onDelete={deleteRow}
         />
-      </AdaptiveModal>
-      {open ? <MobileTopBarActions open={baseline.visible} onCancel={onClose} onSave={() => void save()} /> : null}
+      </TimeslotEditorDialog>
       <SlotComposeModal
         open={open && compose !== null}
         modalTitle={editedSlot ? '编辑学习时段' : '添加学习时段'}

@@ -1,6 +1,6 @@
 import { App } from 'antd';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { bookingOverlapsSlot, findDuplicateSlotMessage, findSlotOverlapMessage } from '../../../data/availabilityCoverage';
+import { bookingOverlapsSlot } from '../../../data/availabilityCoverage';
 import { bookingsForTeacher, type TeacherQuery } from '../../../data/bookingOccurrences';
 import { readCampusBookings } from '../../../data/campusBookingStore';
 import { slotOccupancy } from '../../../data/freeTime';
@@ -14,37 +14,30 @@ import {
   saveTeacherAvailabilitySlots,
   teacherKeyMatcher,
 } from '../../../data/teacherSlotStore';
-import { formatWeeklyRepeat, validateRepeatRule } from '../../../data/timetableEncodings';
+import { formatWeeklyRepeat } from '../../../data/timetableEncodings';
 import type { TeacherAvailabilitySlot } from '../../../data/types';
 import { MOBILE_PHONE_PATTERN } from '../../../../identity/phoneRules';
-import { Z_LAYERS } from '../../../../ui/layers';
 import { useMobileShell } from '../../../../ui/mobileShell';
-import { AdaptiveModal } from '../../adaptive/AdaptiveModal';
-import { MobileTopBarActions } from '../../adaptive/MobileTopBarActions';
 import { useUnsavedBaseline } from '../../adaptive/unsavedBaseline';
-import { useMobileEditBreatheSync } from '../../adaptive/useMobileEditBreatheSync';
 import { fetchTeacherPersonalTimetable, isDifferentCampus, purgeTeacherSlotsPerCampus } from '../bookingLookups';
-import { buildBookingConflictText, composeClockBounds, validateSlotTimes, type AvailabilityConstraint, type ComposeResult } from '../compose/composeRules';
+import { buildBookingConflictText, composeClockBounds, type AvailabilityConstraint, type ComposeResult } from '../compose/composeRules';
 import { SlotComposeModal, type ComposeConfirmOptions } from '../compose/SlotComposeModal';
-import { CANCEL_BOOKINGS_FAILED_MESSAGE, cancelEditorBookings } from './cancelEditorBookings';
+import { CANCEL_BOOKINGS_FAILED_MESSAGE } from './cancelEditorBookings';
 import { confirmBookingConflict } from './confirmBookingConflict';
-import { TimeslotEditorFooter, TimeslotEditorTitle } from './editorPieces';
 import {
   applyComposeToSlot,
-  completeLinkedBookings,
+  firstDraftProblem,
   linkedBookingsOf,
   linkedBookingsUncovered,
-  mapWithoutCancelled,
   mergeBookingsById,
-  sameLinkedMaps,
   teacherDeleteAffected,
   teacherSaveAffected,
-  withoutCancelled,
-  withoutEntry,
   type SlotEditorBooking,
 } from './editorRules';
-import { EDITOR_WIDTH, kitToast, type ComposeTarget } from './editorShared';
+import { kitToast, type ComposeTarget } from './editorShared';
 import { SlotRows } from './SlotRows';
+import { TimeslotEditorDialog } from './TimeslotEditorDialog';
+import { useEditorLessons } from './useEditorLessons';
 import './editors.css';
 
 export const TEACHER_UNCOVER_TOAST_KEY = 'teacher-timeslot-booking-uncover';
@@ -107,9 +100,7 @@ export function TeacherTimeslotEditor({
   const constraint = availabilityConstraint;
   const [draft, setDraft] = useState<TeacherAvailabilitySlot[]>([]);
   const [editorBookings, setEditorBookings] = useState<SlotEditorBooking[]>([]);
-  const [cancelled, setCancelled] = useState<SlotEditorBooking[]>([]);
   const [storeVersion, setStoreVersion] = useState(0);
-  const [linked, setLinked] = useState<Map<string, SlotEditorBooking[]>>(new Map());
   const [compose, setCompose] = useState<ComposeTarget | null>(null);
   const baseline = useUnsavedBaseline(open && mobile, draft);
   const { captureBaseline } = baseline;
@@ -123,11 +114,17 @@ export function TeacherTimeslotEditor({
   const query: TeacherQuery = useMemo(() => ({ teacherKey, teacherPhone: phone, teacherName: name }), [teacherKey, phone, name]);
   const isOwn = useCallback((b: SlotEditorBooking) => bookingsForTeacher([b], query).length > 0, [query]);
   const campusLessons = useMemo(
-    () => (open && ready ? withoutCancelled(bookingsForTeacher(readCampusBookings(campusId), query), cancelled) : []),
+    () => (open && ready ? bookingsForTeacher(readCampusBookings(campusId), query) : []),
     // the store is read again at each opening and after each cancellation
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [open, ready, campusId, query, cancelled, storeVersion],
+    [open, ready, campusId, query, storeVersion],
   );
+  const knownBookings = useMemo(() => mergeBookingsById(editorBookings, campusLessons), [editorBookings, campusLessons]);
+  const { allBookings, ownBookings, linked, resetLessons, dropRow, cancelLessons } = useEditorLessons(open, campusId, draft, knownBookings, isOwn, toast.error);
+  const resetRef = useRef(resetLessons);
+  useEffect(() => {
+    resetRef.current = resetLessons;
+  });
 
   const prefillKey = prefillNewSlot?.startTime && prefillNewSlot?.endTime ? `${prefillNewSlot.startTime}|${prefillNewSlot.endTime}` : '';
   const latest = useRef({ externalDraft, constraint });
@@ -139,8 +136,7 @@ export function TeacherTimeslotEditor({
     if (!open || !ready) {
       setDraft([]);
       setEditorBookings([]);
-      setLinked(new Map());
-      setCancelled([]);
+      resetRef.current();
       return;
     }
     const stored = readTeacherAvailabilitySlots(campusId);
@@ -155,7 +151,7 @@ export function TeacherTimeslotEditor({
     captureBaseline(copy);
     const [start, end] = prefillKey ? prefillKey.split('|') : [];
     setDraft(prefillKey ? [...copy, { ...createTeacherAvailabilitySlot(), startTime: start, endTime: end, scope: 'teacher', teacherKeys: [teacherKey], enabled: true }] : copy);
-    setLinked(new Map());
+    resetRef.current();
   }, [open, ready, campusId, teacherKey, matcher, prefillKey, deferPersist, captureBaseline]);
 
   // the lessons: the campus's, then the caller's or the teacher's personal timetable
@@ -175,17 +171,6 @@ export function TeacherTimeslotEditor({
     };
   }, [open, ready, phone, name, seedBookings, campusLessons, campusId]);
 
-  const allBookings = useMemo(() => withoutCancelled(mergeBookingsById(editorBookings, campusLessons), cancelled), [editorBookings, campusLessons, cancelled]);
-  const ownBookings = useMemo(() => allBookings.filter(isOwn), [allBookings, isOwn]);
-
-  useEffect(() => {
-    if (!open) return;
-    setLinked((map) => {
-      const next = completeLinkedBookings(map, draft, ownBookings);
-      return sameLinkedMaps(map, next) ? map : next;
-    });
-  }, [open, draft, ownBookings]);
-
   // the warning that edited rows no longer cover their lessons, while the rows are in view
   const uncoverText = useMemo(() => {
     if (!open || compose) return '';
@@ -203,13 +188,8 @@ export function TeacherTimeslotEditor({
   }, [open]);
 
   const cancelBookings = async (bookings: SlotEditorBooking[]): Promise<number> => {
-    const removed = await cancelEditorBookings(campusId, bookings);
-    if (!removed) {
-      toast.error(CANCEL_BOOKINGS_FAILED_MESSAGE);
-      return 0;
-    }
-    setCancelled((list) => [...list, ...bookings]);
-    setLinked((map) => mapWithoutCancelled(map, bookings));
+    const removed = await cancelLessons(bookings);
+    if (!removed) return 0;
     setStoreVersion((v) => v + 1);
     await onSavedRef.current?.();
     return removed;
@@ -219,7 +199,7 @@ export function TeacherTimeslotEditor({
     const affected = teacherDeleteAffected(slot, draft, linked, allBookings, isOwn);
     const drop = () => {
       setDraft((list) => list.filter((s) => s.id !== slot.id));
-      setLinked((map) => withoutEntry(map, slot.id));
+      dropRow(slot.id);
     };
     if (!affected.length) return drop();
     toast.remove(TEACHER_UNCOVER_TOAST_KEY);
@@ -250,14 +230,8 @@ export function TeacherTimeslotEditor({
 
   const save = () => {
     if (!ready) return toast.warning('请先确保已登录校区；无手机号时需已有职员档案 id');
-    for (const slot of draft) {
-      const problem = validateSlotTimes(slot.startTime, slot.endTime) ?? validateRepeatRule(slot);
-      if (problem) return toast.error(problem);
-    }
-    const duplicate = findDuplicateSlotMessage(draft);
-    if (duplicate) return toast.error(duplicate);
-    const overlap = findSlotOverlapMessage(draft);
-    if (overlap) return toast.error(`${overlap}。请先删完互相重叠的未排课行，再点保存`);
+    const problem = firstDraftProblem(draft);
+    if (problem) return toast.error(problem);
     const extra = extraValidate?.(draft);
     if (extra) return toast.error(extra);
     const affected = teacherSaveAffected(draft, linked, allBookings, isOwn);
@@ -299,20 +273,18 @@ export function TeacherTimeslotEditor({
   const saveLabel = deferPersist ? '确定' : '保存';
   const bounds = composeClockBounds(constraint);
 
-  useMobileEditBreatheSync(baseline.visible);
-
   return (
     <>
-      <AdaptiveModal
+      <TimeslotEditorDialog
         open={open}
-        title={<TimeslotEditorTitle label={label} onAddSlot={() => setCompose({})} breatheActive={baseline.visible} />}
-        width={EDITOR_WIDTH}
-        destroyOnHidden
-        zIndex={Z_LAYERS.slotEditor}
-        mobilePresentation="main"
-        rootClassName="teacher-timeslot-editor"
-        onCancel={onClose}
-        footer={mobile ? null : <TimeslotEditorFooter onCancel={onClose} onSave={save} saveLabel={saveLabel} />}
+        mobile={mobile}
+        label={label}
+        unsaved={baseline.visible}
+        onAddSlot={() => setCompose({})}
+        onClose={onClose}
+        onSave={save}
+        saveLabel={saveLabel}
+        className="teacher-timeslot-editor"
       >
         {constraint ? (
           <div className="timeslot-editor-constraint">
@@ -340,8 +312,7 @@ export function TeacherTimeslotEditor({
           allowedWeekDays={constraint?.recurringWeekDays}
           allowedDateKeys={constraint?.explicitDateKeys}
         />
-      </AdaptiveModal>
-      {open ? <MobileTopBarActions open={baseline.visible} saveText={saveLabel} onCancel={onClose} onSave={save} /> : null}
+      </TimeslotEditorDialog>
       <SlotComposeModal
         open={open && compose !== null}
         modalTitle={constraint ? (editedSlot ? '编辑排班时段' : '添加排班时段') : editedSlot ? '编辑工作时段' : '添加工作时段'}

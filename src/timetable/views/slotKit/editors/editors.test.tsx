@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetCampusAlignments } from '../../../data/campusAlignment';
 import type { StudentAvailabilitySlot, TeacherAvailabilitySlot } from '../../../data/types';
 import { installKitDomStubs, KitWrapper } from '../../kitTestWrapper';
+import { studentSlotOf } from '../slotKitFixtures';
 import { installFakeTimetableApi, ok, type FakeCall } from './fakeTimetableApi';
 import { StudentTimeslotEditor } from './StudentTimeslotEditor';
 import { TeacherTimeslotEditor } from './TeacherTimeslotEditor';
@@ -14,18 +15,7 @@ const CAMPUS = 'campus-1';
 const STUDENT = 'stu-1003';
 const TEACHER_KEY = 'local:campus-1:13600136000';
 
-const studentSlot = (id: string, fields: Partial<StudentAvailabilitySlot> = {}): StudentAvailabilitySlot => ({
-  id,
-  scope: 'student',
-  studentIds: [STUDENT],
-  startTime: '09:00',
-  endTime: '12:00',
-  repeatRule: 'weekly',
-  weekDays: [6],
-  monthDayMap: {},
-  enabled: true,
-  ...fields,
-});
+const studentSlot = (id: string, fields: Partial<StudentAvailabilitySlot> = {}) => studentSlotOf(id, fields, STUDENT);
 
 const saturdayLesson = {
   id: 'bk-hq',
