@@ -18,6 +18,7 @@ import { scholarshipSettingsRoutes } from './scholarshipSettings';
 import { courseBusinessRoutes } from './courseBusiness';
 import { questionImageRoutes } from './questionImages';
 import { scholarshipPayoutRoutes, scholarshipPayoutTestRoutes } from './scholarshipPayout';
+import { assistantRoutes } from './assistant';
 
 /** Every API area of the stand-in; each module owns its paths and its state slices. */
 export const allRoutes: RouteDef[] = [
@@ -31,6 +32,7 @@ export const allRoutes: RouteDef[] = [
   ...faceRoutes,
   ...questionImageRoutes,
   ...scholarshipPayoutRoutes,
+  ...assistantRoutes,
 ];
 
 /** Test-mode hooks that belong to an API area (served under `/api/__test/`). */

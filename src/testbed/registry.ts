@@ -11,4 +11,6 @@ export const TESTBED_PAGES: Record<string, () => Promise<{ default: ComponentTyp
   pad: () => import('./pages/pad'),
   shellLogout: () => import('./pages/shellLogout'),
   campusSession: () => import('./pages/campusSession'),
+  practiceSheet: () => import('./pages/practiceSheet'),
+  assistant: () => import('./pages/assistant'),
 };

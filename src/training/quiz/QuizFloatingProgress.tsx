@@ -1,0 +1,25 @@
+import { QuizProgressBar } from '../quizProgress/QuizProgress';
+import { FLOATING_BAR_HEIGHT, type FloatingBox } from './useQuizLayout';
+
+export interface QuizFloatingProgressProps {
+  box: FloatingBox | null;
+  hasGraded: boolean;
+  allGraded: boolean;
+  answered: number;
+  pending: number;
+  total: number;
+}
+
+/** The progress bar laid over the page just above the submit row. */
+export function QuizFloatingProgress({ box, hasGraded, allGraded, answered, pending, total }: QuizFloatingProgressProps) {
+  if (!box || allGraded || total === 0 || box.width < 8) return null;
+  return (
+    <QuizProgressBar
+      className="quiz-floating-progress"
+      label={hasGraded ? '待提交' : '已答'}
+      current={hasGraded ? pending : answered}
+      total={total}
+      style={{ position: 'absolute', left: box.left, top: box.top, width: box.width, height: FLOATING_BAR_HEIGHT }}
+    />
+  );
+}
