@@ -208,14 +208,16 @@ test.describe('logout with answered, ungraded questions', () => {
     ['暂存进度', { answers: 1, graded: 0, score: 0 }],
     ['丢弃进度', { answers: 0, graded: 0, questions: 0 }],
   ] as const) {
-    test(`"${choice}" leaves with the batch as it says, the server's pending batch untouched`, async ({ page }) => {
+    // "提交并退出" grades and files like the quiz page, so the unanswered rest is stored as the waiting batch;
+    // the other two leave the server's waiting batch untouched
+    test(`"${choice}" leaves with the batch as it says`, async ({ page }) => {
       const pendingCalls = await openBatchPage(page);
       await askToLeave(page);
       await page.getByRole('button', { name: new RegExp(choice) }).click();
       await expect(page.getByTestId('logged-out')).toBeVisible();
       expect(await quizState(page)).toMatchObject(expected);
       expect(await page.evaluate(() => [localStorage.getItem('user'), localStorage.getItem('auth_token')])).toEqual([null, null]);
-      expect(pendingCalls).toEqual([]);
+      expect(pendingCalls.map((c) => c.split(' ')[0])).toEqual(choice === '提交并退出' ? ['PUT'] : []);
     });
   }
 

@@ -1,17 +1,11 @@
 import { QuizProgressBar } from '../quizProgress/QuizProgress';
 import { FLOATING_BAR_HEIGHT, type FloatingBox } from './useQuizLayout';
-
-export interface QuizFloatingProgressProps {
-  box: FloatingBox | null;
-  hasGraded: boolean;
-  allGraded: boolean;
-  answered: number;
-  pending: number;
-  total: number;
-}
+import { useQuizProgress } from './useQuizProgress';
 
 /** The progress bar laid over the page just above the submit row. */
-export function QuizFloatingProgress({ box, hasGraded, allGraded, answered, pending, total }: QuizFloatingProgressProps) {
+export function QuizFloatingProgress({ box }: { box: FloatingBox | null }) {
+  const { hasGraded, allGraded, answeredCount: answered, pendingSubmitCount: pending, questions } = useQuizProgress();
+  const total = questions.length;
   if (!box || allGraded || total === 0 || box.width < 8) return null;
   return (
     <QuizProgressBar

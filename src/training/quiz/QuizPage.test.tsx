@@ -11,7 +11,7 @@ import { QuizPage } from './QuizPage';
 const hooks = vi.hoisted(() => ({
   batch: [] as TrainingQuestion[],
   grade: vi.fn(),
-  tagRenders: new Map<number, number>(),
+  inputRenders: new Map<string, number>(),
 }));
 
 vi.mock('../quizBatch', async (original) => {
@@ -26,11 +26,11 @@ vi.mock('../quizBatch', async (original) => {
   };
 });
 vi.mock('../grading/gradeDiagramAnswer', () => ({ gradeDiagramAnswer: hooks.grade }));
-// Counts how often each card draws its tag line: one per render of that card.
-vi.mock('../../content/display/QuestionTagRow', () => ({
-  QuestionTagRow: ({ index }: { index: number }) => {
-    hooks.tagRenders.set(index, (hooks.tagRenders.get(index) ?? 0) + 1);
-    return <span>第 {index + 1} 题</span>;
+// Counts how often each card draws its answer field: one per render of that card.
+vi.mock('../questionCard/QuestionAnswerInput', () => ({
+  QuestionAnswerInput: ({ value, onChange, label, disabled }: { value: string; onChange: (v: string) => void; label: string; disabled?: boolean }) => {
+    hooks.inputRenders.set(label, (hooks.inputRenders.get(label) ?? 0) + 1);
+    return <input aria-label={label} value={value} disabled={disabled} onChange={(e) => onChange(e.target.value)} />;
   },
 }));
 
@@ -52,7 +52,7 @@ function renderPage() {
 
 describe('quiz page', () => {
   beforeEach(() => {
-    hooks.tagRenders.clear();
+    hooks.inputRenders.clear();
     hooks.grade.mockReset();
     useQuizStore.getState().resetQuiz();
     useQuizBatchStore.setState({ submitting: false });
@@ -69,13 +69,13 @@ describe('quiz page', () => {
     hooks.batch = [q(1, 'fill_in_blank'), q(2, 'fill_in_blank'), q(3, 'fill_in_blank')];
     renderPage();
     const input = await screen.findByLabelText('第 2 题作答');
-    const before = new Map(hooks.tagRenders);
+    const before = new Map(hooks.inputRenders);
     fireEvent.change(input, { target: { value: '1' } });
     fireEvent.change(input, { target: { value: '12' } });
     expect(input).toHaveValue('12');
-    expect(hooks.tagRenders.get(1)).toBe((before.get(1) ?? 0) + 2);
-    expect(hooks.tagRenders.get(0)).toBe(before.get(0));
-    expect(hooks.tagRenders.get(2)).toBe(before.get(2));
+    expect(hooks.inputRenders.get('第 2 题作答')).toBe((before.get('第 2 题作答') ?? 0) + 2);
+    expect(hooks.inputRenders.get('第 1 题作答')).toBe(before.get('第 1 题作答'));
+    expect(hooks.inputRenders.get('第 3 题作答')).toBe(before.get('第 3 题作答'));
     expect(screen.getByText('1/3')).toBeInTheDocument();
   });
 

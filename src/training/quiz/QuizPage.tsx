@@ -1,6 +1,6 @@
-import { App } from 'antd';
+import { App, message as toast } from 'antd';
 import { Maximize2, Minimize2 } from 'lucide-react';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate, useSearchParams } from 'react-router';
 import { ScholarshipBalanceChip } from '../../content/balance/ScholarshipBalanceChip';
 import { ScholarshipCoinPile } from '../../content/balance/ScholarshipCoinPile';
@@ -73,7 +73,10 @@ export function QuizPage() {
 function QuizPageBody() {
   const navigate = useNavigate();
   const [searchParams, setSearchParams] = useSearchParams();
-  const { modal, message } = App.useApp();
+  const { modal } = App.useApp();
+  const fullScreenLayer = useRef<HTMLElement | null>(null);
+  // Toasts of the page stay inside the simulated phone when one is drawn, and above the full-screen layer.
+  const [message, toastHolder] = toast.useMessage({ getContainer: () => fullScreenLayer.current ?? getCampusMobileDropdownContainer() });
   const [status, setStatus] = useState<PageStatus>('loading');
   const [fullScreen, setFullScreen] = useState(false);
   const [printOpen, setPrintOpen] = useState(false);
@@ -86,18 +89,13 @@ function QuizPageBody() {
   const areaRef = useRef<HTMLDivElement | null>(null);
 
   const questions = useQuizStore((s) => s.questions);
-  const answers = useQuizStore((s) => s.answers);
-  const gradedQuestionIds = useQuizStore((s) => s.gradedQuestionIds);
-  const gradeResults = useQuizStore((s) => s.gradeResults);
-  const score = useQuizStore((s) => s.score);
+  // booleans, so the page itself does not redraw on every answer
+  // graded ids are those of the current questions, each once
+  const allGraded = useQuizStore((s) => s.questions.length > 0 && s.gradedQuestionIds.length >= s.questions.length);
+  const hasGraded = useQuizStore((s) => s.gradedQuestionIds.length > 0);
   const numberingBase = useQuizBatchStore((s) => s.numberingBase);
-  const submitting = useQuizBatchStore((s) => s.submitting);
   const subject = useStudentStore((s) => s.currentSubject);
   const grade = useStudentStore((s) => s.currentGrade);
-  const summary = useMemo(
-    () => getQuizProgressSummary({ questions, answers, gradedQuestionIds, gradeResults }),
-    [questions, answers, gradedQuestionIds, gradeResults],
-  );
 
   const settle = useCallback(
     (outcome: BatchLoadOutcome) => {
@@ -194,6 +192,7 @@ function QuizPageBody() {
   };
 
   useEffect(() => {
+    fullScreenLayer.current = fullScreen ? containerRef.current : null;
     if (!fullScreen) return;
     const previous = document.body.style.overflow;
     document.body.style.overflow = 'hidden';
@@ -210,8 +209,8 @@ function QuizPageBody() {
   const { toolbarWidth, floating } = useQuizLayout(containerRef, toolbarRef, submitRowRef, [
     fullScreen,
     questions.length,
-    summary.allGraded,
-    summary.hasGraded,
+    allGraded,
+    hasGraded,
     status,
   ]);
 
@@ -249,10 +248,6 @@ function QuizPageBody() {
         </div>
         {showQuestions ? (
           <QuizToolbar
-            summary={summary}
-            total={questions.length}
-            score={score}
-            submitting={submitting}
             onSubmit={confirmSubmit}
             onContinue={continueWithNext}
             onPrint={Print ? () => setPrintOpen(true) : undefined}
@@ -263,14 +258,7 @@ function QuizPageBody() {
         ) : null}
       </header>
       {showQuestions ? (
-        <QuizFloatingProgress
-          box={floating}
-          hasGraded={summary.hasGraded}
-          allGraded={summary.allGraded}
-          answered={summary.answeredCount}
-          pending={summary.pendingSubmitCount}
-          total={questions.length}
-        />
+        <QuizFloatingProgress box={floating} />
       ) : null}
       <div ref={areaRef} className={`${PRACTICE_QUESTION_AREA_CLASS} quiz-area`}>
         {showQuestions ? (
@@ -301,6 +289,7 @@ function QuizPageBody() {
         />
       ) : null}
       <QuizRewardDialog content={mode === REWARD_MODE ? reward : null} onClose={closeReward} />
+      {toastHolder}
     </div>
   );
 }

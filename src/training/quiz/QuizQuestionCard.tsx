@@ -34,19 +34,25 @@ export interface AssistantCardFrameProps {
 export function AssistantCardFrame({ question, index, subject, grade, headerActionsWidth, children }: AssistantCardFrameProps) {
   const captureRef = useRef<HTMLDivElement | null>(null);
   const Actions = QuizCardAssistantActions;
-  const actions = Actions ? (
-    <Actions
-      question={question}
-      questionId={questionIdText(question.id)}
-      subject={subject}
-      grade={grade}
-      inquirySource="training"
-      starLevel={Number(question.difficulty) || 0}
-      index={index}
-      captureRef={captureRef}
-      spreadHeaderActions={headerActionsWidth > 0}
-    />
-  ) : null;
+  const spread = headerActionsWidth > 0;
+  // The same element while the inputs stay, so the card's header does not redraw as the student types.
+  const actions = useMemo(
+    () =>
+      Actions ? (
+        <Actions
+          question={question}
+          questionId={questionIdText(question.id)}
+          subject={subject}
+          grade={grade}
+          inquirySource="training"
+          starLevel={Number(question.difficulty) || 0}
+          index={index}
+          captureRef={captureRef}
+          spreadHeaderActions={spread}
+        />
+      ) : null,
+    [Actions, question, subject, grade, index, spread],
+  );
   return (
     <div ref={captureRef} className="quiz-card-frame">
       {children(actions)}
@@ -63,17 +69,67 @@ export interface QuizQuestionCardProps {
   headerActionsWidth: number;
 }
 
+/** A card's graded state as one value, so the card listens to the store once for it. */
+type GradedMark = '' | 'right' | 'wrong' | 'graded';
+
+function gradedMark(graded: boolean, stored: boolean | undefined): GradedMark {
+  if (!graded) return '';
+  if (stored === true) return 'right';
+  if (stored === false) return 'wrong';
+  return 'graded';
+}
+
+interface CardTopProps {
+  question: TrainingQuestion;
+  displayIndex: number;
+  subject: string;
+  grade: string;
+  verdict: boolean | null;
+  actions: ReactNode;
+  headerActionsWidth: number;
+  showFigure: boolean;
+}
+
+/** Tag line, verdict, stem and stem figure: none of it changes while the student types. */
+const CardTop = memo(function CardTop({ question, displayIndex, subject, grade, verdict, actions, headerActionsWidth, showFigure }: CardTopProps) {
+  const number = displayIndex + 1;
+  return (
+    <>
+      <QuestionCardHeader
+        tags={
+          <QuestionTagRow
+            index={displayIndex}
+            subject={subject}
+            grade={grade}
+            knowledgePoint={question.knowledge_point}
+            difficulty={question.difficulty}
+            showKpIcon
+          />
+        }
+        verdict={verdict}
+        actions={actions}
+        actionsWidth={headerActionsWidth}
+      />
+      <div className={`${PRACTICE_QUESTION_STEM_CLASS} quiz-question-card__stem`}>
+        <MathContent content={question.content} />
+      </div>
+      {showFigure ? <QuestionFigureBlock figure={stemFigureOf(question)} label={`第 ${number} 题题图`} /> : null}
+    </>
+  );
+});
+
 /**
- * One question of the batch. It selects only its own answer, graded flag and
- * verdict from the quiz store, so typing in one card redraws no other.
+ * One question of the batch. It selects only its own answer and graded state
+ * from the quiz store, so typing in one card redraws no other; within the card
+ * only the answer part redraws.
  */
 export const QuizQuestionCard = memo(function QuizQuestionCard({ question, displayIndex, subject, grade, headerActionsWidth }: QuizQuestionCardProps) {
   const key = questionIdText(question.id);
   const answer = useQuizStore((s) => s.answers[key] ?? '');
-  const graded = useQuizStore((s) => s.gradedQuestionIds.some((id) => questionIdText(id) === key));
-  const storedVerdict = useQuizStore((s) => s.gradeResults[key]);
+  const mark = useQuizStore((s) => gradedMark(s.gradedQuestionIds.some((id) => questionIdText(id) === key), s.gradeResults[key]));
   const submitting = useQuizBatchStore((s) => s.submitting);
   const number = displayIndex + 1;
+  const graded = mark !== '';
 
   const write = useCallback((value: string) => useQuizStore.getState().setAnswer(question.id, value), [question.id]);
   const choice = isChoiceQuestion(question);
@@ -85,7 +141,7 @@ export const QuizQuestionCard = memo(function QuizQuestionCard({ question, displ
     [key, question.type, write],
   );
   const locked = graded || submitting;
-  const verdict = graded ? (typeof storedVerdict === 'boolean' ? storedVerdict : isAnswerCorrect(question, answer)) : null;
+  const verdict = mark === 'right' ? true : mark === 'wrong' ? false : mark === 'graded' ? isAnswerCorrect(question, answer) : null;
 
   let answerArea: ReactNode;
   if (choice) {
@@ -129,25 +185,16 @@ export const QuizQuestionCard = memo(function QuizQuestionCard({ question, displ
     <AssistantCardFrame question={question} index={displayIndex} subject={subject} grade={grade} headerActionsWidth={headerActionsWidth}>
       {(actions) => (
         <article className="quiz-question-card" aria-label={`第 ${number} 题`} data-question-id={key}>
-          <QuestionCardHeader
-            tags={
-              <QuestionTagRow
-                index={displayIndex}
-                subject={subject}
-                grade={grade}
-                knowledgePoint={question.knowledge_point}
-                difficulty={question.difficulty}
-                showKpIcon
-              />
-            }
+          <CardTop
+            question={question}
+            displayIndex={displayIndex}
+            subject={subject}
+            grade={grade}
             verdict={verdict}
             actions={actions}
-            actionsWidth={headerActionsWidth}
+            headerActionsWidth={headerActionsWidth}
+            showFigure={!diagram && hasStemFigure(question)}
           />
-          <div className={`${PRACTICE_QUESTION_STEM_CLASS} quiz-question-card__stem`}>
-            <MathContent content={question.content} />
-          </div>
-          {!diagram && hasStemFigure(question) ? <QuestionFigureBlock figure={stemFigureOf(question)} label={`第 ${number} 题题图`} /> : null}
           {answerArea}
           {graded && verdict !== null ? (
             <QuestionGradedDetails

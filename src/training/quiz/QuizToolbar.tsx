@@ -2,14 +2,13 @@ import { Printer } from 'lucide-react';
 import type { CSSProperties, Ref } from 'react';
 import { SCHOLARSHIP_TOOL_HOVER_CLASS } from '../../ui/scholarshipToolHover';
 import { QuizProgressRow } from '../quizProgress/QuizProgress';
+import { useQuizStore } from '../../content/quizStore';
 import type { QuizProgressSummary } from '../quizProgress/quizProgressSummary';
+import { useQuizBatchStore } from '../quizBatch';
 import { QuizVoiceToggle } from './quizAssistantSlots';
+import { useQuizProgress } from './useQuizProgress';
 
 export interface QuizToolbarProps {
-  summary: Pick<QuizProgressSummary, 'answeredCount' | 'pendingSubmitCount' | 'correctCount' | 'gradedCount' | 'hasGraded' | 'allGraded'>;
-  total: number;
-  score: number;
-  submitting: boolean;
   onSubmit: () => void;
   onContinue: () => void;
   /** Absent while the practice sheet is not offered. */
@@ -30,7 +29,12 @@ export function submitButtonClass(s: Pick<QuizProgressSummary, 'answeredCount' |
   return classes.join(' ');
 }
 
-export function QuizToolbar({ summary, total, score, submitting, onSubmit, onContinue, onPrint, toolbarRef, submitRowRef, fullScreen, style }: QuizToolbarProps) {
+/** Progress and the submit row; it reads the batch itself, so typing redraws it and not the page around it. */
+export function QuizToolbar({ onSubmit, onContinue, onPrint, toolbarRef, submitRowRef, fullScreen, style }: QuizToolbarProps) {
+  const summary = useQuizProgress();
+  const score = useQuizStore((s) => s.score);
+  const submitting = useQuizBatchStore((s) => s.submitting);
+  const total = summary.questions.length;
   const Voice = QuizVoiceToggle;
   return (
     <div ref={toolbarRef} className={`quiz-toolbar${fullScreen ? ' quiz-toolbar--fullscreen' : ''}`} style={style}>
