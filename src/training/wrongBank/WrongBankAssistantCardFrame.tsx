@@ -1,0 +1,35 @@
+import { useRef, type ReactNode } from 'react';
+import { AiTeacherButton } from '../assistant/AiTeacherButton';
+import type { WrongQuestionEntry } from '../wrongBankClient';
+
+export interface WrongBankAssistantCardFrameProps {
+  entry: WrongQuestionEntry;
+  /** Position of the card in the shown list, from 0. */
+  index: number;
+  headerActionsWidth: number;
+  /** The card, given the AI-teacher buttons for its header-actions slot. */
+  children: (actions: ReactNode) => ReactNode;
+}
+
+/** Gives a wrong-bank card the element the assistant pictures and its AI-teacher buttons. */
+export function WrongBankAssistantCardFrame({ entry, index, headerActionsWidth, children }: WrongBankAssistantCardFrameProps) {
+  const captureRef = useRef<HTMLDivElement | null>(null);
+  const actions = (
+    <AiTeacherButton
+      question={entry.question}
+      questionId={entry.questionId}
+      subject={entry.subject}
+      grade={entry.grade}
+      inquirySource="wrong_bank"
+      starLevel={Number(entry.question.difficulty) || 0}
+      index={index}
+      captureRef={captureRef}
+      spreadHeaderActions={headerActionsWidth > 0}
+    />
+  );
+  return (
+    <div ref={captureRef} className="quiz-card-frame wrong-bank-card-frame">
+      {children(actions)}
+    </div>
+  );
+}
