@@ -113,6 +113,14 @@ describe('normalizeCourseAuthorization', () => {
   });
 
   it.each([
+    ['补录课程', 'backfill'],
+    ['初中数理同步提升课', 'opened'],
+  ])('gives lots formed for a %s product the source %s', (productName, source) => {
+    const a = normalizeCourseAuthorization({ productName, purchasedHoursTotal: 10, giftedHoursTotal: 2, openedAt: '2026-01-05T08:00:00Z' });
+    expect(a.hourLots.map((l) => l.source)).toEqual([source, source]);
+  });
+
+  it.each([
     ['30小时', 30],
     ['不限', 20],
     [undefined, 20],

@@ -11,6 +11,8 @@ export const Z_LAYERS = {
   mobileNavBar: 30,
   headerPanels: 80,
   unsubmittedQuizOverlay: 100,
+  /** The schedule demonstration's due prompt and late dialog. */
+  scheduleDialogs: 100,
   headerToasts: 200,
   /** The password tab's success and error dialogs. */
   passwordDialog: 1100,
@@ -21,6 +23,8 @@ export const Z_LAYERS = {
   selectPopup: 10200,
   mobileSelectPopup: 10250,
   bookingConflictConfirm: 12000,
+  /** The live explanation screen (question, whiteboard and call). */
+  tutorScreen: 20000,
   /** Full-screen quiz and camera overlays, the face login overlay, the phone copy button. */
   fullScreenOverlay: 99999,
   /** The face enrollment result, above the capture overlay. */

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect } from './helpers';
+import { chooseStar, expect } from './helpers';
 
 export interface TrainingPoint {
   subject: string;
@@ -21,10 +21,7 @@ export async function startQuizOn(page: Page, p: TrainingPoint): Promise<void> {
   await page.getByRole('button', { name: p.point }).click();
   await expect(page.getByRole('button', { name: new RegExp(`^知识点：.* > ${p.point.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`) })).toBeVisible();
   await page.getByLabel('题型').selectOption(p.type);
-  const star = page.getByRole('button', { name: `${p.star}星`, exact: true });
-  await expect(star).toHaveAttribute('aria-disabled', 'false');
-  if ((await star.getAttribute('aria-pressed')) !== 'true') await star.click();
-  await expect(star).toHaveAttribute('aria-pressed', 'true');
+  await chooseStar(page, p.star);
   // the batch size follows the stock of the chosen type and star: let its count arrive
   await expect(page.getByText(/^库存题目 \d+ 道，剩余可练 \d+ 道$/)).toBeVisible();
   // (a page that polls may never fall quiet: a short wait is enough then)

@@ -35,7 +35,9 @@ test('every navigation entry opens its page and 首页 returns home', async ({ p
     // the empty places other pages fill in
     await expect(page.locator('[data-mobile-shell-content-head] #lc1-student-mobile-timetable-toolbar-slot')).toBeAttached();
     // hidden while empty, so it is looked up among hidden elements too
-    await expect(page.getByRole('group', { name: '页面临时操作', includeHidden: true })).toHaveAttribute('data-mobile-shell-top-leading', '');
+    const topLeading = page.getByRole('group', { name: '页面临时操作', includeHidden: true });
+    await expect(topLeading).toHaveAttribute('data-mobile-shell-top-leading', '');
+    await expect(topLeading).toBeHidden();
   }
   for (const [label, path] of [
     ['我的课表', '/timetable'],
@@ -271,10 +273,14 @@ test('the header clock, weather and version notes show on the desktop layout', a
   await expect(results).toHaveCount(2);
   await results.first().click();
   await expect(weather).toContainText(/增城 -?\d+°C/);
-  await page.locator('.app-header-version-badge').hover();
-  await expect(page.locator('.app-header-version-notes')).toBeVisible();
-  await page.getByRole('button', { name: '查看更多历史版本' }).click();
-  await expect(page.locator('.app-header-version-notes__history')).toBeVisible();
+  // the notes open on hover: on a busy machine the pointer's path to the button can close them, so try again
+  await expect(async () => {
+    await page.locator('.app-header-version-badge').hover();
+    await expect(page.locator('.app-header-version-notes')).toBeVisible({ timeout: 2000 });
+    const history = page.locator('.app-header-version-notes__history');
+    if (!(await history.isVisible())) await page.getByRole('button', { name: '查看更多历史版本' }).click({ timeout: 2000 });
+    await expect(history).toBeVisible({ timeout: 2000 });
+  }).toPass({ timeout: 15_000 });
 });
 
 test('a tool button keeps its border colour after a hover and a tap', async ({ page, isMobile }) => {

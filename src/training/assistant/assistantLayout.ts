@@ -4,6 +4,7 @@
  * devices (the server, written 600 ms after the last change).
  */
 import { readStoredObject } from '../../identity/storedRecord';
+import { readStudentSession } from '../../identity/studentSession';
 import { requestCounts, resolveStudentContext, studentPath } from '../pendingBatchClient';
 
 export interface AssistantLayout {
@@ -82,14 +83,19 @@ export function saveAssistantLayout(layout: AssistantLayout): void {
   }, ASSISTANT_LAYOUT_WRITE_DELAY_MS);
 }
 
-let synced: Promise<void> | null = null;
+const synced = new Map<string, Promise<void>>();
 
-/** Once per page load: a layout found on the server becomes the local one. */
+/** Once per page load (and student): a layout found on the server becomes the local one. */
 export function syncAssistantLayoutOnce(): Promise<void> {
-  synced ??= fetchAssistantLayout().then((layout) => {
-    if (layout) storeAssistantLayout(layout);
-  });
-  return synced;
+  const key = readStudentSession()?.id ?? '';
+  let sync = synced.get(key);
+  if (!sync) {
+    sync = fetchAssistantLayout().then((layout) => {
+      if (layout) storeAssistantLayout(layout);
+    });
+    synced.set(key, sync);
+  }
+  return sync;
 }
 
 /** Calls `listener` with every layout change of this tab and of other tabs; returns the unsubscribe. */

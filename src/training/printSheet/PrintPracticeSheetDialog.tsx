@@ -65,9 +65,14 @@ export function sheetBoxHeights(hostHeight: number): { list: number; preview: nu
   };
 }
 
-function hostHeightOf(getContainer?: () => HTMLElement): number {
+const DIALOG_WIDTH = 1080;
+const DIALOG_SIDE_ROOM = 32;
+
+/** The size of the element the dialog mounts in (the window for the page itself). */
+function hostSizeOf(getContainer?: () => HTMLElement): { w: number; h: number } {
   const host = (getContainer ?? phonePopupHost)();
-  return host === document.body ? window.innerHeight : host.clientHeight || window.innerHeight;
+  if (host === document.body) return { w: window.innerWidth, h: window.innerHeight };
+  return { w: host.clientWidth || window.innerWidth, h: host.clientHeight || window.innerHeight };
 }
 
 function writeWaitingPage(win: Window | null): void {
@@ -88,18 +93,24 @@ export function PrintPracticeSheetDialog({ open, onClose, currentQuestions, subj
   const [preview, setPreview] = useState<Preview | null>(null);
   const [busy, setBusy] = useState(false);
   const alive = useAliveRef();
-  const [hostHeight, setHostHeight] = useState(() => hostHeightOf(getContainer));
+  const [hostSize, setHostSize] = useState(() => hostSizeOf(getContainer));
   const containerRef = useRef(getContainer);
   containerRef.current = getContainer;
 
   useEffect(() => {
     if (!open) return;
-    const update = () => setHostHeight(hostHeightOf(containerRef.current));
+    const update = () =>
+      setHostSize((prev) => {
+        const next = hostSizeOf(containerRef.current);
+        return next.w === prev.w && next.h === prev.h ? prev : next;
+      });
     update();
     window.addEventListener('resize', update);
     return () => window.removeEventListener('resize', update);
   }, [open]);
-  const boxes = sheetBoxHeights(hostHeight);
+  const boxes = sheetBoxHeights(hostSize.h);
+  // The kit caps a dialog by the window's width; inside the simulated phone the phone's screen is the limit.
+  const width = Math.max(280, Math.min(DIALOG_WIDTH, hostSize.w - DIALOG_SIDE_ROOM));
 
   // Every opening, and every new batch while open, starts over with the whole batch chosen.
   useEffect(() => {
@@ -213,7 +224,7 @@ export function PrintPracticeSheetDialog({ open, onClose, currentQuestions, subj
     <Modal
       open={open}
       title={title}
-      width={1080}
+      width={width}
       footer={null}
       onCancel={onClose}
       zIndex={zIndex}

@@ -203,9 +203,12 @@ if(tooHigh(page))page.sheet.className+=' sheet--tall';
 while(pages.length>1&&pages[pages.length-1].questions===0){var gone=pages.pop();gone.sheet.parentNode.removeChild(gone.sheet);}
 pages.forEach(function(pg,i){pg.sheet.firstChild.textContent=String(i+1);});
 }
+var fitTries=0;
 function fit(){
 var wrap=document.getElementById('stage-wrap'),stage=document.getElementById('stage');if(!wrap||!stage)return;
 stage.style.transform='none';var w=stage.offsetWidth,h=stage.offsetHeight;
+if(!w){if(fitTries++<100)setTimeout(fit,100);return;}
+fitTries=0;
 var avail=Math.max(120,document.documentElement.clientWidth-24);var s=Math.min(1,avail/w);
 stage.style.transform='scale('+s+')';wrap.style.width=Math.ceil(w*s)+'px';wrap.style.height=Math.ceil(h*s)+'px';
 }
@@ -213,11 +216,15 @@ function prepare(){var wrap=document.getElementById('stage-wrap'),stage=document
 window.__lc1PreparePrint=prepare;
 function images(ms){var list=[].slice.call(document.images).filter(function(i){return !i.complete;});if(!list.length)return Promise.resolve();
 return Promise.race([Promise.all(list.map(function(i){return new Promise(function(r){i.addEventListener('load',r,{once:true});i.addEventListener('error',r,{once:true});});})),new Promise(function(r){setTimeout(r,ms);})]);}
+function laidOut(){var st=document.getElementById('stage');return !st||st.offsetWidth>0;}
+function whenLaidOut(cb,tries){if(laidOut()||tries>100){cb();return;}setTimeout(function(){whenLaidOut(cb,tries+1);},50);}
 function start(){if(started)return;started=true;
-images(800).then(function(){try{paginate();}catch(e){}try{fit();}catch(e){}
-if(window.parent&&window.parent!==window){try{window.parent.postMessage({type:'${PRINT_READY_MESSAGE}'},'*');}catch(e){}}});}
+images(800).then(function(){whenLaidOut(function(){try{paginate();}catch(e){}try{fit();}catch(e){}
+if(window.parent&&window.parent!==window){try{window.parent.postMessage({type:'${PRINT_READY_MESSAGE}'},'*');}catch(e){}}},0);});}
 var resizeTimer=null;
-window.addEventListener('resize',function(){clearTimeout(resizeTimer);resizeTimer=setTimeout(fit,120);});
+function refit(){clearTimeout(resizeTimer);resizeTimer=setTimeout(fit,120);}
+window.addEventListener('resize',refit);
+if(window.ResizeObserver){try{new ResizeObserver(refit).observe(document.documentElement);}catch(e){}}
 window.addEventListener('beforeprint',prepare);
 window.addEventListener('afterprint',function(){setTimeout(fit,120);});
 if(document.readyState==='complete')start();else{window.addEventListener('load',start);setTimeout(start,80);}
