@@ -1,6 +1,6 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { clearFailures, DEMO, expect, failRequests, loginAsStudent, test } from './helpers';
-import { dragOnCanvas } from './padPointer';
+import { dragOnCanvas, tracedReference, type PadStroke } from './padPointer';
 import { sessionOf } from './quizSetup';
 
 /**
@@ -45,18 +45,7 @@ async function server<T>(page: Page, tail: string): Promise<T> {
   return ((await res.json()) as { data: T }).data;
 }
 
-/** The pad strokes that retrace a seeded figure's reference answer (the pad testbed computes them). */
-async function tracedReference(page: Page, questionId: string): Promise<Array<{ tool: string; points: Array<{ x: number; y: number }> }>> {
-  const tb = await page.context().newPage();
-  await tb.goto(`/testbed.html#pad?q=${questionId}`);
-  await tb.getByRole('button', { name: '描出标准答案' }).click();
-  await expect(tb.getByTestId('answer-text')).not.toBeEmpty();
-  const answer = JSON.parse((await tb.getByTestId('answer-text').textContent()) ?? '{}');
-  await tb.close();
-  return answer.strokes;
-}
-
-async function drawAlong(page: Page, card: Locator, strokes: Awaited<ReturnType<typeof tracedReference>>, touch: boolean): Promise<void> {
+async function drawAlong(page: Page, card: Locator, strokes: PadStroke[], touch: boolean): Promise<void> {
   for (const stroke of strokes) {
     expect(stroke.tool).toBe('circle');
     await card.getByRole('button', { name: '更多' }).click();

@@ -1,5 +1,4 @@
 import { App, Spin } from 'antd';
-import { Maximize2, Minimize2 } from 'lucide-react';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScholarshipBalanceChip } from '../../content/balance/ScholarshipBalanceChip';
 import { ScholarshipCoinPile } from '../../content/balance/ScholarshipCoinPile';
@@ -10,10 +9,10 @@ import { readStudentSession } from '../../identity/studentSession';
 import { useStudentStore } from '../../identity/useStudentStore';
 import { Z_LAYERS } from '../../ui/layers';
 import { getCampusMobileDropdownContainer } from '../../ui/mobileDropdownContainer';
-import { SCHOLARSHIP_TOOL_HOVER_CLASS } from '../../ui/scholarshipToolHover';
 import { AssistantProvider } from '../assistant/AssistantProvider';
 import { VoiceToggleButton } from '../assistant/VoiceToggleButton';
 import { toggleChoiceLetter } from '../choiceToggle';
+import { FullScreenToggleButton } from '../practiceHeader/FullScreenToggleButton';
 import { QuizProgressBar, QuizProgressRow } from '../quizProgress/QuizProgress';
 import { readWrongQuestions, type WrongQuestionEntry } from '../wrongBankClient';
 import { WrongQuestionCard, type WrongGradeResult } from './WrongQuestionCard';
@@ -241,17 +240,7 @@ function WrongQuestionBankBody() {
       <header className="quiz-header wrong-bank-header">
         <div className="quiz-header__left">
           <div className="quiz-header__left-stack">
-            {fullScreen ? (
-              <button type="button" className="quiz-fullscreen-btn" onClick={() => setFullScreen(false)}>
-                <Minimize2 size={13} aria-hidden="true" />
-                退出全屏
-              </button>
-            ) : (
-              <button type="button" className={`quiz-fullscreen-btn ${SCHOLARSHIP_TOOL_HOVER_CLASS}`} onClick={() => setFullScreen(true)}>
-                <Maximize2 size={13} aria-hidden="true" />
-                全屏
-              </button>
-            )}
+            <FullScreenToggleButton fullScreen={fullScreen} onChange={setFullScreen} />
             <ScholarshipBalanceChip />
           </div>
         </div>

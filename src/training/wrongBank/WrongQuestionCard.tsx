@@ -1,15 +1,11 @@
 import { memo, useCallback, useMemo, type ReactNode } from 'react';
 import { isChoiceQuestion, isDiagramType } from '../../content/answerChecking';
 import { getOptionGridColumns } from '../../content/display/optionGrid';
-import { PRACTICE_QUESTION_STEM_CLASS } from '../../content/display/practicePalette';
-import { QuestionTagRow } from '../../content/display/QuestionTagRow';
-import { MathContent } from '../../content/math/MathContent';
 import type { LabelledOption } from '../optionLabels';
-import { answerFigureOf, hasAnswerFigure, hasStemFigure, stemFigureOf } from '../questionCard/figureFields';
+import { answerFigureOf, hasAnswerFigure, hasStemFigure } from '../questionCard/figureFields';
 import { QuestionAnswerInput } from '../questionCard/QuestionAnswerInput';
-import { QuestionCardHeader } from '../questionCard/QuestionCardHeader';
+import { QuestionCardTop } from '../questionCard/QuestionCardTop';
 import { QuestionDrawnAnswer } from '../questionCard/QuestionDrawnAnswer';
-import { QuestionFigureBlock } from '../questionCard/QuestionFigureBlock';
 import { QuestionGradedDetails, type GradedAnswerPart } from '../questionCard/QuestionGradedDetails';
 import { QuestionOptionList } from '../questionCard/QuestionOptionList';
 import type { WrongQuestionEntry } from '../wrongBankClient';
@@ -92,11 +88,16 @@ export const WrongQuestionCard = memo(function WrongQuestionCard({
   if (diagram) answerPart = { kind: 'diagram' };
   else if (!choice && typed.trim()) answerPart = { kind: 'text', answer: typed };
 
-  const notes = (
-    <>
-      {verdict === null && entry.retriedToday ? <span className="wrong-bank-card__today">{WRONG_BANK_TEXTS.retriedToday}</span> : null}
-      {entry.retryCorrectCount > 0 ? <span className="wrong-bank-card__streak">重 {entry.retryCorrectCount} 正确</span> : null}
-    </>
+  const today = verdict === null && entry.retriedToday;
+  const streak = entry.retryCorrectCount;
+  const notes = useMemo(
+    () => (
+      <>
+        {today ? <span className="wrong-bank-card__today">{WRONG_BANK_TEXTS.retriedToday}</span> : null}
+        {streak > 0 ? <span className="wrong-bank-card__streak">重 {streak} 正确</span> : null}
+      </>
+    ),
+    [today, streak],
   );
 
   return (
@@ -107,26 +108,17 @@ export const WrongQuestionCard = memo(function WrongQuestionCard({
           aria-label={`第 ${number} 题`}
           data-entry-id={entry.id}
         >
-          <QuestionCardHeader
-            tags={
-              <QuestionTagRow
-                index={index}
-                subject={entry.subject}
-                grade={entry.grade}
-                knowledgePoint={q.knowledge_point}
-                difficulty={q.difficulty}
-                showKpIcon
-              />
-            }
+          <QuestionCardTop
+            question={q}
+            index={index}
+            subject={entry.subject}
+            grade={entry.grade}
             verdict={verdict}
             notes={notes}
             actions={actions}
-            actionsWidth={headerActionsWidth}
+            headerActionsWidth={headerActionsWidth}
+            showFigure={!diagram && hasStemFigure(q)}
           />
-          <div className={`${PRACTICE_QUESTION_STEM_CLASS} quiz-question-card__stem`}>
-            <MathContent content={q.content ?? ''} />
-          </div>
-          {!diagram && hasStemFigure(q) ? <QuestionFigureBlock figure={stemFigureOf(q)} label={`第 ${number} 题题图`} /> : null}
           {answerArea}
           {verdict !== null ? (
             <QuestionGradedDetails
