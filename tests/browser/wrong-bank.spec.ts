@@ -216,12 +216,15 @@ test.describe('wrong-question bank', () => {
     await page.getByRole('button', { name: '提交批改' }).click();
     const toast = page.locator('.ant-message-notice').filter({ hasText: '请先作答' });
     await expect(toast).toBeVisible();
-    expect(
-      await toast.evaluate((el) => {
-        const r = el.getBoundingClientRect();
-        return el.contains(document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2));
-      }),
-    ).toBe(true);
+    // (polled: the toast slides in)
+    await expect
+      .poll(() =>
+        toast.evaluate((el) => {
+          const r = el.getBoundingClientRect();
+          return el.contains(document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2));
+        }),
+      )
+      .toBe(true);
     await page.screenshot({ path: `${SHOTS}/fullscreen-${info.project.name}.png` });
     await page.getByRole('button', { name: '退出全屏' }).click();
     await expect(layer).not.toHaveAttribute('data-quiz-fullscreen', 'true');

@@ -68,6 +68,8 @@ describe('wrong-question bank page', () => {
     await screen.findByText('题干' + a.id.slice(3));
     answer(1, a.question.correct_answer);
     answer(2, b.question.correct_answer);
+    // a second press while the submit runs sends nothing more
+    fireEvent.click(screen.getByRole('button', { name: '提交批改' }));
     fireEvent.click(screen.getByRole('button', { name: '提交批改' }));
     await waitFor(() => expect(hooks.retries).toHaveLength(1));
     await new Promise((r) => setTimeout(r, 20));
@@ -82,6 +84,7 @@ describe('wrong-question bank page', () => {
     expect(screen.getByLabelText('第 1 题作答')).toBeDisabled();
     expect(screen.getAllByText('今日已练习，明天再来')).toHaveLength(2);
     expect(screen.getAllByText('重 1 正确')).toHaveLength(2);
+    expect(hooks.retries).toHaveLength(2);
   });
 
   it('asks before submitting part of the practicable entries of the chosen subject', async () => {

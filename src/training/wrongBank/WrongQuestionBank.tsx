@@ -105,6 +105,7 @@ function WrongQuestionBankBody() {
   const [fullScreen, setFullScreen] = useState(false);
   const [submitting, setSubmitting] = useState(false);
   const alive = useRef(true);
+  const running = useRef(false);
   const readSeq = useRef(0);
   const settingsRef = useRef<ScholarshipSettings | null>(null);
   // Nothing is priced before the training progress (earlier attempts, paid tiers) and the rules were read.
@@ -180,6 +181,9 @@ function WrongQuestionBankBody() {
   }, []);
 
   const runSubmit = async (items: WrongBankSubmitItem[]) => {
+    // A second press before the page redrew must not send the same retries again.
+    if (running.current) return;
+    running.current = true;
     setSubmitting(true);
     try {
       const summary = await submitWrongBankAnswers(items, {
@@ -193,12 +197,13 @@ function WrongQuestionBankBody() {
       if (summary.right + summary.wrong > 0) void message.success(retrySummaryText(summary.right, summary.wrong, summary.award));
       if (summary.failed > 0) void message.warning(retryFailedText(summary.failed));
     } finally {
+      running.current = false;
       if (alive.current) setSubmitting(false);
     }
   };
 
   const pressSubmit = () => {
-    if (submitting) return;
+    if (running.current) return;
     // The answers as they stand now; the dialog may be confirmed later.
     const { attempts: a, typed: t } = latest.current;
     const items = answered.map((entry) => ({ entry, attempt: a[entry.id], typed: t[entry.id] ?? '' }));
