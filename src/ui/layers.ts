@@ -9,7 +9,11 @@ export const Z_LAYERS = {
   desktopSidebar: 10,
   desktopHeader: 20,
   mobileNavBar: 30,
+  /** The simulated wallet over the mobile shell's page. */
+  scholarshipWallet: 60,
   headerPanels: 80,
+  withdrawDialog: 100,
+  withdrawConfirmAll: 110,
   unsubmittedQuizOverlay: 100,
   /** The schedule demonstration's due prompt and late dialog. */
   scheduleDialogs: 100,
