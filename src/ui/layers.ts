@@ -34,8 +34,6 @@ export const Z_LAYERS = {
   selectPopup: 10200,
   linkedBookingsPopover: 10220,
   bookingConflictConfirm: 12000,
-  /** The kit's toasts, above every dialog they report on. */
-  kitToast: 12100,
   /** The live explanation screen (question, whiteboard and call). */
   tutorScreen: 20000,
   /** Full-screen quiz and camera overlays, the face login overlay, the phone copy button. */
@@ -44,4 +42,6 @@ export const Z_LAYERS = {
   faceResultDialog: 100000,
   quizDialog: 100001,
   assistantPanel: 100100,
+  /** The control kit's toasts: above every page layer and dialog, the full-screen quiz and wrong bank included. */
+  kitToasts: 100200,
 } as const;
