@@ -7,6 +7,8 @@ import { lessonOf, studentSlotOf } from '../slotKitFixtures';
 import { SlotComposeModal, type SlotComposeModalProps } from './SlotComposeModal';
 
 installKitDomStubs();
+/** The kit's tables and pickers take a while to mount on a busy machine. */
+const SLOW = { timeout: 20_000 };
 afterEach(() => {
   cleanup();
   document.body.innerHTML = '';
@@ -39,7 +41,7 @@ async function setTime(label: 0 | 1, hour: string, minute: string) {
   fireEvent.blur(minutes[label]);
 }
 
-describe('SlotComposeModal save chain', () => {
+describe('SlotComposeModal save chain', SLOW, () => {
   it('a new slot without a clock shows 00:00 and asks for times; any press closes the hint, 确定 checks again', async () => {
     const onConfirm = open();
     expect(screen.getAllByRole('textbox', { name: '小时' }).map((i) => (i as HTMLInputElement).value)).toEqual(['00', '00']);

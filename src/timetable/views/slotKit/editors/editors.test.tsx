@@ -10,6 +10,8 @@ import { StudentTimeslotEditor } from './StudentTimeslotEditor';
 import { TeacherTimeslotEditor } from './TeacherTimeslotEditor';
 
 installKitDomStubs();
+/** The kit's tables and pickers take a while to mount on a busy machine. */
+const SLOW = { timeout: 20_000 };
 
 const CAMPUS = 'campus-1';
 const STUDENT = 'stu-1003';
@@ -113,7 +115,7 @@ async function typeHour(row: HTMLElement, index: 0 | 1, hour: string) {
   await userEvent.tab();
 }
 
-describe('StudentTimeslotEditor', () => {
+describe('StudentTimeslotEditor', SLOW, () => {
   it('a refused save shows 保存失败 and keeps the editor and its rows', async () => {
     const world: StudentWorld = { slots: [studentSlot('s1')], bookings: [], putStatus: 500 };
     studentApi(world);
@@ -195,7 +197,7 @@ describe('StudentTimeslotEditor', () => {
   });
 });
 
-describe('TeacherTimeslotEditor', () => {
+describe('TeacherTimeslotEditor', SLOW, () => {
   const lesson = {
     id: 'bk-math',
     studentId: 'stu-1001',

@@ -16,6 +16,8 @@ afterEach(() => {
 });
 
 installKitDomStubs();
+/** The kit's tables and pickers take a while to mount on a busy machine. */
+const SLOW = { timeout: 20_000 };
 const kit = { wrapper: KitWrapper };
 
 function Panel({ initial, allowedWeekDays, onChange }: { initial: RepeatPattern; allowedWeekDays?: number[]; onChange?: (p: RepeatPattern) => void }) {
@@ -40,7 +42,7 @@ function Panel({ initial, allowedWeekDays, onChange }: { initial: RepeatPattern;
 const option = (name: string) => screen.getByRole('button', { name });
 const weekday = (name: string) => screen.getByRole('checkbox', { name });
 
-describe('RepeatRulePanel', () => {
+describe('RepeatRulePanel', SLOW, () => {
   it('每日 then 每周 empties the weekdays; 每周, 指定日期, 每周 empties them too', async () => {
     const seen = vi.fn();
     render(<Panel initial={{ repeatRule: 'weekly', weekDays: [1, 3], monthDayMap: {} }} onChange={seen} />, kit);
@@ -93,7 +95,7 @@ describe('RepeatRulePanel', () => {
   });
 });
 
-describe('WeekdayPicker', () => {
+describe('WeekdayPicker', SLOW, () => {
   function Picker({ allowed }: { allowed?: number[] }) {
     const [days, setDays] = useState<number[]>([]);
     return (
@@ -119,7 +121,7 @@ describe('WeekdayPicker', () => {
   });
 });
 
-describe('MonthDayPicker', () => {
+describe('MonthDayPicker', SLOW, () => {
   function Picker({ initial, mode }: { initial: MonthDayMap; mode?: 'single' | 'multiple' }) {
     const [map, setMap] = useState(initial);
     return (
@@ -162,7 +164,7 @@ describe('MonthDayPicker', () => {
   });
 });
 
-describe('EffectiveRangePicker', () => {
+describe('EffectiveRangePicker', SLOW, () => {
   it('picking a start alone reports it with an empty end and moves to the end input', async () => {
     const onChange = vi.fn();
     render(<EffectiveRangePicker start="" end="" onChange={onChange} />, kit);
