@@ -4,13 +4,14 @@ import { configRoutes } from './config';
 import { answerImageRoutes } from './answerImages';
 import { knowledgeRoutes } from './knowledge';
 import { trainingRoutes } from './training';
-import { wrongQuestionRoutes } from './wrongQuestions';
+import { wrongQuestionRoutes, wrongQuestionTestRoutes } from './wrongQuestions';
 import { campusRoutes } from './campus';
 import { timetableAvailabilityRoutes } from './timetableAvailability';
 import { timetableBookingRoutes } from './timetableBookings';
 import { timetableTestRoutes } from './timetableTestHooks';
 import { timetableAttendanceRoutes, timetableAttendanceTestRoutes } from './timetableAttendance';
 import { timetableCandidateRoutes } from './timetableCandidates';
+import { tutorSessionRoutes } from './tutorSessions';
 import { authRoutes } from './auth';
 import { studentRoutes } from './students';
 import { studentStatsRoutes } from './studentStats';
@@ -19,6 +20,7 @@ import { faceRoutes } from './faces';
 import { scholarshipSettingsRoutes } from './scholarshipSettings';
 import { courseBusinessRoutes } from './courseBusiness';
 import { questionImageRoutes } from './questionImages';
+import { assistantRoutes } from './assistant';
 import { paymentConfirmationRoutes, paymentConfirmationTestRoutes } from './paymentConfirmations';
 import { scholarshipPayoutRoutes, scholarshipPayoutTestRoutes } from './scholarshipPayout';
 
@@ -30,12 +32,14 @@ export const allRoutes: RouteDef[] = [
   ...weatherRoutes,
   ...scholarshipSettingsRoutes, ...courseBusinessRoutes,
   ...knowledgeRoutes, ...trainingRoutes, ...wrongQuestionRoutes,
-  ...timetableBookingRoutes, ...timetableAvailabilityRoutes, ...campusRoutes,
+  ...timetableBookingRoutes, ...timetableAvailabilityRoutes, ...campusRoutes, ...tutorSessionRoutes,
   ...timetableCandidateRoutes, ...timetableAttendanceRoutes,
   ...faceRoutes,
   ...questionImageRoutes,
+  ...assistantRoutes,
   ...scholarshipPayoutRoutes, ...paymentConfirmationRoutes,
 ];
 
 /** Test-mode hooks that belong to an API area (served under `/api/__test/`). */
-export const allTestRoutes: RouteDef[] = [...scholarshipPayoutTestRoutes, ...paymentConfirmationTestRoutes, ...timetableTestRoutes, ...timetableAttendanceTestRoutes];
+  ...timetableBookingRoutes, ...timetableAvailabilityRoutes, ...campusRoutes, ...tutorSessionRoutes,
+  ...timetableCandidateRoutes, ...timetableAttendanceRoutes,

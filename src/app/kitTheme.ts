@@ -12,7 +12,6 @@ export const APP_KIT_THEME: ThemeConfig = {
   },
   components: {
     Modal: { zIndexPopupBase: Z_LAYERS.kitModal },
-    // toasts report on dialogs, so they sit above every dialog layer
-    Message: { zIndexPopup: Z_LAYERS.kitToast },
+    Message: { zIndexPopup: Z_LAYERS.kitToasts },
   },
 };

@@ -15,6 +15,8 @@ export const Z_LAYERS = {
   withdrawDialog: 100,
   withdrawConfirmAll: 110,
   unsubmittedQuizOverlay: 100,
+  /** The schedule demonstration's due prompt and late dialog. */
+  scheduleDialogs: 100,
   headerToasts: 200,
   /** The password tab's success and error dialogs. */
   passwordDialog: 1100,
@@ -32,12 +34,14 @@ export const Z_LAYERS = {
   selectPopup: 10200,
   linkedBookingsPopover: 10220,
   bookingConflictConfirm: 12000,
-  /** The kit's toasts, above every dialog they report on. */
-  kitToast: 12100,
+  /** The live explanation screen (question, whiteboard and call). */
+  tutorScreen: 20000,
   /** Full-screen quiz and camera overlays, the face login overlay, the phone copy button. */
   fullScreenOverlay: 99999,
   /** The face enrollment result, above the capture overlay. */
   faceResultDialog: 100000,
   quizDialog: 100001,
   assistantPanel: 100100,
+  /** The control kit's toasts: above every page layer and dialog, the full-screen quiz and wrong bank included. */
+  kitToasts: 100200,
 } as const;

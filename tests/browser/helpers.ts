@@ -99,6 +99,30 @@ export async function loginAsStudent(
   await expect(page).toHaveURL(/\/$/);
 }
 
+/** 林小雨's knowledge point that has every question type. */
+export const RATIONAL_ADDITION = '1.3 有理数的加减法';
+export const STAR_DIGITS = '零一二三四五';
+
+/** On the training home: math, 七年级上, 人教版, down to the point 1.3 有理数的加减法. */
+export async function chooseRationalAddition(page: Page): Promise<void> {
+  await page.getByLabel('科目').selectOption('math');
+  await page.getByLabel('年级').selectOption('7_1');
+  await page.getByLabel('版本').selectOption('renjiao');
+  await page.getByRole('button', { name: /^知识点：/ }).click();
+  // hovering shows a chapter's points; a tap does the same on a phone
+  await page.getByRole('button', { name: '第一章 有理数' }).click();
+  await page.getByRole('button', { name: RATIONAL_ADDITION }).click();
+  await expect(page.getByRole('button', { name: `知识点：第一章 > ${RATIONAL_ADDITION}` })).toBeVisible();
+}
+
+/** Chooses one star of the point, once the point's statistics have made it available. */
+export async function chooseStar(page: Page, star: number): Promise<void> {
+  const button = page.getByRole('button', { name: `${star}星`, exact: true });
+  await expect(button).toHaveAttribute('aria-disabled', 'false');
+  if ((await button.getAttribute('aria-pressed')) !== 'true') await button.click();
+  await expect(page.locator('.training-star-caption')).toHaveText(`已选${STAR_DIGITS[star]}星`);
+}
+
 /** React's warnings about mixed style properties (and any other "Warning:" it logs). */
 const REACT_STYLE_WARNING = /can lead to styling bugs|^Warning: /;
 

@@ -210,14 +210,16 @@ test.describe('logout with answered, ungraded questions', () => {
     ['暂存进度', { answers: 1, graded: 0, score: 0 }],
     ['丢弃进度', { answers: 0, graded: 0, questions: 0 }],
   ] as const) {
-    test(`"${choice}" leaves with the batch as it says, the server's pending batch untouched`, async ({ page }) => {
+    // "提交并退出" grades and files like the quiz page, so the unanswered rest is stored as the waiting batch;
+    // the other two leave the server's waiting batch untouched
+    test(`"${choice}" leaves with the batch as it says`, async ({ page }) => {
       const pendingCalls = await openBatchPage(page);
       await askToLeave(page);
       await page.getByRole('button', { name: new RegExp(choice) }).click();
       await expect(page.getByTestId('logged-out')).toBeVisible();
       expect(await quizState(page)).toMatchObject(expected);
       expect(await page.evaluate(() => [localStorage.getItem('user'), localStorage.getItem('auth_token')])).toEqual([null, null]);
-      expect(pendingCalls).toEqual([]);
+      expect(pendingCalls.map((c) => c.split(' ')[0])).toEqual(choice === '提交并退出' ? ['PUT'] : []);
     });
   }
 
@@ -298,6 +300,8 @@ test('a tool button keeps its border colour after a hover and a tap', async ({ p
   await page.mouse.move(0, 0);
   await expect.poll(borderColour).toBe(before);
   if (isMobile) {
+    // on / already: the tap changes no state, only the touch look may pass
+    await openShell(page, '/', true);
     const home = homeButton(page);
     const homeBefore = await home.evaluate((el) => getComputedStyle(el).borderTopColor);
     await home.tap();

@@ -10,3 +10,27 @@ export function KitWrapper({ children }: { children: ReactNode }) {
     </ConfigProvider>
   );
 }
+
+/** jsdom has no size observer and no media queries; the kit's pickers and tables need both to mount. */
+export function installKitDomStubs(): void {
+  if (typeof globalThis.ResizeObserver === 'undefined') {
+    globalThis.ResizeObserver = class {
+      observe(): void {}
+      unobserve(): void {}
+      disconnect(): void {}
+    };
+  }
+  if (typeof window.matchMedia !== 'function') {
+    window.matchMedia = (query: string) =>
+      ({
+        matches: false,
+        media: query,
+        onchange: null,
+        addEventListener: () => undefined,
+        removeEventListener: () => undefined,
+        addListener: () => undefined,
+        removeListener: () => undefined,
+        dispatchEvent: () => false,
+      }) as MediaQueryList;
+  }
+}

@@ -1,5 +1,5 @@
 import { Button } from 'antd';
-import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useId, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { Z_LAYERS } from '../../../ui/layers';
 import { getCampusMobileDropdownContainer, getMobileMainContainer } from '../../../ui/mobileDropdownContainer';
@@ -46,6 +46,7 @@ function OpenPanel({
   showHeader = true,
 }: CampusMobileFormPanelProps) {
   const bodyRef = useRef<HTMLDivElement>(null);
+  const titleId = useId();
   const rootRef = useRef<HTMLDivElement>(null);
   const closeRef = useRef(onClose);
   useLayoutEffect(() => {
@@ -112,6 +113,7 @@ function OpenPanel({
       role="dialog"
       aria-modal={modal ? true : undefined}
       aria-label={typeof title === 'string' ? title : undefined}
+      aria-labelledby={typeof title !== 'string' && showHeader && title ? titleId : undefined}
       className={classes}
       style={modal ? { zIndex } : undefined}
     >
@@ -127,7 +129,9 @@ function OpenPanel({
                 <span>返回</span>
               </button>
             ) : null}
-            <div className="campus-mobile-form-panel__title">{title}</div>
+            <div id={titleId} className="campus-mobile-form-panel__title">
+              {title}
+            </div>
             {modal ? (
               <button type="button" className="campus-mobile-form-panel__close" aria-label="关闭" onClick={() => onClose?.()}>
                 ×

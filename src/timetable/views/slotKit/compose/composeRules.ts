@@ -4,6 +4,7 @@
  * floating notice goes.
  */
 import { slotsCoverBooking, type SlotItem } from '../../../data/availabilityCoverage';
+import { COURSE_ROW_COLORS } from '../../../data/courseHourRows';
 import { formatBookingRepeatSummary } from '../../../data/editorBookings';
 import { copyMonthDayMap, formatDateRangeStatus, MINUTES_PER_DAY, normalizeWeekDays, parseMonthKey, timeToMinutes } from '../../../data/timetableEncodings';
 import type { MonthDayMap, SlotRepeatRule } from '../../../data/types';
@@ -15,16 +16,8 @@ export const LAST_START_MINUTES = MINUTES_PER_DAY - 1;
 /** Earliest start and end of a slot ("06:00"). */
 export const EARLIEST_SLOT_MINUTES = 360;
 
-export const REFERENCE_CLOCK_COLORS = [
-  'rgb(94, 234, 212)',
-  'rgb(251, 191, 36)',
-  'rgb(167, 139, 250)',
-  'rgb(52, 211, 153)',
-  'rgb(244, 114, 182)',
-  'rgb(56, 189, 248)',
-  'rgb(251, 146, 60)',
-  'rgb(232, 121, 249)',
-] as const;
+/** The reference clocks take the timetable's one palette, the i-th colour for the i-th line. */
+export const REFERENCE_CLOCK_COLORS = COURSE_ROW_COLORS;
 
 export const referenceClockColor = (index: number): string => REFERENCE_CLOCK_COLORS[((index % 8) + 8) % 8];
 
@@ -113,16 +106,8 @@ export function canonicalComposeDraft(draft: ComposeDraft | null | undefined): C
 
 export const composeDraftIdentity = (draft: ComposeDraft | null | undefined): string => JSON.stringify(canonicalComposeDraft(draft) ?? null);
 
-/** What the dialog hands back on confirm. */
-export interface ComposeResult {
-  startTime: string;
-  endTime: string;
-  repeatRule: SlotRepeatRule;
-  weekDays: number[];
-  monthDayMap: MonthDayMap;
-  effectiveStartDate?: string;
-  effectiveEndDate?: string;
-}
+/** What the dialog hands back on confirm: the draft's fields, the pattern's own parts only. */
+export type ComposeResult = ComposeDraft;
 
 export function composeResultOf(draft: ComposeDraft): ComposeResult {
   const weekly = draft.repeatRule === 'weekly';

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { StudentAvailabilitySlot } from '../../../data/types';
+import { lessonOf, studentSlotOf } from '../slotKitFixtures';
 import { clampTooltipLeftPercent } from '../timeline/useTimelineTooltipClamp';
 import {
   applyComposeToSlot,
@@ -14,36 +15,8 @@ import {
   type SlotEditorBooking,
 } from './editorRules';
 
-const slot = (id: string, fields: Partial<StudentAvailabilitySlot> = {}): StudentAvailabilitySlot => ({
-  id,
-  scope: 'student',
-  studentIds: ['stu-1'],
-  startTime: '09:00',
-  endTime: '12:00',
-  repeatRule: 'weekly',
-  weekDays: [6],
-  monthDayMap: {},
-  enabled: true,
-  ...fields,
-});
-
-const lesson = (id: string, fields: Partial<SlotEditorBooking> = {}): SlotEditorBooking => ({
-  id,
-  studentId: 'stu-1',
-  studentDisplayName: '陈思远',
-  startTime: '09:00',
-  endTime: '12:00',
-  repeatRule: 'weekly',
-  weekDays: [6],
-  monthDayMap: {},
-  classroomId: 'room_101',
-  classroomName: '星河101教室',
-  seatNo: 'A2',
-  teacherKey: 'local:campus-1:13600136000',
-  teacherDisplayName: '王老师',
-  subjectName: '化学',
-  ...fields,
-});
+const slot = (id: string, fields: Partial<StudentAvailabilitySlot> = {}) => studentSlotOf(id, fields);
+const lesson = lessonOf;
 
 const mine = (b: SlotEditorBooking) => b.studentId === 'stu-1';
 

@@ -7,6 +7,8 @@
 import {
   bookingsMatchingSlot,
   bookingsNotCoveredBySlots,
+  findDuplicateSlotMessage,
+  findSlotOverlapMessage,
   bookingsOrphanedBySlot,
   bookingsUncoveredBySlot,
   isSlotEnabled,
@@ -16,10 +18,11 @@ import {
 import { formatClassroomLabel, formatSeatLabel } from '../../../data/bookingLabels';
 import { isSameBooking } from '../../../data/bookingRecords';
 import { formatBookingRepeatSummary, type EditorBooking } from '../../../data/editorBookings';
+import { validateRepeatRule } from '../../../data/timetableEncodings';
 import { teacherKeyLocality } from '../../../data/teacherIdentity';
 import type { AvailabilitySlot, Classroom } from '../../../data/types';
 import { isDifferentCampus } from '../bookingLookups';
-import type { ComposeResult } from '../compose/composeRules';
+import { validateSlotTimes, type ComposeResult } from '../compose/composeRules';
 
 /** A lesson as the editors hold it: from the personal-timetable read or from the campus store. */
 export interface SlotEditorBooking extends EditorBooking {
@@ -135,6 +138,18 @@ export function linkedBookingsUncovered(draft: readonly AvailabilitySlot[], map:
 /** What a teacher save would strand: uncovered held lessons, and the teacher's lessons no enabled slot covers. */
 export function teacherSaveAffected(draft: readonly AvailabilitySlot[], map: LinkedBookingsMap, bookings: readonly SlotEditorBooking[], filter: BookingFilter): SlotEditorBooking[] {
   return mergeBookingsById(linkedBookingsUncovered(draft, map, bookings, filter), bookingsNotCoveredBySlots(draft, bookings, filter));
+}
+
+/** The first check a save of the rows fails: each row's times and pattern in order, then duplicates, then overlaps. */
+export function firstDraftProblem(draft: readonly AvailabilitySlot[]): string | null {
+  for (const slot of draft) {
+    const problem = validateSlotTimes(slot.startTime, slot.endTime) ?? validateRepeatRule(slot);
+    if (problem) return problem;
+  }
+  const duplicate = findDuplicateSlotMessage(draft);
+  if (duplicate) return duplicate;
+  const overlap = findSlotOverlapMessage(draft);
+  return overlap ? `${overlap}。请先删完互相重叠的未排课行，再点保存` : null;
 }
 
 /** The save's refusal of the first slot shrunk below the lessons it holds. */
