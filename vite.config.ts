@@ -1,4 +1,6 @@
 import react from '@vitejs/plugin-react';
+import { createRequire } from 'node:module';
+import { dirname } from 'node:path';
 import { defineConfig } from 'vitest/config';
 import { standInServer } from './server/vitePlugin';
 
@@ -8,8 +10,14 @@ if (process.env.TESTBED === '1') {
   process.env.VITE_WEATHER_FORECAST_BASE ??= '/api/__weather/forecast';
 }
 
+// Figures load the board library's source modules one by one, which its package does not export.
+const boardLibrarySource = `${dirname(createRequire(import.meta.url).resolve('jsxgraph'))}/`;
+
 export default defineConfig({
   plugins: [react(), standInServer()],
+  resolve: {
+    alias: [{ find: /^jsxgraph\/src\//, replacement: boardLibrarySource }],
+  },
   build: {
     manifest: true,
     rollupOptions: {
