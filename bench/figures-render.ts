@@ -137,6 +137,6 @@ try {
 declare global {
   interface Window {
     __figureBatchDone?: Promise<{ ms: number; longTasks: number[] }>;
-    __figureBatchRedraw?: () => Promise<{ ms: number; longTasks: number[] }>;
+    __figureBatchRedraw?: (fresh?: boolean) => Promise<{ ms: number; longTasks: number[] }>;
   }
 }

@@ -162,4 +162,21 @@ test.describe('answer pad', () => {
     await page.getByRole('button', { name: '清空' }).click();
     expect(await grade()).toEqual({ correct: false, reason: '未作图', recall: 0, precision: 0 });
   });
+
+  test('grades a traced answer over a figure too small to frame, drawn where the pad shows it', async ({ page }) => {
+    // a single point: the pad shows the figure in its description's own box
+    await page.goto('/testbed.html#pad?q=pad-geo-03');
+    const result = page.getByTestId('grade-result');
+    const grade = async () => {
+      await page.evaluate(() => { document.querySelector('[data-testid=grade-result]')!.textContent = ''; });
+      await page.getByRole('button', { name: '批改' }).click();
+      await expect(result).not.toBeEmpty();
+      return JSON.parse((await result.textContent())!);
+    };
+    await page.getByRole('button', { name: '描出标准答案' }).click();
+    await expect.poll(async () => (await answer(page)).strokes.length).toBeGreaterThan(0);
+    expect((await grade()).correct).toBe(true);
+    await page.getByRole('button', { name: '画在别处' }).click();
+    expect((await grade()).correct).toBe(false);
+  });
 });

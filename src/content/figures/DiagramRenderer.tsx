@@ -129,7 +129,6 @@ export const BoardScriptRenderer = memo(function BoardScriptRenderer({ dsl, base
       baseScript: extractDslScript(base),
       figureKey: key,
       baseKey,
-      drawn: () => undefined,
       failed: failWith,
     });
     return () => {

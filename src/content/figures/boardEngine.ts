@@ -104,7 +104,10 @@ export function drawInOnePass<T>(engine: BoardEngine, board: FigureBoard, draw: 
   };
   const kinds = (engine as unknown as { elements: Record<string, ElementConstructor> }).elements;
   const paintingCreate = board.create;
-  b.create = function create(this: FigureBoard, kind: string, parents: unknown[] = [], attributes: Record<string, unknown> = {}) {
+  const ownCreate = Object.getOwnPropertyDescriptor(b, 'create');
+  b.create = function create(this: FigureBoard, kind: string, given?: unknown[] | null, attrs?: Record<string, unknown> | null) {
+    const parents = given ?? [];
+    const attributes = attrs ?? {};
     const k = String(kind).toLowerCase();
     const build = kinds[k];
     const named = parents.some((p, i) => typeof p === 'string' && !(k === 'text' && i === 2) && !NAMED_PARENT_EXEMPT.has(k));
@@ -119,7 +122,8 @@ export function drawInOnePass<T>(engine: BoardEngine, board: FigureBoard, draw: 
   try {
     return draw();
   } finally {
-    delete (b as { create?: unknown }).create;
+    if (ownCreate) Object.defineProperty(b, 'create', ownCreate);
+    else delete (b as { create?: unknown }).create;
     putBack?.();
     b.unsuspendUpdate();
   }

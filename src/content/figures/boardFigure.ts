@@ -12,7 +12,7 @@ import { DEFAULT_BOUNDING_BOX, type ParsedFigure } from './figureDsl';
 import { runFigureScripts, type FigureRun } from './figureScope';
 import { figureSnapshot, figureSnapshotKey, keepFigureSnapshot, snapshotAllowed } from './figureSnapshots';
 import { spreadLabels } from './labelSpreading';
-import { boardIn, newBoardElement, prepareSpareBoards } from './spareBoards';
+import { boardIn, newBoardElement, prepareSpareBoards, whenIdle } from './spareBoards';
 
 type DrawnBoard = Parameters<typeof runFigureScripts>[0] & Record<string, unknown>;
 
@@ -67,7 +67,6 @@ export interface BoardFigureRequest {
   /** The description and base description as stable texts, for the kept copies. */
   figureKey: string;
   baseKey: string;
-  drawn: () => void;
   failed: (reason: string) => void;
 }
 
@@ -100,6 +99,8 @@ export function mountBoardFigure(container: HTMLElement, request: BoardFigureReq
   let gone = false;
   let withdraw: (() => void) | null = null;
   let stopWatching: (() => void) | null = null;
+  /** Keeps the copy of the drawn board, if that is still to be done. */
+  let keepPending: (() => void) | null = null;
 
   const fail = (reason: string) => {
     if (gone) return;
@@ -124,14 +125,29 @@ export function mountBoardFigure(container: HTMLElement, request: BoardFigureReq
       // A script function that breaks a rule while the board redraws fails the figure like any script error.
       if (run.interpreter.lateFailure) throw run.interpreter.lateFailure;
       markState(shown, 'drawn');
+      const element = shown;
+      // A copy is kept once the page is idle, unless the board was redrawn or reached for by then.
+      let untouched = keep !== null;
+      const touched = () => {
+        untouched = false;
+      };
       (made.board as unknown as { on?: (ev: string, fn: () => void) => void }).on?.('update', () => {
+        touched();
         if (run.interpreter.lateFailure && !gone) {
           console.error('[figure] render error', run.interpreter.lateFailure.message);
           fail(run.interpreter.lateFailure.message.slice(0, 120));
         }
       });
-      if (keep) keepFigureSnapshot(keep, shown);
-      request.drawn();
+      if (keep) {
+        for (const ev of ['pointerover', 'pointerdown', 'focusin']) element.addEventListener(ev, touched, { once: true, capture: true });
+        keepPending = () => {
+          keepPending = null;
+          if (untouched && shown === element) keepFigureSnapshot(keep, element);
+        };
+        whenIdle(() => {
+          if (!gone) keepPending?.();
+        });
+      }
     } catch (e) {
       const message = e instanceof Error ? e.message : String(e);
       console.error('[figure] render error', message);
@@ -162,7 +178,6 @@ export function mountBoardFigure(container: HTMLElement, request: BoardFigureReq
     const events = ['pointerover', 'focusin'] as const;
     events.forEach((ev) => copy.addEventListener(ev, live));
     stopWatching = () => events.forEach((ev) => copy.removeEventListener(ev, live));
-    request.drawn();
   };
 
   if (engineLoaded) {
@@ -183,6 +198,8 @@ export function mountBoardFigure(container: HTMLElement, request: BoardFigureReq
   }
 
   return () => {
+    // a figure taken away before the page was idle is kept as it leaves
+    keepPending?.();
     gone = true;
     withdraw?.();
     stopWatching?.();

@@ -30,7 +30,8 @@ declare global {
     __figureBench?: (index: number, options?: { again?: boolean; withSvg?: boolean }) => Promise<{ id: string; ms: number; state: string; svg?: string }>;
     __figureRaster?: (id: string) => Promise<string | null>;
     __figureBatchDone?: Promise<BatchTiming>;
-    __figureBatchRedraw?: () => Promise<BatchTiming>;
+    /** Mounts the ten figures again: drawn afresh, or (`fresh` false) from what was kept of them. */
+    __figureBatchRedraw?: (fresh?: boolean) => Promise<BatchTiming>;
     /** Filled by a benchmark's init script. */
     __longTasks?: Array<{ start: number; ms: number }>;
   }
@@ -108,8 +109,8 @@ function BatchPage() {
     else void done.then(redrawn.current);
   }, [round]);
   useEffect(() => {
-    window.__figureBatchRedraw = async () => {
-      await forgetDrawings();
+    window.__figureBatchRedraw = async (fresh = true) => {
+      if (fresh) await forgetDrawings();
       return new Promise<BatchTiming>((resolve) => {
         redrawn.current = resolve;
         setRound((r) => r + 1);
