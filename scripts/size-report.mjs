@@ -34,7 +34,9 @@ const total = [...first].reduce((sum, f) => sum + gz(f), 0);
 console.log(`\nfirst load of /login (${first.size} files): ${kb(total).trim()} gzip (limit ${LIMIT_KB} KB)`);
 for (const f of first) console.log(`${kb(gz(f))}  ${f}`);
 
-const heavy = [...first].filter((f) => /jsxgraph|katex|mediapipe|face_mesh|recharts/i.test(f));
+// by output file and by source (the board library's chunk is named after its own module)
+const HEAVY = /jsxgraph|boardLibrary|acorn|katex|mediapipe|face_mesh|recharts/i;
+const heavy = [...new Set([...[...first].filter((f) => HEAVY.test(f)), ...[...seen].filter((k) => HEAVY.test(k)).map((k) => manifest[k].file)])];
 if (heavy.length) {
   console.error(`heavy libraries in the first load: ${heavy.join(', ')}`);
   process.exit(1);

@@ -107,19 +107,16 @@ describe('a figure shown again', () => {
 });
 
 describe('figures that come into view together', () => {
-  it('are drawn one per task, in order, and a figure taken away before its turn is not drawn', async () => {
+  it('are all drawn, and one taken away before its turn is never drawn', async () => {
+    const before = made.points;
     const boxes = [box(320), box(320), box(320)];
     const removers = boxes.map((container, i) =>
       mountBoardFigure(container, { figure: figure(`drawPoint(board, ${i}, 1)`), baseScript: undefined, figureKey: String(i), baseKey: '', failed: () => undefined }),
     );
-    const states = () => boxes.map((c) => c.querySelector('[data-figure-state]')?.getAttribute('data-figure-state') ?? 'gone');
-    // the board library arrives in the first task after mounting: one figure is drawn there
-    await Promise.resolve();
-    await Promise.resolve();
-    expect(states()).toEqual(['drawn', 'pending', 'pending']);
     removers[1]();
-    await nextTask();
-    await nextTask();
-    expect(states()).toEqual(['drawn', 'gone', 'drawn']);
+    for (let i = 0; i < 4; i++) await nextTask();
+    const states = boxes.map((c) => c.querySelector('[data-figure-state]')?.getAttribute('data-figure-state') ?? 'gone');
+    expect(states).toEqual(['drawn', 'gone', 'drawn']);
+    expect(made.points - before).toBe(2);
   });
 });

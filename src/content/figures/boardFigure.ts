@@ -7,7 +7,7 @@
  */
 import { drawInOnePass, freeFigureBoard, loadBoardEngine, settleTextSizes, type BoardEngine, type FigureBoard } from './boardEngine';
 import { collectBoardExtents, ensureMinSpan, fitBoardToSquare, type Extents } from './boardFraming';
-import { scheduleFigureDraw } from './figureDrawQueue';
+import { figureWorkDoneThisTask, scheduleFigureDraw, type DrawStep } from './figureDrawQueue';
 import { DEFAULT_BOUNDING_BOX, type ParsedFigure } from './figureDsl';
 import { runFigureScripts, type FigureRun } from './figureScope';
 import { figureSnapshot, figureSnapshotKey, keepFigureSnapshot, snapshotAllowed } from './figureSnapshots';
@@ -70,6 +70,9 @@ export interface BoardFigureRequest {
   failed: (reason: string) => void;
 }
 
+/** Longer than this, making the board ends a task: the figure is drawn in the next one. */
+const BOARD_TASK_MS = 12;
+
 /** The engine once a figure has had it, so later figures need not wait for a promise to settle. */
 let engineLoaded: BoardEngine | null = null;
 
@@ -111,69 +114,73 @@ export function mountBoardFigure(container: HTMLElement, request: BoardFigureReq
   // measured once, before any drawing: the figure is framed to this box
   const measure = () => ({ clientWidth: container.clientWidth, clientHeight: container.clientHeight });
 
-  const goLive = (box: { clientWidth: number; clientHeight: number }, keep: string | null) => {
+  const goLive = (box: { clientWidth: number; clientHeight: number }, keep: string | null, mayPause: boolean): DrawStep | void => {
     stopWatching?.();
     stopWatching = null;
     const JXG = engine!;
+    const started = performance.now();
     shown.remove();
     const made = boardIn(JXG, container, request.figure.boundingBox ?? DEFAULT_BOUNDING_BOX);
     shown = made.element;
     board = made.board;
     markState(shown, 'pending');
-    try {
-      const run = drawFramedFigure(JXG, made.board, made.element, box, request.figure.script, request.baseScript);
-      // A script function that breaks a rule while the board redraws fails the figure like any script error.
-      if (run.interpreter.lateFailure) throw run.interpreter.lateFailure;
-      markState(shown, 'drawn');
-      const element = shown;
-      // A copy is kept once the page is idle, unless the board was redrawn or reached for by then.
-      let untouched = keep !== null;
-      const touched = () => {
-        untouched = false;
-      };
-      (made.board as unknown as { on?: (ev: string, fn: () => void) => void }).on?.('update', () => {
-        touched();
-        if (run.interpreter.lateFailure && !gone) {
-          console.error('[figure] render error', run.interpreter.lateFailure.message);
-          fail(run.interpreter.lateFailure.message.slice(0, 120));
-        }
-      });
-      if (keep) {
-        for (const ev of ['pointerover', 'pointerdown', 'focusin']) element.addEventListener(ev, touched, { once: true, capture: true });
-        keepPending = () => {
-          keepPending = null;
-          if (untouched && shown === element) keepFigureSnapshot(keep, element);
-        };
-        whenIdle(() => {
-          if (!gone) keepPending?.();
-        });
+    const drawScripts = () => {
+      try {
+        const run = drawFramedFigure(JXG, made.board, made.element, box, request.figure.script, request.baseScript);
+        // A script function that breaks a rule while the board redraws fails the figure like any script error.
+        if (run.interpreter.lateFailure) throw run.interpreter.lateFailure;
+        markState(made.element, 'drawn');
+        watchDrawn(made.board, made.element, run, keep);
+      } catch (e) {
+        const message = e instanceof Error ? e.message : String(e);
+        console.error('[figure] render error', message);
+        freeFigureBoard(JXG, board);
+        board = null;
+        fail(message.slice(0, 120));
       }
-    } catch (e) {
-      const message = e instanceof Error ? e.message : String(e);
-      console.error('[figure] render error', message);
-      freeFigureBoard(JXG, board);
-      board = null;
-      fail(message.slice(0, 120));
-    }
-    prepareSpareBoards(JXG);
+      prepareSpareBoards(JXG);
+    };
+    // A board made from nothing (no spare was ready) takes long enough to earn a task of its own.
+    if (mayPause && performance.now() - started > BOARD_TASK_MS) return drawScripts;
+    drawScripts();
   };
 
-  const draw = () => {
-    withdraw = null;
+  /** Late script failures, and the copy kept once the page is idle unless the board was redrawn or reached for by then. */
+  const watchDrawn = (drawnBoard: FigureBoard, element: HTMLElement, run: FigureRun, keep: string | null) => {
+    let untouched = keep !== null;
+    const touched = () => {
+      untouched = false;
+    };
+    (drawnBoard as unknown as { on?: (ev: string, fn: () => void) => void }).on?.('update', () => {
+      touched();
+      if (run.interpreter.lateFailure && !gone) {
+        console.error('[figure] render error', run.interpreter.lateFailure.message);
+        fail(run.interpreter.lateFailure.message.slice(0, 120));
+      }
+    });
+    if (!keep) return;
+    for (const ev of ['pointerover', 'pointerdown', 'focusin']) element.addEventListener(ev, touched, { once: true, capture: true });
+    keepPending = () => {
+      keepPending = null;
+      if (untouched && shown === element) keepFigureSnapshot(keep, element);
+    };
+    whenIdle(() => {
+      if (!gone) keepPending?.();
+    });
+  };
+
+  const draw = (): DrawStep | void => {
     if (gone) return;
     const box = measure();
     const allowed = snapshotAllowed([request.figure.script, request.baseScript]);
     const key = allowed ? figureSnapshotKey(request.figureKey, request.baseKey, box.clientWidth, box.clientHeight) : null;
     const copy = key ? figureSnapshot(key, newBoardElement().id) : null;
-    if (!copy) {
-      goLive(box, key);
-      return;
-    }
+    if (!copy) return goLive(box, key, true);
     shown.replaceWith(copy);
     shown = copy;
     // The copy is a picture; the figure turns live the moment anyone reaches for it.
     const live = () => {
-      if (!gone) goLive(measure(), null);
+      if (!gone) goLive(measure(), null, false);
     };
     const events = ['pointerover', 'focusin'] as const;
     events.forEach((ev) => copy.addEventListener(ev, live));
@@ -186,6 +193,8 @@ export function mountBoardFigure(container: HTMLElement, request: BoardFigureReq
   } else {
     loadBoardEngine()
       .then((JXG) => {
+        // the library has just been read in this task: the figure waits for the next one
+        if (!engineLoaded) figureWorkDoneThisTask();
         engineLoaded = JXG;
         if (gone) return;
         engine = JXG;

@@ -2,16 +2,24 @@
  * Figures that come into view together (a page of questions) are drawn one
  * per task, in the order they asked, so the page keeps answering taps and
  * painting between two figures instead of freezing until all are drawn. A
- * figure asking alone is drawn at once.
+ * figure asking alone is drawn at once. A drawing may go on in a task of its
+ * own (it returns the rest of its work), before the next figure's turn.
  */
 
+/** One step of a drawing; it may return the next step, to be run in a task of its own. */
+export type DrawStep = () => DrawStep | void;
+
 interface Entry {
-  draw: () => void;
+  step: DrawStep;
   cancelled: boolean;
+  /** The drawing a later step belongs to: withdrawing it withdraws the step. */
+  of?: Entry;
 }
 
+const withdrawn = (e: Entry) => (e.of ?? e).cancelled;
+
 const waiting: Entry[] = [];
-let drewThisTask = false;
+let busyThisTask = false;
 let nextTaskAsked = false;
 
 type PostTask = (cb: () => void, options?: { priority?: string }) => Promise<unknown>;
@@ -22,17 +30,23 @@ function inNextTask(fn: () => void): void {
   else setTimeout(fn, 0);
 }
 
-function drawNext(): void {
+/** This task has done its share of figure work: whatever figure asks next waits for a later task. */
+export function figureWorkDoneThisTask(): void {
+  busyThisTask = true;
+  setTimeout(() => {
+    busyThisTask = false;
+  }, 0);
+}
+
+function runNext(): void {
   while (waiting.length > 0) {
     const entry = waiting.shift()!;
-    if (entry.cancelled) continue;
-    // A figure asking later in this same task (the next box of a page, say) waits for a task of its own.
-    drewThisTask = true;
-    setTimeout(() => {
-      drewThisTask = false;
-    }, 0);
+    if (withdrawn(entry)) continue;
+    figureWorkDoneThisTask();
     try {
-      entry.draw();
+      const rest = entry.step();
+      // the rest of this drawing comes before the next figure
+      if (rest) waiting.unshift({ step: rest, cancelled: false, of: entry.of ?? entry });
     } catch (e) {
       console.error('[figure] draw failed', e instanceof Error ? e.message : e);
     }
@@ -42,20 +56,20 @@ function drawNext(): void {
 }
 
 function askNextTask(): void {
-  if (nextTaskAsked || !waiting.some((e) => !e.cancelled)) return;
+  if (nextTaskAsked || !waiting.some((e) => !withdrawn(e))) return;
   nextTaskAsked = true;
   inNextTask(() => {
     nextTaskAsked = false;
-    drewThisTask = false;
-    drawNext();
+    busyThisTask = false;
+    runNext();
   });
 }
 
-/** Draws `draw` now when nothing was drawn in this task, else in a later task; the returned function withdraws it. */
-export function scheduleFigureDraw(draw: () => void): () => void {
-  const entry: Entry = { draw, cancelled: false };
+/** Draws now when no figure work was done in this task, else in a later task; the returned function withdraws the drawing. */
+export function scheduleFigureDraw(step: DrawStep): () => void {
+  const entry: Entry = { step, cancelled: false };
   waiting.push(entry);
-  if (!drewThisTask && !nextTaskAsked) drawNext();
+  if (!busyThisTask && !nextTaskAsked) runNext();
   else askNextTask();
   return () => {
     entry.cancelled = true;
