@@ -2,7 +2,7 @@ import react from '@vitejs/plugin-react';
 import { createRequire } from 'node:module';
 import { dirname } from 'node:path';
 import { defineConfig } from 'vitest/config';
-import { standInServer } from './server/vitePlugin';
+import { standInServer } from './server/vitePlugin.ts';
 
 // The build for the browser tests has no outside network: point the weather at the stand-in unless told otherwise.
 if (process.env.TESTBED === '1') {

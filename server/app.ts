@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { bearerClaims, resetRateLimits } from './auth';
 import { type Ctx, failReply, HttpError, type Method, type Reply, type RouteDef } from './http';
-import { allRoutes } from './routes';
+import { allRoutes, allTestRoutes } from './routes';
 import { settings } from './settings';
 import { clearOutbox, readOutbox } from './sms';
 import { resetState, saveState } from './state';
@@ -89,7 +89,7 @@ function testRoutes(): RouteDef[] {
   ];
 }
 
-const routes: CompiledRoute[] = [...(settings.testMode ? testRoutes() : []), ...allRoutes].map(compile);
+const routes: CompiledRoute[] = [...(settings.testMode ? [...testRoutes(), ...allTestRoutes] : []), ...allRoutes].map(compile);
 
 function readBody(req: IncomingMessage): Promise<Buffer> {
   return new Promise((resolve, reject) => {
@@ -113,7 +113,8 @@ function send(res: ServerResponse, reply: Reply): void {
   if (res.headersSent) return;
   const headers: Record<string, string> = { 'Cache-Control': 'no-store', ...reply.headers };
   if ('raw' in reply) {
-    res.writeHead(reply.status, { 'Content-Type': reply.contentType, ...headers });
+    // a known length lets the page show how far a large download has come
+    res.writeHead(reply.status, { 'Content-Type': reply.contentType, 'Content-Length': String(Buffer.byteLength(reply.raw)), ...headers });
     res.end(reply.raw);
   } else {
     res.writeHead(reply.status, { 'Content-Type': 'application/json; charset=utf-8', ...headers });

@@ -48,13 +48,21 @@ describe('stand-in auth', () => {
     ['unknown phone', { phone: '13111111111', password: PW }, 401, '手机号或密码错误'],
     ['a teacher account', { phone: '13600136000', password: PW }, 403, '该手机号未关联学生账号，请使用对应端口登录'],
     ['a student id of another phone', { phone: '13800138000', password: PW, studentId: 'stu-1003' }, 401, '手机号或密码错误'],
-    ['a malformed phone', { phone: '1380013', password: PW }, 400, '参数格式错误：手机号'],
+    ['a malformed phone', { phone: '1380013', password: PW }, 400, '请输入11位手机号'],
     ['no password', { phone: '13900139000' }, 400, '请输入密码'],
-    ['another portal', { phone: '13600136000', password: PW, portal: 'teacher' }, 400, '不支持的登录端'],
+    ['another portal', { phone: '13600136000', password: PW, portal: 'parent' }, 400, '不支持的登录端'],
+    ['a student on the teacher portal', { phone: '13900139000', password: PW, portal: 'teacher' }, 401, '手机号或密码错误'],
+    ['a teacher with a wrong password', { phone: '13600136000', password: 'nope', portal: 'teacher' }, 401, '手机号或密码错误'],
   ])('refuses %s', async (_name, body, status, error) => {
     const r = await login(body);
     expect([r.status, r.json.success, r.json.error]).toEqual([status, false, error]);
     expect(r.json.token).toBeUndefined();
+  });
+
+  it('logs a teacher into the teacher portal with a staff token', async () => {
+    const r = await login({ phone: '13600136000', password: PW, portal: 'teacher' });
+    expect([r.status, r.json.user.id, r.json.user.role]).toEqual([200, 'tea-2001', 'teacher']);
+    expect(r.json.token).toBeTruthy();
   });
 
   it('locks a phone after repeated wrong passwords, even for the right one', async () => {
@@ -92,7 +100,7 @@ describe('stand-in auth', () => {
   it.each([
     [{ phone: '13800138000', code: '12345', newPassword: '654321' }, '参数格式错误：验证码'],
     [{ phone: '13800138000', code: '123456', newPassword: 'abcdef' }, '新密码须为 6 位数字'],
-    [{ phone: '138', code: '123456', newPassword: '654321' }, '参数格式错误：手机号'],
+    [{ phone: '138', code: '123456', newPassword: '654321' }, '请输入11位手机号'],
   ])('refuses a reset confirmation %j', async (body, error) => {
     const r = await srv.call('POST', '/api/auth/password-reset/confirm', { body });
     expect([r.status, r.json.error]).toEqual([400, error]);

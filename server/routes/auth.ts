@@ -45,8 +45,13 @@ export function userRecordOf(a: SeedAccount): Record<string, unknown> {
   };
 }
 
+/** The portal checks phones with this same message; the server answers a malformed one alike. */
+export const PHONE_FORMAT_ERROR = '请输入11位手机号';
+
 function phoneOf(body: Record<string, unknown>): string {
-  return str(body, 'phone', { required: true, max: 20, pattern: PHONE, label: '手机号' });
+  const phone = typeof body.phone === 'string' ? body.phone.trim() : '';
+  if (!PHONE.test(phone)) fail(400, PHONE_FORMAT_ERROR, 'BAD_REQUEST');
+  return phone;
 }
 
 function throttled(key: string, max: number, windowMs: number): void {
@@ -67,6 +72,24 @@ export function issueToken(a: SeedAccount): string {
   return signToken({ sub: a.id, role: a.role, studentId: a.role === 'student' ? a.id : '', phone: a.phone, campusId: a.campusId });
 }
 
+const STAFF_ROLES = new Set(['teacher', 'campus_admin']);
+
+function refuseBadCredentials(phone: string): never {
+  // only failures count, so a family logging in and out all day is never locked out
+  const wait = rateLimit(`login-fail:${phone}`, LOGIN_FAILURES_ALLOWED, LOGIN_WINDOW_MS);
+  if (wait > 0) startCooldown(`login-block:${phone}`, wait * 1000);
+  fail(401, '手机号或密码错误', 'BAD_CREDENTIALS');
+}
+
+function staffLogin(phone: string, password: string) {
+  const blocked = cooldownRemaining(`login-block:${phone}`);
+  if (blocked > 0) return failReply(429, `尝试次数过多，请 ${blocked} 秒后再试`, 'RATE_LIMITED', { cooldownRemainingSec: blocked });
+  const account = accounts().find((a) => a.phone === phone && STAFF_ROLES.has(a.role) && verifyPassword(password, a.passwordHash));
+  if (!account) refuseBadCredentials(phone);
+  const user = userRecordOf(account);
+  return ok(user, { token: issueToken(account), user, multipleStudents: false });
+}
+
 export const authRoutes: RouteDef[] = [
   {
     method: 'POST',
@@ -78,8 +101,10 @@ export const authRoutes: RouteDef[] = [
       if (typeof body.password !== 'string' || !body.password) fail(400, '请输入密码', 'BAD_REQUEST');
       const password = body.password as string;
       if (password.length > 128) fail(400, '参数过长：密码', 'BAD_REQUEST');
-      // only student logins are served by this stand-in
-      if ((str(body, 'portal', { max: 32, label: '登录端' }) || 'student') !== 'student') fail(400, '不支持的登录端', 'BAD_REQUEST');
+      // the student portal, and the teacher portal for the staff-side test pages
+      const portal = str(body, 'portal', { max: 32, label: '登录端' }) || 'student';
+      if (portal !== 'student' && portal !== 'teacher') fail(400, '不支持的登录端', 'BAD_REQUEST');
+      if (portal === 'teacher') return staffLogin(phone, password);
       const studentId = str(body, 'studentId', { max: 64, label: '学生编号' });
       const blocked = cooldownRemaining(`login-block:${phone}`);
       if (blocked > 0) return failReply(429, `尝试次数过多，请 ${blocked} 秒后再试`, 'RATE_LIMITED', { cooldownRemainingSec: blocked });
@@ -91,12 +116,7 @@ export const authRoutes: RouteDef[] = [
       }
       const pool = studentId ? candidates.filter((a) => a.id === studentId) : candidates;
       const verified = pool.filter((a) => verifyPassword(password, a.passwordHash));
-      if (verified.length === 0) {
-        // only failures count, so a family logging in and out all day is never locked out
-        const wait = rateLimit(`login-fail:${phone}`, LOGIN_FAILURES_ALLOWED, LOGIN_WINDOW_MS);
-        if (wait > 0) startCooldown(`login-block:${phone}`, wait * 1000);
-        return failReply(401, '手机号或密码错误', 'BAD_CREDENTIALS');
-      }
+      if (verified.length === 0) refuseBadCredentials(phone);
       if (verified.length > 1) {
         return ok(null, {
           multipleStudents: true,

@@ -68,6 +68,24 @@ describe('enrollment ownership', () => {
   });
 });
 
+describe('a login phone changed in the profile', () => {
+  it('is the phone the face paths take at once, and the old one is refused', async () => {
+    const token = await tokenOf(A.phone);
+    const NEW = '13912345678';
+    const saved = await server.call('POST', '/api/students/profile', { token, body: { id: A.id, name: '陈思远', phone: NEW } });
+    expect(saved.status).toBe(200);
+    // the same token, issued for the old phone
+    const read = (phone: string) => server.call('GET', `/api/face/enrollment?portal=student&phone=${phone}`, { token });
+    expect((await read(NEW)).status).toBe(200);
+    expect((await read(A.phone)).status).toBe(403);
+    const added = await server.call('POST', '/api/face/enrollment/faces', {
+      token,
+      body: { portal: 'student', phone: NEW, ownerName: '', ownerUserId: A.id, loginWithFace: true, face: { id: 'f1', name: '人脸 1', enrolledAt: 1, descriptor: FACE_A } },
+    });
+    expect(added.json.data).toMatchObject({ faceEnrolled: true, faceOwnerPhone: NEW });
+  });
+});
+
 describe('face login', () => {
   it('logs in the owner of a face within the strict distance, with token and user', async () => {
     await enrol(A, FACE_A);

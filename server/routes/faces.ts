@@ -68,13 +68,16 @@ function tokenFor(a: SeedAccount): string {
   return signToken({ sub: a.id, role: a.role, studentId: a.role === 'student' ? a.id : '', phone: a.phone, campusId: a.campusId });
 }
 
-/** Portal and phone named by the caller must be the token's own; the caller's account is returned. */
+/**
+ * Portal and phone named by the caller must be the token's account's own: its
+ * current phone, so a phone changed in the profile is honoured at once.
+ */
 function ownAccount(ctx: Ctx, src: Record<string, unknown>): { claims: TokenClaims; account: SeedAccount; portal: string } {
   const claims = requireAuth(ctx);
   const portal = str(src, 'portal', { required: true, max: 16, label: '登录端' });
   const phone = str(src, 'phone', { required: true, max: 20, pattern: PHONE, label: '手机号' });
   const account = accountById(claims.sub);
-  if (!account || PORTAL_OF_ROLE[account.role] !== portal || account.phone !== phone || claims.phone !== phone) forbidden();
+  if (!account || PORTAL_OF_ROLE[account.role] !== portal || account.phone !== phone) forbidden();
   const ownerUserId = str(src, 'ownerUserId', { max: 64, label: '账号' });
   if (ownerUserId && ownerUserId !== account!.id) forbidden();
   return { claims, account: account!, portal };
@@ -185,7 +188,7 @@ function detectorFile(name: string, contentType: string): RawReply {
     }
     fileCache.set(name, buf);
   }
-  return { status: 200, raw: buf, contentType, headers: { 'Cache-Control': 'public, max-age=86400' } };
+  return { status: 200, raw: buf, contentType, headers: { 'Cache-Control': 'public, max-age=31536000, immutable' } };
 }
 
 export const faceRoutes: RouteDef[] = [

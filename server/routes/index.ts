@@ -5,23 +5,33 @@ import { answerImageRoutes } from './answerImages';
 import { knowledgeRoutes } from './knowledge';
 import { trainingRoutes } from './training';
 import { wrongQuestionRoutes } from './wrongQuestions';
-import { timetableRoutes } from './timetable';
+import { campusRoutes } from './campus';
+import { timetableAvailabilityRoutes } from './timetableAvailability';
+import { timetableBookingRoutes } from './timetableBookings';
+import { timetableTestRoutes } from './timetableTestHooks';
 import { authRoutes } from './auth';
 import { studentRoutes } from './students';
+import { studentStatsRoutes } from './studentStats';
 import { preferenceRoutes } from './preferences';
 import { faceRoutes } from './faces';
 import { scholarshipSettingsRoutes } from './scholarshipSettings';
 import { courseBusinessRoutes } from './courseBusiness';
 import { questionImageRoutes } from './questionImages';
+import { scholarshipPayoutRoutes, scholarshipPayoutTestRoutes } from './scholarshipPayout';
 
 /** Every API area of the stand-in; each module owns its paths and its state slices. */
 export const allRoutes: RouteDef[] = [
   ...configRoutes,
-  ...authRoutes, ...studentRoutes, ...preferenceRoutes,
+  ...authRoutes, ...studentRoutes, ...studentStatsRoutes, ...preferenceRoutes,
   ...answerImageRoutes,
   ...weatherRoutes,
   ...scholarshipSettingsRoutes, ...courseBusinessRoutes,
-  ...knowledgeRoutes, ...trainingRoutes, ...wrongQuestionRoutes, ...timetableRoutes,
+  ...knowledgeRoutes, ...trainingRoutes, ...wrongQuestionRoutes,
+  ...timetableBookingRoutes, ...timetableAvailabilityRoutes, ...campusRoutes,
   ...faceRoutes,
   ...questionImageRoutes,
+  ...scholarshipPayoutRoutes,
 ];
+
+/** Test-mode hooks that belong to an API area (served under `/api/__test/`). */
+export const allTestRoutes: RouteDef[] = [...scholarshipPayoutTestRoutes, ...timetableTestRoutes];

@@ -104,6 +104,27 @@ describe('stand-in student paths', () => {
     expect((await srv.call('GET', `/api/preferences?portal=student&ownerKey=${own}`, { token })).status).toBe(400);
   });
 
+  it.each([
+    ['a phone of a staff account', '13600136000', 400],
+    ['a family phone shared with other students', '13800138000', 200],
+    ['no phone, which keeps the login phone', '', 200],
+  ])('answers a basic record with %s', async (_name, phone, status) => {
+    const r = await srv.call('POST', '/api/students/profile', { token, body: { id: own, name: '陈思远', phone } });
+    expect(r.status).toBe(status);
+    if (status === 400) expect(r.json.error).toMatch(/[\u4e00-\u9fff]/);
+    const self = await srv.call('GET', '/api/students/self', { token });
+    expect(self.json.data.phone).toBe(status === 200 && phone ? phone : '13900139000');
+  });
+
+  it('holds no contacts yet in the list profile of 林小川, and the seeded ones of his sister', async () => {
+    const login = (studentId: string) =>
+      srv.call('POST', '/api/auth/login', { body: { phone: '13800138000', password: settings.demoPassword, portal: 'student', studentId } });
+    const profileOf = async (studentId: string) =>
+      (await srv.call('GET', `/api/students/${studentId}/list-profile?campusId=campus-1`, { token: (await login(studentId)).json.token })).json.profile;
+    expect(await profileOf('stu-1002')).not.toHaveProperty('phones');
+    expect((await profileOf('stu-1001')).phones.parentPrimary).toEqual({ phone: '13800138000', relation: '妈妈' });
+  });
+
   it('refreshes the session with campus, number and profile', async () => {
     const r = await srv.call('GET', '/api/students/self?phone=13900139000', { token });
     expect(r.json.data).toMatchObject({ id: own, campusId: 'campus-1', campusName: '星河校区', studentNumber: 'XH2024003', profile: { gradeLevel: 8 } });

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { bodyObject, type Ctx, fail, forbidden, notFound, num, ok, requireAuth, str, type RouteDef } from '../http';
 import { type SeedAccount, type SeedLedgerRecord, seedLedgers, seedListProfiles } from '../seed/accounts';
 import { defineSlice } from '../state';
-import { accountById, userRecordOf } from './auth';
+import { accountById, accounts, userRecordOf } from './auth';
 import { trainingProgressOf } from './training';
 
 const PHONE = /^1\d{10}$/;
@@ -10,7 +10,7 @@ const PHONE = /^1\d{10}$/;
 const listProfiles = defineSlice<Record<string, Record<string, unknown>>>('listProfiles', seedListProfiles);
 const ledgers = defineSlice<Record<string, { awards: SeedLedgerRecord[]; withdrawals: SeedLedgerRecord[] }>>('scholarshipLedgers', seedLedgers);
 
-interface PortalSession {
+export interface PortalSession {
   id: string;
   studentId: string;
   campusId: string;
@@ -23,6 +23,11 @@ interface PortalSession {
 }
 const portalSessions = defineSlice<Record<string, PortalSession>>('portalSessions', () => ({}));
 
+/** Every portal session recorded for the student (login, heartbeats, logout), in no set order. */
+export function portalSessionsOf(studentId: string): PortalSession[] {
+  return Object.values(portalSessions()).filter((s) => s.studentId === studentId);
+}
+
 /** The token's own student account (current phone and name, not those frozen in the token). */
 export function ownStudent(ctx: Ctx): SeedAccount {
   const claims = requireAuth(ctx);
@@ -32,7 +37,7 @@ export function ownStudent(ctx: Ctx): SeedAccount {
 }
 
 /** The path's student must be the token's own; a campus named in the request must be the student's. */
-function pathStudent(ctx: Ctx, campusId?: string): SeedAccount {
+export function pathStudent(ctx: Ctx, campusId?: string): SeedAccount {
   const account = ownStudent(ctx);
   if (ctx.params.id !== account.id) forbidden();
   if (campusId && campusId !== account.campusId) forbidden();
@@ -71,6 +76,10 @@ export const studentRoutes: RouteDef[] = [
       if (id !== account.id) forbidden();
       const name = str(body, 'name', { required: true, max: 32, label: '姓名' });
       const phone = str(body, 'phone', { max: 20, pattern: PHONE, label: '手机号' });
+      // a family phone may serve several students, but never a staff login as well
+      if (phone && accounts().some((a) => a.phone === phone && a.role !== 'student')) {
+        fail(400, '该手机号已被教职工账号使用，请更换手机号', 'PHONE_TAKEN');
+      }
       account.name = name;
       // an empty phone keeps the login phone as it is
       if (phone) account.phone = phone;

@@ -45,10 +45,9 @@ export function seedListProfiles(): Record<string, Record<string, unknown>> {
       profileCreatedBy: campusOf(s.campusId)?.name ?? '校区',
       profileUpdatedAt: '2024/09/01 09:00:00',
       profileUpdatedBy: campusOf(s.campusId)?.name ?? '校区',
-      phones: {
-        parentPrimary: { phone: s.phone, relation: '妈妈' },
-        emergency: { phone: '未填', relation: '未填' },
-      },
+      ...(s.noContactsYet
+        ? {}
+        : { phones: { parentPrimary: { phone: s.phone, relation: '妈妈' }, emergency: { phone: '未填', relation: '未填' } } }),
     };
   }
   return out;
@@ -73,7 +72,22 @@ export function seedLedgers(): Record<string, { awards: SeedLedgerRecord[]; with
         { id: `${base + 2 * day}-seed02`, at: base + 2 * day, amount: 1.2, reason: '有理数的加减 · 答对 12 题' },
         { id: `${base + day}-seed01`, at: base + day, amount: 0.8, reason: '数轴与相反数 · 答对 8 题' },
       ],
-      withdrawals: [{ id: `${base + 4 * day}-seedw1`, at: base + 4 * day, amount: 2, method: 'wechat' }],
+      withdrawals: [{ id: `${base + 4 * day}-seedw1`, at: base + 4 * day, amount: 2, method: '微信零钱' }],
     },
+    'stu-1025': moneyDemoLedger(Date.now()),
+  };
+}
+
+/** The withdrawing demo student's history, placed before the seeding moment: balance 21.80. */
+export function moneyDemoLedger(now: number): { awards: SeedLedgerRecord[]; withdrawals: SeedLedgerRecord[] } {
+  const hour = 3600 * 1000;
+  const at = (hoursAgo: number) => now - hoursAgo * hour;
+  return {
+    awards: [
+      { id: 'seed-1025-a3', at: at(20), amount: 6.3, reason: '勾股定理 · 4星 达标奖励' },
+      { id: 'seed-1025-a2', at: at(70), amount: 8, reason: '一次函数的图像 · 3星 达标奖励' },
+      { id: 'seed-1025-a1', at: at(150), amount: 12.5, reason: '全等三角形 · 5星 达标奖励' },
+    ],
+    withdrawals: [{ id: 'seed-1025-w1', at: at(100), amount: 5, method: '微信零钱' }],
   };
 }

@@ -132,7 +132,8 @@ const trimmed = (v: unknown): string | undefined => {
   const t = typeof v === 'string' ? v.trim() : '';
   return t ? t : undefined;
 };
-const round1 = (v: number) => Math.round(v * 10) / 10;
+// `|| 0`: a small negative rounds to -0, which would print as "-0"
+const round1 = (v: number) => Math.round(v * 10) / 10 || 0;
 
 /** Hours to 0.1, halves up, never below 0; 0 for anything that is not a finite number. */
 export function roundHours(value: unknown): number {
@@ -407,6 +408,7 @@ export function normalizeCourseAuthorization(raw: unknown): CourseAuthorization 
         formedAt: trimmed(src.openedAt) ? String(src.openedAt) : new Date().toISOString(),
         purchasedHours: purchasedHoursTotal,
         giftedHours: giftedHoursTotal,
+        source: src.productName === BACKFILL_PRODUCT_NAME ? 'backfill' : 'opened',
       });
     }
   }

@@ -1,11 +1,8 @@
-import { readStoredObject } from './storedRecord';
-
-const STAFF_SESSION_KEY = 'campus.staff.session.v1';
+import { readCampusStaffSession } from './campusStaffSession';
 
 /** Name of the campus staff member signed in on this origin, or "". */
 export function readStaffSessionName(): string {
-  const name = readStoredObject(STAFF_SESSION_KEY)?.name;
-  return typeof name === 'string' ? name.trim() : '';
+  return readCampusStaffSession()?.name ?? '';
 }
 
 export function operatorLabel(actorKind: string, fallback = '校区'): string {

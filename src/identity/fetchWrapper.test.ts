@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { apiUrl } from './apiBase';
 import {
+  abortSignedInRequests,
   authorizationFor,
   classifyRequest,
   createAuthFetch,
@@ -107,6 +108,23 @@ describe('wrapped fetch', () => {
     original = vi.fn(async () => json({ success: true, data: null }));
     replace = vi.fn();
     pathname = '/stats';
+  });
+
+  it('logout aborts the requests made with the token, keeps a caller\'s own abort, and leaves later ones alone', () => {
+    localStorage.setItem('auth_token', SIGNED);
+    const own = new AbortController();
+    const f = make();
+    void f('/api/students/self');
+    void f('/api/knowledge/catalog/options', { signal: own.signal });
+    const signals = () => original.mock.calls.map((c) => (c[1] as RequestInit).signal as AbortSignal);
+    abortSignedInRequests();
+    expect(signals().map((s) => s.aborted)).toEqual([true, true]);
+    void f('/api/students/self');
+    expect(signals()[2].aborted).toBe(false);
+    const later = new AbortController();
+    void f('/api/x', { signal: later.signal });
+    later.abort();
+    expect(signals()[3].aborted).toBe(true);
   });
   afterEach(() => localStorage.clear());
 

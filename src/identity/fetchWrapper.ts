@@ -163,6 +163,32 @@ async function captureToken(res: Response): Promise<void> {
   }
 }
 
+// ---- requests made under the signed-in session: logout ends them ----
+
+let signedInRequests = new AbortController();
+
+/** `signal` and the session's abort together: either one ends the request. */
+function withSessionSignal(signal: AbortSignal | null | undefined, session: AbortSignal): AbortSignal {
+  if (!signal) return session;
+  if (typeof AbortSignal.any === 'function') return AbortSignal.any([signal, session]);
+  const both = new AbortController();
+  const stop = () => both.abort();
+  if (signal.aborted || session.aborted) both.abort();
+  signal.addEventListener('abort', stop, { once: true });
+  session.addEventListener('abort', stop, { once: true });
+  return both.signal;
+}
+
+/**
+ * Aborts every API request still under way with the current token. Logout calls it
+ * once its own end-of-session request has settled, so the pages it leaves get no
+ * reply after the student is gone.
+ */
+export function abortSignedInRequests(): void {
+  signedInRequests.abort();
+  signedInRequests = new AbortController();
+}
+
 export interface AuthFetchEnv {
   apiBase?: string;
   /** The page location (read at call time) and its replace navigation. */
@@ -185,7 +211,8 @@ export function createAuthFetch(original: typeof fetch, env: AuthFetchEnv = {}):
       const headers = new Headers(typeof Request !== 'undefined' && input instanceof Request ? input.headers : undefined);
       new Headers(init?.headers).forEach((value, key) => headers.set(key, value));
       headers.set('Authorization', authorizationFor(headers.get('Authorization'), token));
-      nextInit = { ...init, headers };
+      const callerSignal = init?.signal ?? (typeof Request !== 'undefined' && input instanceof Request ? input.signal : undefined);
+      nextInit = { ...init, headers, signal: withSessionSignal(callerSignal, signedInRequests.signal) };
     }
 
     const res = await original(input, nextInit);

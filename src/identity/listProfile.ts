@@ -163,7 +163,8 @@ export function isUnfilledContact(contact: Partial<GuardianContact> | null | und
   return text(contact?.phone) === UNFILLED || text(contact?.relation) === UNFILLED;
 }
 
-export function normalizeGuardianContact(contact: Partial<GuardianContact> | null | undefined): GuardianContact | undefined {
+/** `required` is part of the call for the forms that pass it; no rule here depends on it. */
+export function normalizeGuardianContact(contact: Partial<GuardianContact> | null | undefined, _required = false): GuardianContact | undefined {
   if (!contact) return undefined;
   if (isUnfilledContact(contact)) return { ...UNFILLED_CONTACT };
   const phone = text(contact.phone);

@@ -97,7 +97,11 @@ describe('refreshing the session', () => {
     localStorage.setItem('user', JSON.stringify(complete));
     fetchMock.mockResolvedValueOnce(ok(null));
     const profile = { gender: '女' as const, grade: '初中一年级', gradeLevel: 7, enrollmentDate: '2024-09-01', enrollmentGradeLevel: 7, pendingGradeUpgradeAck: false };
+    const announced = vi.fn();
+    window.addEventListener(STUDENT_SESSION_CHANGED_EVENT, announced);
     expect(await saveOwnListProfile(profile, { name: '林雨', parentPrimaryPhone: primaryPhone })).toBe(true);
+    window.removeEventListener(STUDENT_SESSION_CHANGED_EVENT, announced);
+    expect(announced).toHaveBeenCalledTimes(1);
     const [url, init] = fetchMock.mock.calls[0];
     expect([String(url), (init as RequestInit).method]).toEqual(['/api/students/stu-1/list-profile', 'PUT']);
     expect(JSON.parse(String((init as RequestInit).body))).toMatchObject({ campusId: 'c1', profile: { gradeLevel: 7, profileUpdatedBy: '本人', profileCreatedBy: '本人' } });

@@ -260,6 +260,8 @@ export async function saveOwnListProfile(
     if (isMobilePhone(phone)) record.phone = phone;
     storeRecord(record);
     syncStoreFromSession();
+    // the header shows the name from the session
+    window.dispatchEvent(new Event(STUDENT_SESSION_CHANGED_EVENT));
   } catch {
     // the profile is saved; the local copy catches up at the next refresh
   }

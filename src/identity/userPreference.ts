@@ -1,5 +1,6 @@
 import { apiUrl } from './apiBase';
 import { isOkEnvelope, readEnvelope } from './fetchWrapper';
+import { readCampusStaffSession } from './campusStaffSession';
 import { readStudentSession } from './studentSession';
 
 export interface PreferenceOwner {
@@ -31,16 +32,19 @@ export async function fetchUserPreference(owner: PreferenceOwner | null, scope: 
   return read.ok ? read.value : null;
 }
 
-export async function putUserPreference(owner: PreferenceOwner | null, scope: string, value: unknown): Promise<void> {
-  if (!owner?.ownerKey) return;
+/** Whether the server took the value: false without an owner key, on a network error or a status that is not ok. */
+export async function putUserPreference(owner: PreferenceOwner | null, scope: string, value: unknown): Promise<boolean> {
+  if (!owner?.ownerKey) return false;
   try {
-    await fetch(apiUrl('/api/preferences'), {
+    const res = await fetch(apiUrl('/api/preferences'), {
       method: 'PUT',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ portal: owner.portal, ownerKey: owner.ownerKey, campusId: owner.campusId ?? null, scope, value }),
     });
+    return res.ok;
   } catch {
     // the server keeps its previous value
+    return false;
   }
 }
 
@@ -83,9 +87,23 @@ export async function fetchStudentPreference(scope: string): Promise<unknown> {
   return owner ? fetchUserPreference(owner, scope) : null;
 }
 
-export async function putStudentPreference(scope: string, value: unknown): Promise<void> {
-  const owner = studentPreferenceOwner();
-  if (owner) await putUserPreference(owner, scope, value);
+export async function putStudentPreference(scope: string, value: unknown): Promise<boolean> {
+  return putUserPreference(studentPreferenceOwner(), scope, value);
 }
 
 export const saveStudentPreferenceDebounced: PreferenceWriter = createPreferenceWriter(studentPreferenceOwner);
+
+/** The campus staff member as a preference owner: the staff id, else the phone; null without either (always so in the student portal). */
+export function campusStaffPreferenceOwner(): PreferenceOwner | null {
+  const session = readCampusStaffSession();
+  const ownerKey = session?.staffId || session?.phone || '';
+  return session && ownerKey ? { portal: 'campus', ownerKey, campusId: session.campusId } : null;
+}
+
+/** The campus staff member's stored value of a scope; null at once, without a request, when there is no staff owner. */
+export function fetchCampusStaffPreference(scope: string): Promise<unknown> {
+  const owner = campusStaffPreferenceOwner();
+  return owner ? fetchUserPreference(owner, scope) : Promise.resolve(null);
+}
+
+export const saveCampusStaffPreferenceDebounced: PreferenceWriter = createPreferenceWriter(campusStaffPreferenceOwner);

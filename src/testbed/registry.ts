@@ -7,8 +7,8 @@ import type { ComponentType } from 'react';
 export const TESTBED_PAGES: Record<string, () => Promise<{ default: ComponentType }>> = {
   // name: () => import('./pages/<name>'),
   figures: () => import('./pages/figures'),
-  faceEnrollment: () => import('./pages/faceEnrollment'),
   math: () => import('./pages/math'),
   pad: () => import('./pages/pad'),
   shellLogout: () => import('./pages/shellLogout'),
+  campusSession: () => import('./pages/campusSession'),
 };

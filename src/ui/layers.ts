@@ -12,6 +12,8 @@ export const Z_LAYERS = {
   headerPanels: 80,
   unsubmittedQuizOverlay: 100,
   headerToasts: 200,
+  /** The password tab's success and error dialogs. */
+  passwordDialog: 1100,
   /** The control kit's modal dialogs (theme popup base). */
   kitModal: 10100,
   slotEditorMin: 10100,
@@ -21,6 +23,8 @@ export const Z_LAYERS = {
   bookingConflictConfirm: 12000,
   /** Full-screen quiz and camera overlays, the face login overlay, the phone copy button. */
   fullScreenOverlay: 99999,
+  /** The face enrollment result, above the capture overlay. */
+  faceResultDialog: 100000,
   quizDialog: 100001,
   assistantPanel: 100100,
 } as const;

@@ -1,24 +1,17 @@
-import { expect, test, type Page } from '@playwright/test';
-import { settings } from '../../server/settings';
+import type { Page } from '@playwright/test';
 import { faceClip, fakeCameraLaunch } from './faceClips';
+import { expect, loginAsStudent, test } from './helpers';
 
 test.use({ launchOptions: fakeCameraLaunch(faceClip('enrolled')) });
 
 const PHONE = '13900139000';
 
+/** Enrols the camera's face for the student from the profile page, then leaves the portal without logging out. */
 async function enrolFace(page: Page): Promise<void> {
-  const res = await page.request.post('/api/auth/login', { data: { phone: PHONE, password: settings.demoPassword, portal: 'student' } });
-  const body = await res.json();
-  expect(body, JSON.stringify(body)).toMatchObject({ success: true });
-  await page.goto('/testbed.html');
-  await page.evaluate(({ token, user }) => {
-    localStorage.setItem('auth_token', token);
-    localStorage.setItem('user', JSON.stringify(user));
-  }, body);
-  await page.reload();
-  await page.goto('/testbed.html#faceEnrollment');
-  await page.reload();
-  await expect(page.getByTestId('face-enrollment-outcome')).toHaveText(/录入成功/, { timeout: 60_000 });
+  await loginAsStudent(page, { phone: PHONE });
+  await page.goto('/profile?tab=face');
+  await page.getByRole('button', { name: '录入人脸' }).click();
+  await expect(page.locator('.face-result-card')).toContainText('录入成功', { timeout: 60_000 });
   await page.evaluate(() => localStorage.clear());
 }
 

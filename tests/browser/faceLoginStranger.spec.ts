@@ -19,6 +19,10 @@ test('refuses a face that nobody enrolled and says how to enrol', async ({ page 
   expect(alerts).toContain(NOT_ENROLLED);
   expect(new URL(page.url()).pathname).toBe('/login');
   expect(await page.evaluate(() => localStorage.getItem('user'))).toBeNull();
+  // the guide rests after the refusal: no second capture, no second alert
+  await page.waitForTimeout(11_000);
+  expect(alerts).toEqual([NOT_ENROLLED]);
+  await expect(overlay.getByText(/正在识别 \d+%/)).toHaveCount(0);
 
   await overlay.getByRole('button', { name: '关闭刷脸登录' }).click();
   await expect(overlay).toBeHidden();

@@ -60,6 +60,21 @@ export async function latestSmsCode(request: APIRequestContext, phone: string): 
   return code;
 }
 
+const CAMPUS_UTC_OFFSET_MS = 8 * 3_600_000; // Asia/Shanghai, no daylight saving
+
+/**
+ * The next campus-local moment on an ISO weekday (1 = Monday … 7 = Sunday) at hh:mm,
+ * at least one day after `now`: a page clock pinned there lands inside the seeded
+ * timetable ranges, which run around the day the stand-in started.
+ */
+export function nextCampusTime(isoWeekday: number, hh: number, mm = 0, now = Date.now()): Date {
+  const local = new Date(now + CAMPUS_UTC_OFFSET_MS);
+  const today = (local.getUTCDay() + 6) % 7 + 1;
+  const ahead = ((isoWeekday - today + 7) % 7) || 7;
+  const day = Date.UTC(local.getUTCFullYear(), local.getUTCMonth(), local.getUTCDate() + ahead, hh, mm);
+  return new Date(day - CAMPUS_UTC_OFFSET_MS);
+}
+
 export async function fillLoginForm(page: Page, phone: string, password = DEMO_PASSWORD): Promise<void> {
   await page.getByLabel('手机号码').fill(phone);
   await page.getByLabel('登录密码').fill(password);
@@ -82,12 +97,29 @@ export async function loginAsStudent(
   await expect(page).toHaveURL(/\/$/);
 }
 
-/** Every test starts from the stand-in's seed state. */
-export const test = base.extend<{ freshStandIn: void }>({
+/** React's warnings about mixed style properties (and any other "Warning:" it logs). */
+const REACT_STYLE_WARNING = /can lead to styling bugs|^Warning: /;
+
+/** Every test starts from the stand-in's seed state, and fails if a page logs a React style warning. */
+export const test = base.extend<{ freshStandIn: void; noStyleWarnings: void }>({
   freshStandIn: [
     async ({ request }, use) => {
       await resetStandIn(request);
       await use();
+    },
+    { auto: true },
+  ],
+  noStyleWarnings: [
+    async ({ page }, use) => {
+      const warnings: string[] = [];
+      page.on('console', (msg) => {
+        if (msg.type() === 'error' || msg.type() === 'warning') {
+          const text = msg.text();
+          if (REACT_STYLE_WARNING.test(text)) warnings.push(text);
+        }
+      });
+      await use();
+      expect(warnings, 'React style warnings in the console').toEqual([]);
     },
     { auto: true },
   ],

@@ -20,6 +20,12 @@ test.describe('login', () => {
     await expect(page).toHaveURL(/\/login$/);
   });
 
+  test('a phone number that is too short gets the portal\'s own phone message', async ({ page }) => {
+    await page.goto('/login');
+    await fillLoginForm(page, '1380013');
+    await expect(page.getByRole('alert')).toHaveText('请输入11位手机号');
+  });
+
   test('a staff account is refused by the student portal', async ({ page }) => {
     await page.goto('/login');
     await fillLoginForm(page, DEMO.teacherPhone);

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { DEMO, expect, failRequests, loginAsStudent, test } from './helpers';
+import { DEMO, expect, failRequests, loginAsStudent, nextCampusTime, test } from './helpers';
 
 function signIn(page: Page, phone: string, student?: string): Promise<void> {
   return loginAsStudent(page, { phone, student });
@@ -34,7 +34,8 @@ test('every navigation entry opens its page and 首页 returns home', async ({ p
   if (isMobile) {
     // the empty places other pages fill in
     await expect(page.locator('[data-mobile-shell-content-head] #lc1-student-mobile-timetable-toolbar-slot')).toBeAttached();
-    await expect(page.getByRole('group', { name: '页面临时操作' })).toHaveAttribute('data-mobile-shell-top-leading', '');
+    // hidden while empty, so it is looked up among hidden elements too
+    await expect(page.getByRole('group', { name: '页面临时操作', includeHidden: true })).toHaveAttribute('data-mobile-shell-top-leading', '');
   }
   for (const [label, path] of [
     ['我的课表', '/timetable'],
@@ -78,12 +79,26 @@ test('with 20 or more entries in the bank 首页 warns and stays', async ({ page
   await expect(page).toHaveURL(/\/stats/);
 });
 
-test('a campus that binds training to the timetable refuses 首页 outside lesson time', async ({ page, isMobile }) => {
-  await signIn(page, DEMO.timetablePhone);
-  await openShell(page, '/stats', isMobile);
-  await homeButton(page).click();
-  await expect(page.locator('.ant-message')).toContainText(/课程|课表|训练/);
-  await expect(page).toHaveURL(/\/stats/);
+test.describe('a campus that binds training to the timetable', () => {
+  test('refuses 首页 outside lesson time', async ({ page, isMobile }) => {
+    // a Tuesday noon: 吴一凡's lessons are Monday, Wednesday and Friday afternoons and weekend mornings
+    await page.clock.setFixedTime(nextCampusTime(2, 12, 0));
+    await signIn(page, DEMO.timetablePhone);
+    await openShell(page, '/stats', isMobile);
+    await homeButton(page).click();
+    await expect(page.locator('.ant-message')).toContainText(/课程|课表|训练/);
+    await expect(page).toHaveURL(/\/stats/);
+  });
+
+  test('opens 首页 during a lesson', async ({ page, isMobile }) => {
+    await page.clock.setFixedTime(nextCampusTime(1, 17, 0));
+    await signIn(page, DEMO.timetablePhone);
+    await openShell(page, '/stats', isMobile);
+    await homeButton(page).click();
+    await expect(page).toHaveURL(/127\.0\.0\.1:\d+\/(\?.*)?$/);
+    await expect(page.getByRole('region', { name: '训练条件' })).toBeVisible();
+    await expect(page.getByText(/不在课程时间/)).toHaveCount(0);
+  });
 });
 
 test('profile tabs push ?tab= entries that Back walks through', async ({ page, isMobile }) => {
@@ -119,6 +134,32 @@ test('logging out without an open batch asks once and returns to the login page'
   await page.getByRole('button', { name: '确认' }).click();
   await expect(page).toHaveURL(/\/login/);
   expect(await page.evaluate(() => [localStorage.getItem('user'), localStorage.getItem('auth_token')])).toEqual([null, null]);
+});
+
+test('logging out from the training home sends no request after it and meets no 401', async ({ page, isMobile }) => {
+  await signIn(page, DEMO.sharedPhone, '林小雨');
+  await page.goto(startPath('/', isMobile));
+  await expect(page.getByLabel('科目')).toBeVisible();
+  const afterLogout: string[] = [];
+  const unauthorized: string[] = [];
+  let leaving = false;
+  page.on('request', (r) => {
+    const url = r.url();
+    // the end of the portal session is the one request logout itself makes
+    if (leaving && url.includes('/api/') && !url.includes('/api/__weather') && !url.includes('/portal-sessions/')) {
+      afterLogout.push(`${r.method()} ${url}`);
+    }
+  });
+  page.on('response', (r) => {
+    if (r.status() === 401) unauthorized.push(r.url());
+  });
+  await page.getByRole('button', { name: '退出', exact: true }).click();
+  leaving = true;
+  await page.getByRole('button', { name: '确认' }).click();
+  await expect(page).toHaveURL(/\/login/);
+  await page.waitForTimeout(500);
+  expect(afterLogout).toEqual([]);
+  expect(unauthorized).toEqual([]);
 });
 
 test('logging out still finishes when the server never answers the end of the session', async ({ page, isMobile }) => {
@@ -228,8 +269,125 @@ test('the header clock, weather and version notes show on the desktop layout', a
   await expect(results).toHaveCount(2);
   await results.first().click();
   await expect(weather).toContainText(/增城 -?\d+°C/);
-  await page.locator('.app-header-version-badge').hover();
-  await expect(page.locator('.app-header-version-notes')).toBeVisible();
-  await page.getByRole('button', { name: '查看更多历史版本' }).click();
-  await expect(page.locator('.app-header-version-notes__history')).toBeVisible();
+  // the notes open on hover: on a busy machine the pointer's path to the button can close them, so try again
+  await expect(async () => {
+    await page.locator('.app-header-version-badge').hover();
+    await expect(page.locator('.app-header-version-notes')).toBeVisible({ timeout: 2000 });
+    const history = page.locator('.app-header-version-notes__history');
+    if (!(await history.isVisible())) await page.getByRole('button', { name: '查看更多历史版本' }).click({ timeout: 2000 });
+    await expect(history).toBeVisible({ timeout: 2000 });
+  }).toPass({ timeout: 15_000 });
+});
+
+test('a tool button keeps its border colour after a hover and a tap', async ({ page, isMobile }) => {
+  await signIn(page, DEMO.singlePhone);
+  await openShell(page, '/stats', isMobile);
+  const button = page.getByRole('button', { name: '退出', exact: true });
+  const borderColour = () => button.evaluate((el) => getComputedStyle(el).borderTopColor);
+  const before = await borderColour();
+  expect(before).not.toBe('rgb(0, 0, 0)');
+  await button.hover();
+  await page.mouse.move(0, 0);
+  await expect.poll(borderColour).toBe(before);
+  if (isMobile) {
+    const home = homeButton(page);
+    const homeBefore = await home.evaluate((el) => getComputedStyle(el).borderTopColor);
+    await home.tap();
+    await page.mouse.move(0, 0);
+    await expect.poll(() => home.evaluate((el) => getComputedStyle(el).borderTopColor)).toBe(homeBefore);
+  }
+});
+
+test('inside the desktop phone frame toasts and dialog masks stay in the phone', async ({ page, isMobile }) => {
+  test.skip(isMobile, 'the frame is drawn on desktop browsers only');
+  await signIn(page, DEMO.wrongBankPhone);
+  await openShell(page, '/stats', true);
+  const viewport = (await page.locator('.browser-phone-viewport').boundingBox())!;
+  // polled: the kit's toasts slide in from above their resting place
+  const inside = (selector: string) =>
+    expect
+      .poll(async () => {
+        const box = (await page.locator(selector).first().boundingBox())!;
+        return (
+          box.x >= viewport.x - 0.5 &&
+          box.y >= viewport.y - 0.5 &&
+          box.x + box.width <= viewport.x + viewport.width + 0.5 &&
+          box.y + box.height <= viewport.y + viewport.height + 0.5
+        );
+      })
+      .toBe(true);
+  await homeButton(page).click();
+  await expect(page.locator('.ant-message-notice').first()).toBeVisible();
+  await inside('.ant-message-notice');
+  await page.getByRole('button', { name: '退出', exact: true }).click();
+  await expect(page.locator('.ant-modal-confirm-title')).toHaveText('是否确认退出？');
+  await inside('.ant-modal-mask');
+  await inside('.ant-modal');
+});
+
+test.describe('the desktop phone frame fits the window', () => {
+  for (const [width, height] of [[800, 500], [1280, 800], [1920, 1080]] as const) {
+    for (const orientation of ['竖屏', '横屏'] as const) {
+      test(`${width}x${height} ${orientation}`, async ({ page, isMobile }) => {
+        test.skip(isMobile, 'the frame is drawn on desktop browsers only');
+        await page.setViewportSize({ width, height });
+        await page.goto('/login');
+        await page.getByRole('button', { name: `iPhone ${orientation}` }).click();
+        for (const selector of ['.browser-phone', '.browser-phone-panel']) {
+          const box = (await page.locator(selector).boundingBox())!;
+          expect(box.x).toBeGreaterThanOrEqual(0);
+          expect(box.y).toBeGreaterThanOrEqual(0);
+          expect(box.x + box.width).toBeLessThanOrEqual(width);
+          expect(box.y + box.height).toBeLessThanOrEqual(height);
+        }
+        const scrolls = await page.evaluate(() => {
+          const stage = document.querySelector('.browser-phone-stage')!;
+          const root = document.scrollingElement!;
+          return [stage.scrollWidth > stage.clientWidth, stage.scrollHeight > stage.clientHeight, root.scrollHeight > root.clientHeight];
+        });
+        expect(scrolls).toEqual([false, false, false]);
+      });
+    }
+  }
+});
+
+test.describe('a 320 px wide phone', () => {
+  test.use({ viewport: { width: 320, height: 640 } });
+
+  /** Elements that reach past the screen's sides, unless a clipping ancestor inside the screen hides the rest. */
+  function overflowing(page: Page) {
+    return page.evaluate(() => {
+      const width = window.innerWidth;
+      const out: string[] = [];
+      const clippedBy = (el: Element) => {
+        for (let p = el.parentElement; p; p = p.parentElement) {
+          const style = getComputedStyle(p);
+          if (style.overflowX !== 'visible' || style.clipPath !== 'none') {
+            const r = p.getBoundingClientRect();
+            if (r.left >= -1 && r.right <= width + 1) return true;
+          }
+        }
+        return false;
+      };
+      for (const el of document.querySelectorAll('body *')) {
+        const r = el.getBoundingClientRect();
+        if (r.width === 0 || r.height === 0) continue;
+        if ((r.right > width + 1 || r.left < -1) && !clippedBy(el)) out.push(`${el.tagName}.${el.className} ${Math.round(r.left)}..${Math.round(r.right)}`);
+      }
+      return { out, scroll: document.scrollingElement!.scrollWidth };
+    });
+  }
+
+  test('every built page fits without horizontal scrolling', async ({ page, isMobile }) => {
+    test.skip(!isMobile, 'phone size only');
+    await page.goto('/login');
+    expect(await overflowing(page)).toEqual({ out: [], scroll: 320 });
+    await signIn(page, DEMO.sharedPhone, '林小雨');
+    for (const path of ['/', '/stats', '/timetable', '/profile', '/practice/wrong', '/scholarship-rules']) {
+      await page.goto(path);
+      await expect(page.locator('.lc1-mobile-shell__nav')).toBeVisible();
+      await page.waitForTimeout(1000);
+      expect({ path, ...(await overflowing(page)) }).toEqual({ path, out: [], scroll: 320 });
+    }
+  });
 });

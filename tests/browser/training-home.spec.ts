@@ -157,6 +157,19 @@ test.describe('training home', () => {
     await clearFailures(request);
   });
 
+  test('a failed catalog or availability read is a load failure, not an empty bank, and 重试 recovers', async ({ page, request }) => {
+    await loginAsStudent(page, { phone: DEMO.sharedPhone, student: '林小雨' });
+    for (const pathPrefix of ['/api/knowledge/catalog/options', '/api/knowledge/questions/availability']) {
+      await failRequests(request, { pathPrefix, status: 500 });
+      await page.reload();
+      await expect(page.getByText('题库信息加载失败，请检查网络后重试')).toBeVisible();
+      await expect(page.getByText('题库暂无可训练题目')).toHaveCount(0);
+      await clearFailures(request);
+      await page.getByRole('button', { name: '重试', exact: true }).click();
+      await expect(page.getByLabel('科目')).toBeVisible();
+    }
+  });
+
   test('some questions done and a batch waiting: progress, the waiting batch and "继续"', async ({ page }) => {
     await loginAsStudent(page, { phone: DEMO.sharedPhone, student: '林小雨' });
     const criteria = { subject: 'math', grade: '7_1', kp: KP, selectedDifficulties: [2], questionType: 'single_choice' };

@@ -67,10 +67,7 @@ function MobileFrameHost({ children }: { children: ReactNode }) {
   if (!visible) return <>{children}</>;
 
   const landscape = preset.orientation === 'landscape';
-  const { width, height, scale } = phoneFrameSize(preset.orientation, windowSize.width, windowSize.height);
-  const bezel = 12;
-  const outerWidth = width + bezel * 2;
-  const outerHeight = height + bezel * 2;
+  const { outerWidth, outerHeight, scale } = phoneFrameSize(preset.orientation, windowSize.width, windowSize.height);
 
   return (
     <div className={`browser-phone-stage${landscape ? ' is-landscape' : ''}`}>

@@ -58,10 +58,11 @@ describe('phone presets', () => {
 
 describe('phoneFrameSize', () => {
   it.each([
-    ['portrait', 1280, 900, 1],
-    ['portrait', 1280, 462, 0.5],
+    ['portrait', 1280, 908, 1],
+    ['portrait', 1280, 474, 0.5],
     ['landscape', 1280, 800, 1],
-    ['landscape', 602, 800, 0.5],
+    ['landscape', 614, 800, 0.5],
+    ['landscape', 800, 500, 620 / 868],
   ] as const)('%s in %i x %i scales by %f', (orientation, w, h, scale) => {
     expect(phoneFrameSize(orientation, w, h).scale).toBeCloseTo(scale, 5);
   });

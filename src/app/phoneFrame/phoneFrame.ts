@@ -80,15 +80,24 @@ export function formatStatusBarTime(time: Date): string {
   return time.toLocaleTimeString('zh-CN', { hour: '2-digit', minute: '2-digit', hour12: false });
 }
 
-/** The phone's drawn size: 390 x 844 (or turned), scaled down to fit the window. */
+/** The phone body's rim around its screen, on every side. */
+export const PHONE_BEZEL = 12;
+
+/**
+ * The phone's drawn size: 390 x 844 (or turned) inside its rim, the whole body scaled
+ * down to fit the window: at most the window height less 40 px high, and in landscape
+ * at most the window width less 180 px (the side panel's room) wide.
+ */
 export function phoneFrameSize(orientation: PhoneOrientation, windowWidth: number, windowHeight: number) {
   const landscape = orientation === 'landscape';
   const width = landscape ? PHONE_LONG_SIDE : PHONE_SHORT_SIDE;
   const height = landscape ? PHONE_SHORT_SIDE : PHONE_LONG_SIDE;
-  let scale = Math.min(1, (windowHeight - 40) / height);
-  if (landscape) scale = Math.min(scale, (windowWidth - 180) / width);
+  const outerWidth = width + PHONE_BEZEL * 2;
+  const outerHeight = height + PHONE_BEZEL * 2;
+  let scale = Math.min(1, (windowHeight - 40) / outerHeight);
+  if (landscape) scale = Math.min(scale, (windowWidth - 180) / outerWidth);
   scale = Math.max(0.1, scale);
-  return { width, height, scale };
+  return { width, height, outerWidth, outerHeight, scale };
 }
 
 export function presetHint(preset: BrowserPhonePreset): string {

@@ -22,20 +22,7 @@ const STUDENT_NAV_TABLE: NavItem[] = [
 
 export const STUDENT_NAV_ITEMS: NavItem[] = STUDENT_NAV_TABLE.filter((item) => item.placement === 'sidebar');
 
-export const PROFILE_TABS = [
-  { id: 'profile', label: '个人信息' },
-  { id: 'payment', label: '奖金接收' },
-  { id: 'password', label: '密码设置' },
-  { id: 'face', label: '人脸识别' },
-  { id: 'login', label: '登录方式' },
-] as const;
-
-export type ProfileTabId = (typeof PROFILE_TABS)[number]['id'];
-
-/** The tab shown for a `tab` query value; anything unknown shows the personal information. */
-export function currentProfileTab(tab: string | null | undefined): ProfileTabId {
-  return tab === 'payment' || tab === 'password' || tab === 'face' || tab === 'login' ? tab : 'profile';
-}
+export { currentProfileTab, PROFILE_TABS, type ProfileTabId } from '../../account/profile/profileTabs';
 
 /** Active rule of the mobile bar and the mobile home action. */
 export function isNavItemActive(item: Pick<NavItem, 'path'>, pathname: string, search = ''): boolean {

@@ -51,7 +51,11 @@ export function toolButtonStyle(state: ToolButtonState, extra?: CSSProperties): 
     boxSizing: 'border-box',
     background: '#000',
     color: v.color,
-    border: `0.5px solid ${v.borderColor}`,
+    // longhands only: the hover look changes borderColor alone, and React drops a
+    // longhand that was mixed with its shorthand when the hover ends
+    borderWidth: '0.5px',
+    borderStyle: 'solid',
+    borderColor: v.borderColor,
     borderRadius: `${state.borderRadiusPx ?? 3}px`,
     boxShadow: v.boxShadow,
     transform: 'none',

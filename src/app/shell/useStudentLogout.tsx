@@ -1,8 +1,8 @@
 import { App } from 'antd';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { useQuizStore } from '../../content/quizStore';
-import { clearAuthToken } from '../../identity/fetchWrapper';
+import { abortSignedInRequests, clearAuthToken } from '../../identity/fetchWrapper';
 import { clearFaceLoginBackup } from '../../identity/face/faceLocalData';
 import { endPortalSession } from '../../identity/portalSessions';
 import { clearStudentSession } from '../../identity/studentSession';
@@ -20,6 +20,14 @@ export function useStudentLogout() {
   const [open, setOpen] = useState(false);
   const [busy, setBusy] = useState(false);
   const leaving = useRef(false);
+  const resetOnLeave = useRef(false);
+
+  useEffect(
+    () => () => {
+      if (resetOnLeave.current) resetStudentStore();
+    },
+    [],
+  );
 
   const performLogout = useCallback(async () => {
     if (leaving.current) return;
@@ -27,11 +35,14 @@ export function useStudentLogout() {
     try {
       // The end-of-session request still needs the token, so the local logout waits for it, but never for long.
       await settleWithin(() => endPortalSession(), END_SESSION_BOUND_MS);
+      abortSignedInRequests();
       clearStudentSession();
       clearAuthToken();
-      // A shared phone: what this student had in memory must not show to the next one.
-      resetStudentStore();
       clearFaceLoginBackup();
+      // A shared phone: what this student had in memory must not show to the next one. The
+      // store is emptied as the shell and its pages leave, so none of them answers the change
+      // with a request that would go out without a token.
+      resetOnLeave.current = true;
       navigate('/login');
     } finally {
       leaving.current = false;

@@ -9,6 +9,7 @@ import {
   isVideoReady,
 } from './faceCapture';
 import { ellipseDotPosition, FACE_GUIDE_DOT_COUNT, FACE_GUIDE_STAGE_ELLIPSE, FACE_GUIDE_STAGE_HEIGHT, FACE_GUIDE_STAGE_WIDTH } from './faceGeometry';
+import { useFaceDetectorLoading } from './faceDetectorLoading';
 import './faceGuide.css';
 
 export const FACE_GUIDE_COUNTDOWN_STEPS = 3;
@@ -18,6 +19,11 @@ export const FACE_GUIDE_READY_CHECK_MS = 50;
 
 const COUNTDOWN_HINT = '请正视摄像头，即将开启镜头';
 const POOR_FRAMING_TEXT = '请调整到合适距离';
+
+/** What the progress line says while the detector downloads on first use. */
+export function detectorLoadingText(percent: number | null): string {
+  return percent === null ? '正在加载人脸识别组件…' : `正在加载人脸识别组件 ${percent}%`;
+}
 
 interface Wording {
   progress: (percent: number) => string;
@@ -96,6 +102,7 @@ function FaceGuide<T>({
   const [counting, setCounting] = useState(false);
   const [progress, setProgress] = useState<FaceCaptureProgress>(IDLE_PROGRESS);
   const [running, setRunning] = useState(false);
+  const detector = useFaceDetectorLoading();
   const callbacks = useRef({ onComplete, onFail, run });
   useEffect(() => {
     callbacks.current = { onComplete, onFail, run };
@@ -163,7 +170,13 @@ function FaceGuide<T>({
   const live = phase === 'live';
   const lit = live && progress.isCapturing ? Math.floor(progress.ratio * FACE_GUIDE_DOT_COUNT) : 0;
   const percent = Math.round(progress.ratio * 100);
-  const sub = !progress.isCapturing ? POOR_FRAMING_TEXT : progress.ratio >= 1 ? wording.done : wording.progress(percent);
+  const sub = detector.loading
+    ? detectorLoadingText(detector.percent)
+    : !progress.isCapturing
+      ? POOR_FRAMING_TEXT
+      : progress.ratio >= 1
+        ? wording.done
+        : wording.progress(percent);
   const e = FACE_GUIDE_STAGE_ELLIPSE;
 
   return (

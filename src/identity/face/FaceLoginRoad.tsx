@@ -7,7 +7,7 @@ import { LoginErrorLine } from '../../ui/LoginErrorLine';
 import { getCampusMobileDropdownContainer } from '../../ui/mobileDropdownContainer';
 import { useStudentStore } from '../useStudentStore';
 import { fetchFaceEnrollment, loginWithFaceDescriptors } from './faceApiClient';
-import { openFaceCamera, stopFaceCamera } from './faceCamera';
+import { useFaceCamera } from './useFaceCamera';
 import { FaceCaptureGuide } from './FaceGuide';
 import { faceSettingsFromEnrollment } from './faceSettings';
 import { faceCaptureFailureText, FACE_LOGIN_NOT_ENROLLED_TEXT } from './faceTexts';
@@ -75,7 +75,6 @@ export function FaceLoginRoad({ onLogin, mobileShell }: FaceLoginRoadProps) {
   /** A failed capture rests the guide until the overlay is opened again. */
   const [resting, setResting] = useState(false);
   const videoRef = useRef<HTMLVideoElement | null>(null);
-  const streamRef = useRef<MediaStream | null>(null);
   const alive = useRef(true);
   const container = open ? (mobileShell ? getCampusMobileDropdownContainer() : document.body) : null;
   // Inside the phone frame or the mobile shell the layer covers what is on screen of that container.
@@ -88,32 +87,15 @@ export function FaceLoginRoad({ onLogin, mobileShell }: FaceLoginRoadProps) {
     };
   }, []);
 
-  useEffect(() => {
-    if (!open) return;
-    let current = true;
-    openFaceCamera().then(
-      (stream) => {
-        if (!current) {
-          stopFaceCamera(stream);
-          return;
-        }
-        streamRef.current = stream;
-        const video = videoRef.current;
-        if (video && video.srcObject !== stream) video.srcObject = stream;
-      },
-      (err: unknown) => {
-        if (!current) return;
-        console.error('Error accessing camera:', err);
-        window.alert(CAMERA_FAILED_TEXT);
-        setOpen(false);
-      },
-    );
-    return () => {
-      current = false;
-      stopFaceCamera(streamRef.current);
-      streamRef.current = null;
-    };
-  }, [open]);
+  const streamRef = useFaceCamera(
+    open,
+    (err) => {
+      console.error('Error accessing camera:', err);
+      window.alert(CAMERA_FAILED_TEXT);
+      setOpen(false);
+    },
+    videoRef,
+  );
 
   const openOverlay = () => {
     setFaceError('');
@@ -135,6 +117,8 @@ export function FaceLoginRoad({ onLogin, mobileShell }: FaceLoginRoadProps) {
       const text = err instanceof Error && err.message ? err.message : FACE_LOGIN_NOT_ENROLLED_TEXT;
       if (!alive.current) return;
       setFaceError(text);
+      // one refusal per attempt: the guide waits until the student opens it again
+      setResting(true);
       window.alert(text);
       setBusy(false);
       return;

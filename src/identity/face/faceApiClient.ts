@@ -30,8 +30,9 @@ export async function fetchFaceEnrollment(portal: string, phone: string): Promis
 export interface AddEnrolledFaceRequest {
   portal: string;
   phone: string;
-  ownerName: string;
-  ownerUserId: string;
+  /** Left out when unknown. */
+  ownerName?: string;
+  ownerUserId?: string;
   loginWithFace: boolean;
   face: EnrolledFace;
 }

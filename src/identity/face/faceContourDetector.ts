@@ -1,6 +1,9 @@
+import { DetectorDownloads } from './faceDetectorLoading';
 import {
+  FACE_DETECTOR_VERSION_QUERY,
   FACE_MODEL_FILE,
   FACE_RUNTIME_ENTRY,
+  fetchBlobUrl,
   fetchVerifiedBlobUrl,
   type ModelSource,
   modelSources,
@@ -52,14 +55,19 @@ const RUNTIME_FILE_TYPES: Record<string, string> = {
 /** A module that uses one SIMD instruction: the runtime picks its SIMD build when this validates. */
 const SIMD_PROBE = new Uint8Array([0, 97, 115, 109, 1, 0, 0, 0, 1, 5, 1, 96, 0, 1, 123, 3, 2, 1, 0, 10, 10, 1, 8, 0, 65, 0, 253, 15, 253, 98, 11]);
 
-function runtimeFilesToVerify(): string[] {
+/** The runtime's WebAssembly build for this browser (its SIMD one when SIMD validates). */
+function runtimeWasmBase(): string {
   let simd = false;
   try {
     simd = WebAssembly.validate(SIMD_PROBE);
   } catch {
     simd = false;
   }
-  const wasm = simd ? 'face_mesh_solution_simd_wasm_bin' : 'face_mesh_solution_wasm_bin';
+  return simd ? 'face_mesh_solution_simd_wasm_bin' : 'face_mesh_solution_wasm_bin';
+}
+
+function runtimeFilesToVerify(): string[] {
+  const wasm = runtimeWasmBase();
   return ['face_mesh.binarypb', 'face_mesh_solution_packed_assets_loader.js', `${wasm}.js`, `${wasm}.wasm`];
 }
 
@@ -83,17 +91,25 @@ interface LoadedRuntime {
   locate: (file: string) => string;
 }
 
-async function loadRuntime(location: RuntimeLocation): Promise<LoadedRuntime> {
+async function loadRuntime(location: RuntimeLocation, downloads: DetectorDownloads): Promise<LoadedRuntime> {
   const globals = window as unknown as MeshGlobals;
+  const progress = (file: string) => (loaded: number, total: number | null) => downloads.update(file, loaded, total);
   if (!location.checked) {
-    await injectScript(`${location.base}/${FACE_RUNTIME_ENTRY}`);
+    const wasmFile = `${runtimeWasmBase()}.wasm`;
+    // The big binary comes down here, where its progress can be shown; the small files load as the runtime asks.
+    const at = (file: string) => `${location.base}/${file}${FACE_DETECTOR_VERSION_QUERY}`;
+    const [wasmUrl] = await Promise.all([
+      fetchBlobUrl(at(wasmFile), typeOf(wasmFile), progress('wasm')).catch(() => null),
+      injectScript(at(FACE_RUNTIME_ENTRY)),
+    ]);
     if (!globals.FaceMesh) throw new Error('runtime entry did not install the detector');
-    return { locate: (file) => `${location.base}/${file}` };
+    return { locate: (file) => (file === wasmFile && wasmUrl ? wasmUrl : at(file)) };
   }
   const entry = await fetchVerifiedBlobUrl(`${location.base}/${FACE_RUNTIME_ENTRY}`, FACE_RUNTIME_ENTRY, 'text/javascript');
   const verified = new Map<string, string>();
   for (const file of runtimeFilesToVerify()) {
-    verified.set(file, await fetchVerifiedBlobUrl(`${location.base}/${file}`, file, typeOf(file)));
+    const onBytes = file.endsWith('.wasm') ? progress('wasm') : undefined;
+    verified.set(file, await fetchVerifiedBlobUrl(`${location.base}/${file}`, file, typeOf(file), fetch, onBytes));
   }
   await injectScript(entry);
   if (!globals.FaceMesh) throw new Error('runtime entry did not install the detector');
@@ -101,8 +117,11 @@ async function loadRuntime(location: RuntimeLocation): Promise<LoadedRuntime> {
   return { locate: (file) => verified.get(file) ?? 'data:,' };
 }
 
-async function resolveModel(source: ModelSource): Promise<string> {
-  return source.checked ? fetchVerifiedBlobUrl(source.url, FACE_MODEL_FILE, 'application/octet-stream') : source.url;
+function resolveModel(source: ModelSource, downloads: DetectorDownloads): Promise<string> {
+  const onBytes = (loaded: number, total: number | null) => downloads.update('model', loaded, total);
+  return source.checked
+    ? fetchVerifiedBlobUrl(source.url, FACE_MODEL_FILE, 'application/octet-stream', fetch, onBytes)
+    : fetchBlobUrl(source.url, 'application/octet-stream', onBytes);
 }
 
 async function createLandmarker(runtime: LoadedRuntime, modelUrl: string): Promise<FaceLandmarker> {
@@ -145,25 +164,39 @@ async function createLandmarker(runtime: LoadedRuntime, modelUrl: string): Promi
 }
 
 async function createFirstWorking(): Promise<FaceLandmarker | null> {
-  for (const location of runtimeLocations()) {
-    let runtime: LoadedRuntime;
-    try {
-      runtime = await loadRuntime(location);
-    } catch (err) {
-      console.warn(`[faceContourDetector] wasm fileset load failed (base=${location.base})`, err);
-      continue;
-    }
-    for (const source of modelSources()) {
-      // The runtime has a single processing path (its WebGL one), so each pair is tried once.
-      const delegate = 'GPU';
+  const downloads = new DetectorDownloads();
+  downloads.begin();
+  try {
+    const sources = modelSources();
+    // Runtime and model of the first choice download side by side.
+    const firstModel = resolveModel(sources[0], downloads).catch((err: unknown) => {
+      console.warn(`[faceContourDetector] model load failed (model=${sources[0].url})`, err);
+      return null;
+    });
+    for (const location of runtimeLocations()) {
+      let runtime: LoadedRuntime;
       try {
-        return await createLandmarker(runtime, await resolveModel(source));
+        runtime = await loadRuntime(location, downloads);
       } catch (err) {
-        console.warn(`[faceContourDetector] init failed (wasm=${location.base}, model=${source.url}, delegate=${delegate})`, err);
+        console.warn(`[faceContourDetector] wasm fileset load failed (base=${location.base})`, err);
+        continue;
+      }
+      for (const [i, source] of sources.entries()) {
+        // The runtime has a single processing path (its WebGL one), so each pair is tried once.
+        const delegate = 'GPU';
+        try {
+          const model = i === 0 ? await firstModel : await resolveModel(source, downloads);
+          if (!model) continue;
+          return await createLandmarker(runtime, model);
+        } catch (err) {
+          console.warn(`[faceContourDetector] init failed (wasm=${location.base}, model=${source.url}, delegate=${delegate})`, err);
+        }
       }
     }
+    return null;
+  } finally {
+    downloads.end();
   }
-  return null;
 }
 
 let landmarkerAttempt: Promise<FaceLandmarker | null> | null = null;

@@ -1,4 +1,5 @@
 import { apiUrl } from '../apiBase';
+import { readBytesWithProgress } from './faceDetectorLoading';
 
 /**
  * Where the face-landmark detector comes from. The portal's own server serves
@@ -45,6 +46,9 @@ export interface ModelSource {
   checked: boolean;
 }
 
+/** Our server keeps its copies cached for a year: the version in the address changes with the files. */
+export const FACE_DETECTOR_VERSION_QUERY = `?v=${FACE_DETECTOR_VERSION}`;
+
 export function runtimeLocations(): RuntimeLocation[] {
   return [
     { base: apiUrl(FACE_LANDMARKER_WASM_URL), checked: false },
@@ -54,7 +58,7 @@ export function runtimeLocations(): RuntimeLocation[] {
 
 export function modelSources(): ModelSource[] {
   return [
-    { url: apiUrl(FACE_LANDMARKER_MODEL_URL), checked: false },
+    { url: `${apiUrl(FACE_LANDMARKER_MODEL_URL)}${FACE_DETECTOR_VERSION_QUERY}`, checked: false },
     { url: `${FACE_DETECTOR_PUBLIC_BASE}/${FACE_MODEL_FILE}`, checked: true },
   ];
 }
@@ -67,13 +71,27 @@ function toHex(buf: ArrayBuffer): string {
  * Fetches a public file and hands back a blob URL of its bytes only when they
  * match the pinned hash; anything else is refused before it can run.
  */
-export async function fetchVerifiedBlobUrl(url: string, file: string, type: string, fetchImpl: typeof fetch = fetch): Promise<string> {
+export async function fetchVerifiedBlobUrl(
+  url: string,
+  file: string,
+  type: string,
+  fetchImpl: typeof fetch = fetch,
+  onBytes?: (loaded: number, total: number | null) => void,
+): Promise<string> {
   const expected = FACE_DETECTOR_FILE_SHA256[file];
   if (!expected) throw new Error(`no pinned hash for ${file}`);
   const res = await fetchImpl(url, { credentials: 'omit' });
   if (!res.ok) throw new Error(`HTTP ${res.status} for ${url}`);
-  const bytes = await res.arrayBuffer();
+  const bytes = onBytes ? await readBytesWithProgress(res, onBytes) : await res.arrayBuffer();
   const actual = toHex(await crypto.subtle.digest('SHA-256', bytes));
   if (actual !== expected) throw new Error(`SHA-256 mismatch for ${url}`);
+  return URL.createObjectURL(new Blob([bytes], { type }));
+}
+
+/** A file of our own server as a blob URL, its download reported as it goes. */
+export async function fetchBlobUrl(url: string, type: string, onBytes: (loaded: number, total: number | null) => void): Promise<string> {
+  const res = await fetch(url);
+  if (!res.ok) throw new Error(`HTTP ${res.status} for ${url}`);
+  const bytes = await readBytesWithProgress(res, onBytes);
   return URL.createObjectURL(new Blob([bytes], { type }));
 }

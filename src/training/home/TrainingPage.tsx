@@ -58,6 +58,8 @@ interface Opening {
   maxGrade: number | null;
   catalog: CatalogOptions;
   availability: QuestionAvailability;
+  /** The catalog or availability read failed: an empty list then says nothing about the bank. */
+  failed: boolean;
 }
 
 /** A per-choice reply together with the choice it belongs to. */
@@ -98,6 +100,7 @@ export function TrainingPage() {
   const [statsReply, setStatsReply] = useState(NO_STATS);
   const [remainingReply, setRemainingReply] = useState<Keyed<number | null> & { ids: unknown }>({ key: '', value: null, ids: null });
   const [pending, setPending] = useState<PendingTrainingBatch | null>(null);
+  const [openingRound, setOpeningRound] = useState(0);
   const restored = useRef(false);
   const remembered = useRef<RememberedConditions>({});
   /** Set once the student chooses anything: from then on the page's choices are the student's. */
@@ -113,8 +116,21 @@ export function TrainingPage() {
     ]).then(([business, catalog, availability]) => {
       if (cancelled) return;
       const opened = hasOpenedCourse(business?.auth ?? null);
-      setOpening({ opened, maxGrade: opened ? courseMaxGrade(business?.auth ?? null) : null, catalog: catalog.data, availability: availability.data });
+      setOpening({
+        opened,
+        maxGrade: opened ? courseMaxGrade(business?.auth ?? null) : null,
+        catalog: catalog.data,
+        availability: availability.data,
+        failed: !catalog.ok || !availability.ok,
+      });
     });
+    return () => {
+      cancelled = true;
+    };
+  }, [openingRound]);
+
+  useEffect(() => {
+    let cancelled = false;
     fetchScholarshipSettings()
       .then((s) => {
         if (!cancelled) setSettings(s);
@@ -330,7 +346,19 @@ export function TrainingPage() {
           {opening.opened && scope && <span className="training-scope">可训练范围：{scope}（含以下年级）</span>}
         </header>
 
-        {subjects.length === 0 ? (
+        {opening.failed ? (
+          <div className="training-empty training-load-failed" role="alert">
+            <p className="training-empty-title">题库信息加载失败，请检查网络后重试</p>
+            <Button
+              onClick={() => {
+                setOpening(null);
+                setOpeningRound((n) => n + 1);
+              }}
+            >
+              重试
+            </Button>
+          </div>
+        ) : subjects.length === 0 ? (
           <div className="training-empty">
             <p className="training-empty-title">题库暂无可训练题目</p>
             {opening.opened && (

@@ -1,0 +1,100 @@
+import { randomBytes } from 'node:crypto';
+import { rateLimit } from '../auth';
+import { bodyObject, fail, notFound, ok, type RouteDef, str } from '../http';
+import { campusOf } from '../seed/people';
+import { seedWechatBindings, type SeedWechatBinding } from '../seed/scholarshipMoney';
+import { defineSlice } from '../state';
+import { ownStudent, pathStudent } from './students';
+
+/** How long a binding code can be scanned. */
+export const BIND_TICKET_TTL_MS = 10 * 60_000;
+const BIND_TICKETS_ALLOWED = 10;
+const BIND_TICKET_WINDOW_MS = 10 * 60_000;
+
+interface BindTicket {
+  studentId: string;
+  expiresAt: number;
+}
+
+const wechatBindings = defineSlice<Record<string, SeedWechatBinding>>('scholarshipWechatBindings', () => seedWechatBindings());
+const bindTickets = defineSlice<Record<string, BindTicket>>('scholarshipWechatBindTickets', () => ({}));
+
+/** The student's bound payee, or none. */
+export function wechatBindingOf(studentId: string): SeedWechatBinding | undefined {
+  return wechatBindings()[studentId];
+}
+
+/** Only a hint of the account leaves the server. */
+export function maskOpenid(openid: string): string {
+  return openid.length > 8 ? `${openid.slice(0, 4)}****${openid.slice(-4)}` : '****';
+}
+
+function bindingReply(binding: SeedWechatBinding | undefined) {
+  return binding
+    ? { bound: true, nickname: binding.nickname, openidMasked: maskOpenid(binding.openid), boundAt: binding.boundAt }
+    : { bound: false, nickname: '', openidMasked: '', boundAt: null };
+}
+
+export const scholarshipPayoutRoutes: RouteDef[] = [
+  {
+    method: 'GET',
+    path: '/api/students/scholarship-payout-mode',
+    handler: (ctx) => {
+      const account = ownStudent(ctx);
+      return ok({ mode: campusOf(account.campusId)?.scholarshipPayoutMode ?? 'manual' });
+    },
+  },
+  {
+    method: 'GET',
+    path: '/api/students/:id/scholarship-wechat',
+    handler: (ctx) => ok(bindingReply(wechatBindingOf(pathStudent(ctx).id))),
+  },
+  {
+    method: 'DELETE',
+    path: '/api/students/:id/scholarship-wechat',
+    handler: (ctx) => {
+      const account = pathStudent(ctx);
+      delete wechatBindings()[account.id];
+      return ok(bindingReply(undefined));
+    },
+  },
+  {
+    method: 'POST',
+    path: '/api/students/:id/scholarship-wechat/bind-ticket',
+    handler: (ctx) => {
+      const campusId = str(bodyObject(ctx), 'campusId', { required: true, max: 64, label: '校区' });
+      const account = pathStudent(ctx, campusId);
+      const wait = rateLimit(`wechat-bind-ticket:${account.id}`, BIND_TICKETS_ALLOWED, BIND_TICKET_WINDOW_MS);
+      if (wait > 0) fail(429, `操作过于频繁，请 ${wait} 秒后再试`, 'RATE_LIMITED', { cooldownRemainingSec: wait });
+      const now = Date.now();
+      const tickets = bindTickets();
+      // a new code replaces the student's earlier ones, and expired codes of anyone go
+      for (const [code, t] of Object.entries(tickets)) if (t.studentId === account.id || t.expiresAt <= now) delete tickets[code];
+      const ticket = randomBytes(9).toString('base64url');
+      const expiresAt = now + BIND_TICKET_TTL_MS;
+      tickets[ticket] = { studentId: account.id, expiresAt };
+      return ok({ tip: '请使用要接收奖学金的微信扫码，并在微信中确认绑定；绑定码 10 分钟内有效', qrDataUrl: '', ticket, expiresAt });
+    },
+  },
+];
+
+/** Test mode only: stands for WeChat confirming a scanned binding code. */
+export const scholarshipPayoutTestRoutes: RouteDef[] = [
+  {
+    method: 'POST',
+    path: '/api/__test/scholarship-wechat/complete',
+    auth: 'public',
+    handler: (ctx) => {
+      const body = bodyObject(ctx);
+      const code = str(body, 'ticket', { required: true, max: 64, label: '绑定码' });
+      const nickname = str(body, 'nickname', { max: 32, label: '昵称' }) || '微信用户';
+      const ticket = bindTickets()[code];
+      if (!ticket) notFound('绑定码不存在');
+      delete bindTickets()[code];
+      if (ticket!.expiresAt <= Date.now()) fail(400, '绑定码已过期，请重新获取', 'TICKET_EXPIRED');
+      const binding = { nickname, openid: `o${randomBytes(14).toString('base64url')}`, boundAt: Date.now() };
+      wechatBindings()[ticket!.studentId] = binding;
+      return ok(bindingReply(binding));
+    },
+  },
+];

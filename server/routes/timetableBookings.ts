@@ -1,0 +1,176 @@
+/**
+ * Campus booking and classroom snapshots, the whole-table booking write under
+ * both revisions, and the personal timetable read by the training guard, the
+ * course business and the timetable views.
+ */
+import { schedulesShareDate } from '../../src/timetable/data/availabilityCoverage';
+import { clockRangesOverlap } from '../../src/timetable/data/timetableEncodings';
+import { bodyObject, fail, forbidden, num, ok, queryObject, str, type RouteDef } from '../http';
+import type { SeedRecord } from '../seed/timetable';
+import {
+  allBookings,
+  callerOf,
+  campusesOf,
+  campusTable,
+  ensureCampusTable,
+  isOwnTeacherKey,
+  MAX_TABLE_ROWS,
+  recordList,
+  requireCampusPart,
+  rowId,
+  throttleTimetableWrite,
+  type Caller,
+} from './timetableTables';
+
+const campusParam = (src: Record<string, unknown>) => str(src, 'campusId', { required: true, max: 64, label: '校区' });
+
+/** Seats never carry their occupants to a student. */
+function classroomForStudent(room: SeedRecord): SeedRecord {
+  const seats = Array.isArray(room.seats) ? room.seats.map((s) => (s && typeof s === 'object' ? { ...(s as SeedRecord), studentName: null, studentId: null } : s)) : room.seats;
+  return { ...room, seats };
+}
+
+const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
+
+function requireBookingFields(rows: SeedRecord[]): void {
+  for (const row of rows) {
+    if (!text(row.studentId)) fail(400, '排课缺少学生', 'BAD_REQUEST');
+    if (typeof row.startTime !== 'string' || typeof row.endTime !== 'string') fail(400, '排课缺少上课时间', 'BAD_REQUEST');
+  }
+}
+
+/** The table a caller's write leaves behind; a caller may change only what is theirs. */
+function applyBookingWrite(caller: Caller, stored: SeedRecord[], body: SeedRecord[]): SeedRecord[] {
+  if (caller.isAdmin) return body;
+  if (caller.isStudent) {
+    const own = new Set(stored.filter((b) => b.studentId === caller.account.id).map(rowId));
+    const kept = new Set(body.map(rowId));
+    if ([...kept].some((id) => !own.has(id))) forbidden('只能取消本人的课程');
+    return stored.filter((b) => !own.has(rowId(b)) || kept.has(rowId(b)));
+  }
+  const othersStored = new Map(stored.filter((b) => !isOwnTeacherKey(caller, b.teacherKey)).map((b) => [rowId(b), b]));
+  const mine: SeedRecord[] = [];
+  for (const row of body) {
+    const id = rowId(row);
+    if (isOwnTeacherKey(caller, row.teacherKey)) {
+      if (othersStored.has(id)) forbidden('只能修改本人名下的课程');
+      mine.push(row);
+    } else if (!othersStored.has(id)) {
+      forbidden('只能修改本人名下的课程');
+    }
+  }
+  return [...othersStored.values(), ...mine];
+}
+
+const sameSeat = (a: SeedRecord, b: SeedRecord) => {
+  if (!text(a.classroomId) || text(a.classroomId) !== text(b.classroomId)) return false;
+  const rowsKnown = Number(a.seatRow) > 0 && Number(a.seatCol) > 0;
+  if (rowsKnown && a.seatRow === b.seatRow && a.seatCol === b.seatCol) return true;
+  return text(a.seatNo) !== '' && text(a.seatNo) === text(b.seatNo);
+};
+
+/** One seat booked twice at overlapping times, among the rows the write changed. */
+function seatConflicts(stored: SeedRecord[], next: SeedRecord[]): SeedRecord[] {
+  const before = new Map(stored.map((b) => [rowId(b), JSON.stringify(b)]));
+  const changed = next.filter((b) => before.get(rowId(b)) !== JSON.stringify(b));
+  const conflicts: SeedRecord[] = [];
+  for (const a of changed) {
+    for (const b of next) {
+      if (a === b || !sameSeat(a, b)) continue;
+      if (!clockRangesOverlap(a.startTime, a.endTime, b.startTime, b.endTime)) continue;
+      if (!schedulesShareDate(a, b)) continue;
+      conflicts.push({ bookingId: rowId(a), conflictingBookingId: rowId(b), classroomId: text(a.classroomId), seatNo: text(a.seatNo) });
+    }
+  }
+  return conflicts;
+}
+
+export const timetableBookingRoutes: RouteDef[] = [
+  {
+    method: 'GET',
+    path: '/api/timetable/bookings/campus',
+    handler: (ctx) => {
+      const caller = callerOf(ctx);
+      const campusId = campusParam(queryObject(ctx));
+      requireCampusPart(caller, campusId);
+      const table = campusTable('bookings', campusId);
+      if (!table?.exists) return ok(null, { exists: false, revision: table?.revision ?? 0 });
+      const rows = caller.isStudent ? table.data.filter((b) => b.studentId === caller.account.id) : table.data;
+      return ok(rows, { exists: true, revision: table.revision });
+    },
+  },
+  {
+    method: 'GET',
+    path: '/api/timetable/classrooms/campus',
+    handler: (ctx) => {
+      const caller = callerOf(ctx);
+      const campusId = campusParam(queryObject(ctx));
+      requireCampusPart(caller, campusId);
+      const table = campusTable('classrooms', campusId);
+      if (!table?.exists) return ok(null, { exists: false, revision: table?.revision ?? 0 });
+      return ok(caller.isStudent ? table.data.map(classroomForStudent) : table.data, { exists: true, revision: table.revision });
+    },
+  },
+  {
+    method: 'POST',
+    path: '/api/timetable/bookings/sync',
+    handler: (ctx) => {
+      const caller = callerOf(ctx);
+      const body = bodyObject(ctx);
+      const campusId = campusParam(body);
+      str(body, 'campusName', { max: 64, label: '校区名称' });
+      str(body, 'campusCode', { max: 32, label: '校区编码' });
+      const rows = recordList(body.bookings, '排课');
+      requireBookingFields(rows);
+      const baseRevision = num(body, 'baseRevision', { required: true, int: true, min: 0, label: '排课版本号' });
+      const classroomRevision = num(body, 'classroomRevision', { required: true, int: true, min: 0, label: '教室版本号' });
+      requireCampusPart(caller, campusId);
+      throttleTimetableWrite(caller);
+      const table = ensureCampusTable('bookings', campusId);
+      const classrooms = campusTable('classrooms', campusId);
+      if (baseRevision !== table.revision || classroomRevision !== (classrooms?.revision ?? 0)) {
+        fail(409, '课表已在别处更新，请刷新后重试', 'REVISION_STALE', { revision: table.revision });
+      }
+      const next = applyBookingWrite(caller, table.data, rows);
+      const conflicts = seatConflicts(table.data, next);
+      if (conflicts.length) fail(409, '同一座位在重叠时段被重复排课', 'BOOKING_RESOURCE_CONFLICT', { conflicts });
+      table.data = next;
+      table.exists = true;
+      table.revision += 1;
+      return ok(null, { revision: table.revision });
+    },
+  },
+  {
+    // The caller comes from the token: the query's studentId, name and phone are
+    // what the portal sends along and never pick another student's lessons.
+    method: 'GET',
+    path: '/api/timetable/personal',
+    handler: (ctx) => {
+      const caller = callerOf(ctx);
+      const q = queryObject(ctx);
+      const scope = str(q, 'scope', { max: 16, label: '范围' }) || 'student';
+      if (scope !== 'student' && scope !== 'teacher') fail(400, '参数格式错误：范围', 'BAD_REQUEST');
+      let rows: SeedRecord[];
+      if (scope === 'student') {
+        if (caller.isStudent) {
+          rows = allBookings().filter((b) => b.studentId === caller.account.id);
+        } else {
+          const studentId = str(q, 'studentId', { max: 64, label: '学生编号' });
+          rows = studentId
+            ? [...campusesOf(caller)].flatMap((c) => (campusTable('bookings', c)?.data ?? []).filter((b) => b.studentId === studentId))
+            : [];
+        }
+      } else {
+        if (caller.isStudent) forbidden('学生无权查看教师课表');
+        if (caller.isTeacher) {
+          rows = allBookings().filter((b) => isOwnTeacherKey(caller, b.teacherKey));
+        } else {
+          const phone = str(q, 'phone', { max: 20, pattern: /^1\d{10}$/, label: '手机号' });
+          const own = campusTable('bookings', caller.account.campusId)?.data ?? [];
+          rows = phone ? own.filter((b) => typeof b.teacherKey === 'string' && b.teacherKey.trim().endsWith(phone)) : [];
+        }
+      }
+      return ok(rows.slice(0, MAX_TABLE_ROWS));
+    },
+  },
+];
