@@ -103,6 +103,11 @@ export function drawInOnePass<T>(engine: BoardEngine, board: FigureBoard, draw: 
     renderer?: { type?: string; svgRoot?: Element; removeToInsertLater?: (el: Element) => (() => void) | undefined };
   };
   const kinds = (engine as unknown as { elements: Record<string, ElementConstructor> }).elements;
+  const unplotted = new Set<Element>();
+  const plot = (el: Element) => {
+    unplotted.delete(el);
+    el.prepareUpdate!().update().updateVisibility();
+  };
   const paintingCreate = board.create;
   const ownCreate = Object.getOwnPropertyDescriptor(b, 'create');
   b.create = function create(this: FigureBoard, kind: string, given?: unknown[] | null, attrs?: Record<string, unknown> | null) {
@@ -112,8 +117,15 @@ export function drawInOnePass<T>(engine: BoardEngine, board: FigureBoard, draw: 
     const build = kinds[k];
     const named = parents.some((p, i) => typeof p === 'string' && !(k === 'text' && i === 2) && !NAMED_PARENT_EXEMPT.has(k));
     if (typeof build !== 'function' || named) return paintingCreate.call(this, kind as never, parents as never, attributes as never);
+    // an element built on a curve finds the curve's points computed
+    for (const p of parents.flat()) if (unplotted.has(p as Element)) plot(p as Element);
     const el = build(this, parents, attributes);
-    if (el && el.prepareUpdate && el.update && el.updateRenderer) el.prepareUpdate().update().updateVisibility();
+    if (!el || !el.prepareUpdate || !el.update || !el.updateRenderer) return el;
+    // The points of a curve given by functions are worked out for the final frame only: no script
+    // reads them, and framing samples the functions themselves (a curve through data, a grid say,
+    // is computed at once, as its extents come from its points).
+    if (k === 'functiongraph' || (k === 'curve' && typeof parents[0] === 'function')) unplotted.add(el);
+    else el.prepareUpdate().update().updateVisibility();
     return el;
   };
   b.suspendUpdate();

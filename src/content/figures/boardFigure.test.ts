@@ -62,8 +62,9 @@ async function show(script: string, width: number, key = script) {
   const before = made.points;
   const container = box(width);
   const takeAway = mountBoardFigure(container, { figure: figure(script), baseScript: undefined, figureKey: key, baseKey: '', failed: () => undefined });
-  await nextTask();
-  return { drawnPoints: made.points - before, container, takeAway, state: container.querySelector('[data-figure-state]')?.getAttribute('data-figure-state') };
+  const state = () => container.querySelector('[data-figure-state]')?.getAttribute('data-figure-state');
+  await vi.waitFor(() => expect(state()).toBe('drawn'));
+  return { drawnPoints: made.points - before, container, takeAway, state: state() };
 }
 
 beforeEach(() => clearFigureCache());
@@ -114,9 +115,9 @@ describe('figures that come into view together', () => {
       mountBoardFigure(container, { figure: figure(`drawPoint(board, ${i}, 1)`), baseScript: undefined, figureKey: String(i), baseKey: '', failed: () => undefined }),
     );
     removers[1]();
-    for (let i = 0; i < 4; i++) await nextTask();
-    const states = boxes.map((c) => c.querySelector('[data-figure-state]')?.getAttribute('data-figure-state') ?? 'gone');
-    expect(states).toEqual(['drawn', 'gone', 'drawn']);
+    const states = () => boxes.map((c) => c.querySelector('[data-figure-state]')?.getAttribute('data-figure-state') ?? 'gone');
+    await vi.waitFor(() => expect(states()).toEqual(['drawn', 'gone', 'drawn']));
+    await nextTask();
     expect(made.points - before).toBe(2);
   });
 });

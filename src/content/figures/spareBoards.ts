@@ -34,7 +34,9 @@ export function newBoardElement(): HTMLDivElement {
 function spareHost(): HTMLDivElement {
   if (!host || !host.isConnected) {
     host = document.createElement('div');
+    // nothing in here can be reached or focused until a figure takes it
     host.setAttribute('aria-hidden', 'true');
+    host.inert = true;
     Object.assign(host.style, { position: 'fixed', left: '-10000px', top: '0px', width: `${SPARE_SIZE}px`, height: `${SPARE_SIZE}px`, overflow: 'hidden' });
     document.body.appendChild(host);
   }
