@@ -84,25 +84,11 @@ declare global {
   interface Window {
     __padBench?: typeof benchAll;
     __padBenchEmpty?: typeof benchEmpty;
-    __padFigureDump?: () => Promise<Record<string, unknown>>;
   }
 }
 window.__padBench = benchAll;
 window.__padBenchEmpty = benchEmpty;
 
-const hash = (m: Uint8Array | null) => {
-  if (!m) return null;
-  let h = 2166136261;
-  let ink = 0;
-  for (let i = 0; i < m.length; i++) {
-    h = Math.imul(h ^ m[i], 16777619);
-    ink += m[i];
-  }
-  return `${ink}:${(h >>> 0).toString(16)}`;
-};
-window.__padFigureDump = async () => {
-  const { renderPadFigureMasks } = await import('../../training/grading/padFigures');
-  const out: Record<string, unknown> = {};
   for (const q of diagramAnswerQuestions) {
     const pics = await renderPadFigures(q.diagram_dsl, null);
     const inset = await renderPadFigureMasks(q.diagram_dsl, q.diagram_dsl_answer, 256, true);
