@@ -5,11 +5,7 @@ import { serializeDiagramAnswer } from '../../content/diagramAnswer';
 import { installAuthFetch } from '../../identity/fetchWrapper';
 import { DiagramAnswerEditor } from '../../training/answerPad/DiagramAnswerEditor';
 import { type DiagramGradeResult, gradeDiagramAnswer } from '../../training/grading/gradeDiagramAnswer';
-import * as padFigures from '../../training/grading/padFigures';
-
-const { boardToBox, renderPadFigures } = padFigures;
-/** Forgets the kept reference figures, where the grader keeps them. */
-const forgetPadFigures = () => (padFigures as { forgetPadFigures?: () => void }).forgetPadFigures?.();
+import { boardToBox, forgetPadFigures, renderPadFigures } from '../../training/grading/padFigures';
 import { diagramAnswerQuestions, type FigureShape, PAD_FIGURE_SEEDS } from '../../../server/seed/diagramAnswerQuestions';
 
 installAuthFetch();
@@ -88,15 +84,6 @@ declare global {
 }
 window.__padBench = benchAll;
 window.__padBenchEmpty = benchEmpty;
-
-  for (const q of diagramAnswerQuestions) {
-    const pics = await renderPadFigures(q.diagram_dsl, null);
-    const inset = await renderPadFigureMasks(q.diagram_dsl, q.diagram_dsl_answer, 256, true);
-    const full = await renderPadFigureMasks(q.diagram_dsl, q.diagram_dsl_answer, 256, false);
-    out[q.id] = { stem: pics.stem, frame: pics.frame, inset: [hash(inset.reference), hash(inset.stem)], full: [hash(full.reference), hash(full.stem)] };
-  }
-  return out;
-};
 
 function PadPage() {
   const params = new URLSearchParams(location.hash.split('?')[1] ?? '');
