@@ -96,6 +96,16 @@ const NAMED_PARENT_EXEMPT = new Set(['curve', 'functiongraph', 'implicitcurve'])
  * the one the board would have drawn step by step.
  */
 export function drawInOnePass<T>(engine: BoardEngine, board: FigureBoard, draw: () => T): T {
+  const close = openOnePass(engine, board);
+  try {
+    return draw();
+  } finally {
+    close();
+  }
+}
+
+/** The start of a drawing in one pass; the returned function ends it (computes and paints the board). */
+export function openOnePass(engine: BoardEngine, board: FigureBoard): () => void {
   const b = board as unknown as {
     create: unknown;
     suspendUpdate(): unknown;
@@ -131,14 +141,15 @@ export function drawInOnePass<T>(engine: BoardEngine, board: FigureBoard, draw: 
   b.suspendUpdate();
   const svg = b.renderer?.type === 'svg' ? b.renderer.svgRoot : undefined;
   const putBack = svg && b.renderer?.removeToInsertLater ? b.renderer.removeToInsertLater(svg) : undefined;
-  try {
-    return draw();
-  } finally {
+  let open = true;
+  return () => {
+    if (!open) return;
+    open = false;
     if (ownCreate) Object.defineProperty(b, 'create', ownCreate);
     else delete (b as { create?: unknown }).create;
     putBack?.();
     b.unsuspendUpdate();
-  }
+  };
 }
 
 interface TextElement {

@@ -5,9 +5,9 @@
  * once; a kept copy for a figure shown again, replaced by the live board as
  * soon as a pointer or the focus comes to it.
  */
-import { drawInOnePass, freeFigureBoard, loadBoardEngine, settleTextSizes, type BoardEngine, type FigureBoard } from './boardEngine';
+import { freeFigureBoard, loadBoardEngine, openOnePass, settleTextSizes, type BoardEngine, type FigureBoard } from './boardEngine';
 import { collectBoardExtents, ensureMinSpan, fitBoardToSquare, type Extents } from './boardFraming';
-import { figureWorkDoneThisTask, scheduleFigureDraw, type DrawStep } from './figureDrawQueue';
+import { figuresWaiting, figureWorkDoneThisTask, scheduleFigureDraw, type DrawStep } from './figureDrawQueue';
 import { DEFAULT_BOUNDING_BOX, type ParsedFigure } from './figureDsl';
 import { runFigureScripts, type FigureRun } from './figureScope';
 import { figureSnapshot, figureSnapshotKey, keepFigureSnapshot, snapshotAllowed } from './figureSnapshots';
@@ -21,23 +21,27 @@ type DrawnBoard = Parameters<typeof runFigureScripts>[0] & Record<string, unknow
  * on `board`, spreads the labels and frames the board to a square around what
  * was drawn (the base figure's extents when there is one) inside a box of
  * `box` pixels. A failing main script throws; labels and framing only warn.
+ * The board is computed and painted by `finish`, which may wait for a task
+ * of its own.
  */
-export function drawFramedFigure(
+export function drawFigureScripts(
   engine: BoardEngine,
   board: FigureBoard,
   boardElement: HTMLElement,
   box: { clientWidth: number; clientHeight: number },
   script: string,
   baseScript: string | undefined,
-): FigureRun {
+): { run: FigureRun; finish: () => void } {
   const drawn = board as unknown as DrawnBoard;
-  const run = drawInOnePass(engine, board, () => {
+  const close = openOnePass(engine, board);
+  let run: FigureRun;
+  try {
     let baseExtents: Extents | null = null;
-    const scripts = runFigureScripts(drawn, script, baseScript, () => {
+    run = runFigureScripts(drawn, script, baseScript, () => {
       baseExtents = collectBoardExtents(drawn);
     });
     try {
-      spreadLabels(drawn, !scripts.threeD);
+      spreadLabels(drawn, !run.threeD);
     } catch (e) {
       console.warn('[figure] spreadLabels skipped', e instanceof Error ? e.message : e);
     }
@@ -50,15 +54,22 @@ export function drawFramedFigure(
           const [left, top, right, bottom] = explicit as number[];
           extents = [Math.min(extents[0], left), Math.max(extents[1], right), Math.min(extents[2], bottom), Math.max(extents[3], top)];
         }
-        fitBoardToSquare(drawn as never, box, boardElement, extents, scripts.threeD ? 0.24 : 0.2);
+        fitBoardToSquare(drawn as never, box, boardElement, extents, run.threeD ? 0.24 : 0.2);
       }
     } catch (e) {
       console.warn('[figure] auto-fit skipped', e instanceof Error ? e.message : e);
     }
-    return scripts;
-  });
-  settleTextSizes(board);
-  return run;
+  } catch (e) {
+    close();
+    throw e;
+  }
+  return {
+    run,
+    finish: () => {
+      close();
+      settleTextSizes(board);
+    },
+  };
 }
 
 export interface BoardFigureRequest {
@@ -70,8 +81,10 @@ export interface BoardFigureRequest {
   failed: (reason: string) => void;
 }
 
-/** Longer than this, making the board ends a task: the figure is drawn in the next one. */
+/** When other figures wait: making a board longer than this ends a task (the figure is drawn in the next one)... */
 const BOARD_TASK_MS = 12;
+/** ...and so does drawing the scripts for longer than this (the board is painted in the next one). */
+const SCRIPTS_TASK_MS = 25;
 
 /** The engine once a figure has had it, so later figures need not wait for a promise to settle. */
 let engineLoaded: BoardEngine | null = null;
@@ -124,25 +137,42 @@ export function mountBoardFigure(container: HTMLElement, request: BoardFigureReq
     shown = made.element;
     board = made.board;
     markState(shown, 'pending');
-    const drawScripts = () => {
-      try {
-        const run = drawFramedFigure(JXG, made.board, made.element, box, request.figure.script, request.baseScript);
-        // A script function that breaks a rule while the board redraws fails the figure like any script error.
-        if (run.interpreter.lateFailure) throw run.interpreter.lateFailure;
-        markState(made.element, 'drawn');
-        watchDrawn(made.board, made.element, run, keep);
-      } catch (e) {
-        const message = e instanceof Error ? e.message : String(e);
-        console.error('[figure] render error', message);
-        freeFigureBoard(JXG, board);
-        board = null;
-        fail(message.slice(0, 120));
-      }
+    const failed = (e: unknown) => {
+      const message = e instanceof Error ? e.message : String(e);
+      console.error('[figure] render error', message);
+      freeFigureBoard(JXG, board);
+      board = null;
+      fail(message.slice(0, 120));
       prepareSpareBoards(JXG);
     };
+    const drawScripts = (): DrawStep | void => {
+      const scriptsStarted = performance.now();
+      let drawing: ReturnType<typeof drawFigureScripts>;
+      try {
+        drawing = drawFigureScripts(JXG, made.board, made.element, box, request.figure.script, request.baseScript);
+      } catch (e) {
+        failed(e);
+        return;
+      }
+      const paint = () => {
+        try {
+          drawing.finish();
+          // A script function that breaks a rule while the board redraws fails the figure like any script error.
+          if (drawing.run.interpreter.lateFailure) throw drawing.run.interpreter.lateFailure;
+          markState(made.element, 'drawn');
+          watchDrawn(made.board, made.element, drawing.run, keep);
+          prepareSpareBoards(JXG);
+        } catch (e) {
+          failed(e);
+        }
+      };
+      // In a page of figures a long drawing is painted in the next task, before the next figure.
+      if (mayPause && figuresWaiting() && performance.now() - scriptsStarted > SCRIPTS_TASK_MS) return paint;
+      paint();
+    };
     // A board made from nothing (no spare was ready) takes long enough to earn a task of its own.
-    if (mayPause && performance.now() - started > BOARD_TASK_MS) return drawScripts;
-    drawScripts();
+    if (mayPause && figuresWaiting() && performance.now() - started > BOARD_TASK_MS) return drawScripts;
+    return drawScripts();
   };
 
   /** Late script failures, and the copy kept once the page is idle unless the board was redrawn or reached for by then. */

@@ -65,6 +65,11 @@ function askNextTask(): void {
   });
 }
 
+/** Whether figures wait for their turn. */
+export function figuresWaiting(): boolean {
+  return waiting.some((e) => !withdrawn(e));
+}
+
 /** Draws now when no figure work was done in this task, else in a later task; the returned function withdraws the drawing. */
 export function scheduleFigureDraw(step: DrawStep): () => void {
   const entry: Entry = { step, cancelled: false };
