@@ -13,23 +13,26 @@ if (process.env.TESTBED === '1') {
 // Figures load the board library's source modules one by one, which its package does not export.
 const boardLibrarySource = `${dirname(createRequire(import.meta.url).resolve('jsxgraph'))}/`;
 
-export default defineConfig({
-  plugins: [react(), standInServer()],
-  resolve: {
-    alias: [{ find: /^jsxgraph\/src\//, replacement: boardLibrarySource }],
-  },
-  build: {
-    manifest: true,
-    rollupOptions: {
-      // The testbed (pages that exercise components in isolation) is built only for the browser tests.
-      input: process.env.TESTBED === '1' ? { main: 'index.html', testbed: 'testbed.html' } : { main: 'index.html' },
+export default defineConfig(({ command }) => {
+  // The video call of `npm start` and of the browser tests stays on this machine: no outside STUN server.
+  if (command === 'serve' || process.env.TESTBED === '1') process.env.VITE_TUTOR_ICE_SERVERS ??= '[]';
+  // The testbed (pages that exercise components in isolation) is built only for the browser tests.
+  const input: Record<string, string> = process.env.TESTBED === '1' ? { main: 'index.html', testbed: 'testbed.html' } : { main: 'index.html' };
+  return {
+    plugins: [react(), standInServer()],
+    resolve: {
+      alias: [{ find: /^jsxgraph\/src\//, replacement: boardLibrarySource }],
     },
-    chunkSizeWarningLimit: 2000,
-  },
-  test: {
-    environment: 'jsdom',
-    include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts'],
-    setupFiles: ['./src/testSetup.ts'],
-    restoreMocks: true,
-  },
+    build: {
+      manifest: true,
+      rollupOptions: { input },
+      chunkSizeWarningLimit: 2000,
+    },
+    test: {
+      environment: 'jsdom',
+      include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts'],
+      setupFiles: ['./src/testSetup.ts'],
+      restoreMocks: true,
+    },
+  };
 });

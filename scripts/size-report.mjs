@@ -22,11 +22,13 @@ for (const [f, n] of rows) console.log(`${kb(n)}  ${f}`);
 const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry && k === 'index.html');
 const seen = new Set();
 const first = new Set();
+const firstSources = new Set();
 (function walk(key) {
   if (seen.has(key)) return;
   seen.add(key);
   const chunk = manifest[key];
   first.add(chunk.file);
+  firstSources.add(key);
   for (const c of chunk.css ?? []) first.add(c);
   for (const imp of chunk.imports ?? []) walk(imp);
 })(entryKey);
@@ -34,11 +36,25 @@ const total = [...first].reduce((sum, f) => sum + gz(f), 0);
 console.log(`\nfirst load of /login (${first.size} files): ${kb(total).trim()} gzip (limit ${LIMIT_KB} KB)`);
 for (const f of first) console.log(`${kb(gz(f))}  ${f}`);
 
-// by output file and by source (the board library's chunk is named after its own module)
-const HEAVY = /jsxgraph|boardLibrary|acorn|katex|mediapipe|face_mesh|recharts/i;
-const heavy = [...new Set([...[...first].filter((f) => HEAVY.test(f)), ...[...seen].filter((k) => HEAVY.test(k)).map((k) => manifest[k].file)])];
+// Libraries that load with the first screen needing them, never with the login page. A chunk
+// is caught by its file name, by the module it was built from, or by a text only that library holds.
+const HEAVY = [
+  { name: 'JSXGraph', path: /jsxgraph/i, text: 'JXG.appBox' },
+  { name: 'KaTeX', path: /katex/i, text: 'KaTeX parse error' },
+  { name: 'face detector', path: /mediapipe|face_mesh|face-api/i },
+  { name: 'recharts', path: /recharts/i },
+  { name: 'html-to-image (DOM-to-PNG capture)', path: /html-to-image/i, text: 'Error inlining remote css file' },
+];
+const heavy = [];
+for (const lib of HEAVY) {
+  const byName = [...first].filter((f) => lib.path.test(f));
+  const bySource = [...firstSources].filter((k) => lib.path.test(k));
+  const byText = lib.text ? [...first].filter((f) => f.endsWith('.js') && readFileSync(join(dist, f), 'utf8').includes(lib.text)) : [];
+  const hits = [...new Set([...byName, ...bySource, ...byText])];
+  if (hits.length) heavy.push(`${lib.name} (${hits.join(', ')})`);
+}
 if (heavy.length) {
-  console.error(`heavy libraries in the first load: ${heavy.join(', ')}`);
+  console.error(`heavy libraries in the first load: ${heavy.join('; ')}`);
   process.exit(1);
 }
 if (total > LIMIT_KB * 1024) {

@@ -54,7 +54,7 @@ function phoneOf(body: Record<string, unknown>): string {
   return phone;
 }
 
-function throttled(key: string, max: number, windowMs: number): void {
+export function throttled(key: string, max: number, windowMs: number): void {
   const wait = rateLimit(key, max, windowMs);
   if (wait > 0) fail(429, `操作过于频繁，请 ${wait} 秒后再试`, 'RATE_LIMITED', { cooldownRemainingSec: wait });
 }

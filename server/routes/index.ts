@@ -9,6 +9,7 @@ import { campusRoutes } from './campus';
 import { timetableAvailabilityRoutes } from './timetableAvailability';
 import { timetableBookingRoutes } from './timetableBookings';
 import { timetableTestRoutes } from './timetableTestHooks';
+import { tutorSessionRoutes } from './tutorSessions';
 import { authRoutes } from './auth';
 import { studentRoutes } from './students';
 import { studentStatsRoutes } from './studentStats';
@@ -17,6 +18,8 @@ import { faceRoutes } from './faces';
 import { scholarshipSettingsRoutes } from './scholarshipSettings';
 import { courseBusinessRoutes } from './courseBusiness';
 import { questionImageRoutes } from './questionImages';
+import { assistantRoutes } from './assistant';
+import { paymentConfirmationRoutes, paymentConfirmationTestRoutes } from './paymentConfirmations';
 import { scholarshipPayoutRoutes, scholarshipPayoutTestRoutes } from './scholarshipPayout';
 
 /** Every API area of the stand-in; each module owns its paths and its state slices. */
@@ -27,11 +30,12 @@ export const allRoutes: RouteDef[] = [
   ...weatherRoutes,
   ...scholarshipSettingsRoutes, ...courseBusinessRoutes,
   ...knowledgeRoutes, ...trainingRoutes, ...wrongQuestionRoutes,
-  ...timetableBookingRoutes, ...timetableAvailabilityRoutes, ...campusRoutes,
+  ...timetableBookingRoutes, ...timetableAvailabilityRoutes, ...campusRoutes, ...tutorSessionRoutes,
   ...faceRoutes,
   ...questionImageRoutes,
-  ...scholarshipPayoutRoutes,
+  ...assistantRoutes,
+  ...scholarshipPayoutRoutes, ...paymentConfirmationRoutes,
 ];
 
 /** Test-mode hooks that belong to an API area (served under `/api/__test/`). */
-export const allTestRoutes: RouteDef[] = [...scholarshipPayoutTestRoutes, ...timetableTestRoutes];
+export const allTestRoutes: RouteDef[] = [...scholarshipPayoutTestRoutes, ...paymentConfirmationTestRoutes, ...timetableTestRoutes];

@@ -8,6 +8,7 @@ import { bodyObject, fail, forbidden, ok, queryObject, str, type RouteDef } from
 import type { SeedRecord } from '../seed/timetable';
 import {
   callerOf,
+  campusIdParam,
   campusTable,
   ensureCampusTable,
   isOwnTeacherKey,
@@ -18,7 +19,6 @@ import {
   type Caller,
 } from './timetableTables';
 
-const campusParam = (src: Record<string, unknown>) => str(src, 'campusId', { required: true, max: 64, label: '校区' });
 const OWN_SLOTS_ONLY = '只能修改本人的可约时段';
 
 function requireSlotFields(rows: SeedRecord[]): void {
@@ -105,7 +105,7 @@ function snapshotReply(rows: SeedRecord[] | null, exists: boolean, revision: num
 }
 
 function personalTarget(caller: Caller, src: Record<string, unknown>): { campusId: string; studentId: string } {
-  const campusId = campusParam(src);
+  const campusId = campusIdParam(src);
   const studentId = str(src, 'studentId', { required: true, max: 64, label: '学生编号' });
   if (caller.isStudent && studentId !== caller.account.id) forbidden('只能查看或修改本人的可约时段');
   requireCampusPart(caller, campusId);
@@ -127,7 +127,7 @@ export const timetableAvailabilityRoutes: RouteDef[] = [
     handler: (ctx) => {
       const caller = callerOf(ctx);
       if (caller.isStudent) forbidden('学生无权查看教师可约时段');
-      const campusId = campusParam(queryObject(ctx));
+      const campusId = campusIdParam(queryObject(ctx));
       requireCampusPart(caller, campusId);
       const table = campusTable('teacherSlots', campusId);
       return snapshotReply(table?.data ?? null, Boolean(table?.exists), table?.revision ?? 0);
@@ -140,7 +140,7 @@ export const timetableAvailabilityRoutes: RouteDef[] = [
       const caller = callerOf(ctx);
       if (caller.isStudent) forbidden('学生无权修改教师可约时段');
       const body = bodyObject(ctx);
-      const campusId = campusParam(body);
+      const campusId = campusIdParam(body);
       const slots = recordList(body.slots, '可约时段');
       requireSlotFields(slots);
       requireCampusPart(caller, campusId);
@@ -154,7 +154,7 @@ export const timetableAvailabilityRoutes: RouteDef[] = [
     path: '/api/timetable/student-availability/campus',
     handler: (ctx) => {
       const caller = callerOf(ctx);
-      const campusId = campusParam(queryObject(ctx));
+      const campusId = campusIdParam(queryObject(ctx));
       requireCampusPart(caller, campusId);
       const table = campusTable('studentSlots', campusId);
       if (!table?.exists) return snapshotReply(null, false, table?.revision ?? 0);
@@ -169,7 +169,7 @@ export const timetableAvailabilityRoutes: RouteDef[] = [
     handler: (ctx) => {
       const caller = callerOf(ctx);
       const body = bodyObject(ctx);
-      const campusId = campusParam(body);
+      const campusId = campusIdParam(body);
       const slots = recordList(body.slots, '可约时段');
       requireSlotFields(slots);
       requireCampusPart(caller, campusId);

@@ -10,6 +10,7 @@ import type { SeedRecord } from '../seed/timetable';
 import {
   allBookings,
   callerOf,
+  campusIdParam,
   campusesOf,
   campusTable,
   ensureCampusTable,
@@ -22,7 +23,6 @@ import {
   type Caller,
 } from './timetableTables';
 
-const campusParam = (src: Record<string, unknown>) => str(src, 'campusId', { required: true, max: 64, label: '校区' });
 
 /** Seats never carry their occupants to a student. */
 function classroomForStudent(room: SeedRecord): SeedRecord {
@@ -91,7 +91,7 @@ export const timetableBookingRoutes: RouteDef[] = [
     path: '/api/timetable/bookings/campus',
     handler: (ctx) => {
       const caller = callerOf(ctx);
-      const campusId = campusParam(queryObject(ctx));
+      const campusId = campusIdParam(queryObject(ctx));
       requireCampusPart(caller, campusId);
       const table = campusTable('bookings', campusId);
       if (!table?.exists) return ok(null, { exists: false, revision: table?.revision ?? 0 });
@@ -104,7 +104,7 @@ export const timetableBookingRoutes: RouteDef[] = [
     path: '/api/timetable/classrooms/campus',
     handler: (ctx) => {
       const caller = callerOf(ctx);
-      const campusId = campusParam(queryObject(ctx));
+      const campusId = campusIdParam(queryObject(ctx));
       requireCampusPart(caller, campusId);
       const table = campusTable('classrooms', campusId);
       if (!table?.exists) return ok(null, { exists: false, revision: table?.revision ?? 0 });
@@ -117,7 +117,7 @@ export const timetableBookingRoutes: RouteDef[] = [
     handler: (ctx) => {
       const caller = callerOf(ctx);
       const body = bodyObject(ctx);
-      const campusId = campusParam(body);
+      const campusId = campusIdParam(body);
       str(body, 'campusName', { max: 64, label: '校区名称' });
       str(body, 'campusCode', { max: 32, label: '校区编码' });
       const rows = recordList(body.bookings, '排课');

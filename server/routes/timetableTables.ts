@@ -5,7 +5,7 @@
  * in the campuses where they teach).
  */
 import { rateLimit } from '../auth';
-import { type Ctx, fail, forbidden, requireAuth } from '../http';
+import { type Ctx, fail, forbidden, requireAuth, str } from '../http';
 import { campusOf, HQ_TEACHERS_CAMPUS_ID } from '../seed/people';
 import type { SeedAccount } from '../seed/accounts';
 import { type CampusTable, type SeedRecord, seedTimetableTables, teacherKeyOfStaff, type TimetableTables } from '../seed/timetable';
@@ -107,3 +107,6 @@ export function recordList(value: unknown, label: string): SeedRecord[] {
 }
 
 export const rowId = (row: SeedRecord): string => String(row.id).trim();
+
+/** The `campusId` of a query or body: required, at most 64 characters. */
+export const campusIdParam = (src: Record<string, unknown>): string => str(src, 'campusId', { required: true, max: 64, label: '校区' });

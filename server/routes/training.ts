@@ -75,7 +75,7 @@ export function trainingProgressOf(studentId: string): {
 }
 
 /** The campus named by the request must be the token's own campus. */
-function ownCampus(ctx: Ctx, campusId: string): string {
+export function ownCampus(ctx: Ctx, campusId: string): string {
   const auth = requireOwnStudent(ctx);
   if (!campusId) badRequest('缺少参数：campusId');
   if (campusId !== auth.campusId) forbidden();

@@ -10,6 +10,11 @@ import { defineSlice } from '../state';
 
 const wrongBank = defineSlice<Record<string, SeedWrongEntry[]>>('wrongBank', seedWrongEntries);
 
+/** Whether the question stands in the student's wrong-question bank (waiting for review or mastered). */
+export function inWrongBank(studentId: string, questionId: string): boolean {
+  return (wrongBank()[studentId] ?? []).some((e) => e.questionId === questionId);
+}
+
 const MASTERED_AFTER = 3;
 const MAX_ITEMS = 200;
 

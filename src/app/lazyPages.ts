@@ -15,3 +15,5 @@ export const Stats = lazy(() => import('../account/Stats').then((m) => ({ defaul
 export const ScholarshipRulesPage = lazy(() =>
   import('../account/ScholarshipRulesPage').then((m) => ({ default: m.ScholarshipRulesPage })),
 );
+// The shell and all it mounts come with the first guarded page, so the login page's first load stays small.
+export const StudentAppShell = lazy(() => import('./shell/StudentAppShell').then((m) => ({ default: m.StudentAppShell })));

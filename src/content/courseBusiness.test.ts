@@ -113,6 +113,14 @@ describe('normalizeCourseAuthorization', () => {
   });
 
   it.each([
+    ['补录课程', 'backfill'],
+    ['初中数理同步提升课', 'opened'],
+  ])('gives lots formed for a %s product the source %s', (productName, source) => {
+    const a = normalizeCourseAuthorization({ productName, purchasedHoursTotal: 10, giftedHoursTotal: 2, openedAt: '2026-01-05T08:00:00Z' });
+    expect(a.hourLots.map((l) => l.source)).toEqual([source, source]);
+  });
+
+  it.each([
     ['30小时', 30],
     ['不限', 20],
     [undefined, 20],
@@ -239,6 +247,22 @@ describe('loadStudentCourseBusiness', () => {
     );
     const cb = await loadStudentCourseBusiness();
     expect(cb).toMatchObject({ auth: null, attendedHours: 6.5 });
+  });
+
+  it('shares one read among concurrent readers and reads afresh afterwards', async () => {
+    vi.mocked(getStudentSession).mockResolvedValue(session as never);
+    vi.stubGlobal(
+      'fetch',
+      routeFetch({
+        '/course-business': json({ success: true, data: { authorization: { productName: '初中数学' } } }),
+        '/api/timetable/personal': json({ success: true, data: [] }),
+      }),
+    );
+    const [a, b] = await Promise.all([loadStudentCourseBusiness(), loadStudentCourseBusiness()]);
+    expect(a).toBe(b);
+    expect(calls.filter((u) => u.includes('/course-business'))).toHaveLength(1);
+    await loadStudentCourseBusiness();
+    expect(calls.filter((u) => u.includes('/course-business'))).toHaveLength(2);
   });
 
   it('fails soft when both reads fail', async () => {

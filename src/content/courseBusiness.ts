@@ -605,6 +605,9 @@ async function readData(url: string): Promise<unknown> {
   return body?.success === true ? body.data : undefined;
 }
 
+/** Reads of one student's course business under way: concurrent readers share them. */
+const inFlight = new Map<string, Promise<CourseBusiness>>();
+
 /** The signed-in student's course business; null without a student id and campus. Never throws. */
 export async function loadStudentCourseBusiness(): Promise<CourseBusiness | null> {
   let session: Awaited<ReturnType<typeof getStudentSession>> = null;
@@ -616,7 +619,16 @@ export async function loadStudentCourseBusiness(): Promise<CourseBusiness | null
   const id = session?.id ? String(session.id) : '';
   const campusId = session?.campusId ? String(session.campusId) : '';
   if (!id || !campusId) return null;
+  const key = `${id}\n${campusId}`;
+  let pending = inFlight.get(key);
+  if (!pending) {
+    pending = readCourseBusiness(id, campusId, session?.name ?? '', session?.phone ?? '').finally(() => inFlight.delete(key));
+    inFlight.set(key, pending);
+  }
+  return pending;
+}
 
+async function readCourseBusiness(id: string, campusId: string, name: string, phone: string): Promise<CourseBusiness> {
   let auth: CourseAuthorization | null = null;
   let attendedCorrection: AttendedCorrection | null = null;
   try {
@@ -632,7 +644,7 @@ export async function loadStudentCourseBusiness(): Promise<CourseBusiness | null
 
   let counted = 0;
   try {
-    const query = new URLSearchParams({ scope: 'student', studentId: id, name: session?.name ?? '', phone: session?.phone ?? '' });
+    const query = new URLSearchParams({ scope: 'student', studentId: id, name, phone });
     const data = await readData(apiUrl(`/api/timetable/personal?${query.toString()}`));
     counted = Array.isArray(data) ? data.length : 0;
   } catch {

@@ -1,5 +1,6 @@
 /** The server's origin, set at build time; empty keeps every call on the page's own origin. */
-export const API_BASE: string = normalizeBase(import.meta.env.VITE_API_BASE);
+// `env` is absent when a module runs outside Vite (the benchmarks run under tsx)
+export const API_BASE: string = normalizeBase(import.meta.env?.VITE_API_BASE);
 
 function normalizeBase(value: unknown): string {
   const text = typeof value === 'string' ? value.trim() : '';

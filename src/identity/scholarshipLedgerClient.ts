@@ -6,9 +6,16 @@ import { useStudentStore } from './useStudentStore';
 
 export type LedgerKind = 'award' | 'withdrawal';
 
+const uploadsInFlight = new Set<Promise<void>>();
+
+/** Resolves once every ledger upload started so far has been sent (or has failed). */
+export function ledgerUploadsSettled(): Promise<void> {
+  return Promise.all([...uploadsInFlight]).then(() => undefined);
+}
+
 /** Uploads one ledger record in the background; failures are lost (the next pull replaces the lists). */
 export function pushScholarshipRecord(kind: LedgerKind, record: AwardRecord | WithdrawalRecord): void {
-  void (async () => {
+  const upload = (async () => {
     try {
       const session = await getStudentSession();
       if (!session?.id || !session.campusId) return;
@@ -29,6 +36,8 @@ export function pushScholarshipRecord(kind: LedgerKind, record: AwardRecord | Wi
       // ignored by design
     }
   })();
+  uploadsInFlight.add(upload);
+  void upload.finally(() => uploadsInFlight.delete(upload));
 }
 
 export async function pullScholarshipRecords(): Promise<void> {

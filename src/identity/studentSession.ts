@@ -100,8 +100,10 @@ export function syncStoreFromSession(): void {
     ...(session.id ? { id: session.id } : {}),
     ...(session.name ? { name: session.name } : {}),
   };
-  // one step, so no listener ever sees the defaults still under the previous student's id
-  if (session.id && session.id !== store.id) useStudentStore.setState({ ...defaultStudentData(), ...identity });
+  // One step, so no listener ever sees the defaults still under the previous student's id. A store
+  // without an id yet (its first sync, or a session that only now learnt its id) adopts the session:
+  // nothing in it belongs to another student, and the training conditions chosen meanwhile stay.
+  if (session.id && store.id && session.id !== store.id) useStudentStore.setState({ ...defaultStudentData(), ...identity });
   else store.updateSettings(identity);
 }
 

@@ -63,6 +63,23 @@ describe('student store', () => {
     expect(next.awardRecords).toEqual([]);
   });
 
+  it('a store without an id adopts the session and keeps what was chosen meanwhile', () => {
+    localStorage.setItem('user', JSON.stringify({ phone: '13800138000', name: '林小雨' }));
+    syncStoreFromSession();
+    useStudentStore.getState().updateSettings({ currentSubject: 'physics', currentKp: '8.2 二力平衡' });
+    useStudentStore.getState().setTrainingProgress({ answeredQuestionIds: ['q1'] });
+    writeStudentSession({ id: 'stu-1' });
+    expect(useStudentStore.getState()).toMatchObject({
+      id: 'stu-1',
+      currentSubject: 'physics',
+      currentKp: '8.2 二力平衡',
+      answeredQuestionIds: ['q1'],
+      trainingProgressLoaded: true,
+    });
+    writeStudentSession({ id: 'stu-2' });
+    expect(useStudentStore.getState()).toMatchObject({ id: 'stu-2', currentSubject: 'math', trainingProgressLoaded: false });
+  });
+
   it('keeps the first reward of a key and refuses a fourth WeChat account', () => {
     const s = useStudentStore.getState();
     s.markKpRewarded({ kp: 'k@3', star: 3, amount: 1 });

@@ -82,6 +82,8 @@ export interface StudentData extends LedgerState {
   questionCount: number;
   timeLimit: number;
   answeredQuestionIds: Array<string | number>;
+  /** A training-progress read succeeded since this student's data was loaded (rewards are priced only then). */
+  trainingProgressLoaded: boolean;
   questionType: string;
   teacherSettings: TeacherSettings;
   faceIdEnabled: boolean;
@@ -144,6 +146,7 @@ export function defaultStudentData(): StudentData {
     questionCount: 10,
     timeLimit: 0,
     answeredQuestionIds: [],
+    trainingProgressLoaded: false,
     questionType: 'single_choice',
     teacherSettings: { recommendedStarLevel: 3 },
     faceIdEnabled: false,
@@ -210,6 +213,7 @@ export const useStudentStore = create<StudentStore>()(
           answeredQuestionIds: Array.isArray(progress?.answeredQuestionIds) ? progress.answeredQuestionIds : [],
           kpStarAttempts: isPlainObject(progress?.kpStarAttempts) ? (progress.kpStarAttempts as TrainingProgress['kpStarAttempts']) : {},
           kpRewarded: isPlainObject(progress?.kpRewarded) ? (progress.kpRewarded as TrainingProgress['kpRewarded']) : {},
+          trainingProgressLoaded: true,
         }),
 
       completeSetup: () => set({ hasCompletedSetup: true }),

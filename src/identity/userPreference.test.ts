@@ -1,5 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createPreferenceWriter, fetchStudentPreference, type PreferenceOwner, studentPreferenceOwner } from './userPreference';
+import { readCampusStaffSession } from './campusStaffSession';
+import { normalizeGuardianContact } from './listProfile';
+import {
+  campusStaffPreferenceOwner,
+  createPreferenceWriter,
+  fetchCampusStaffPreference,
+  fetchStudentPreference,
+  type PreferenceOwner,
+  putUserPreference,
+  saveCampusStaffPreferenceDebounced,
+  studentPreferenceOwner,
+} from './userPreference';
 
 const owner: PreferenceOwner = { portal: 'student', ownerKey: 'stu-1', campusId: 'c1' };
 const puts = (fetchMock: ReturnType<typeof vi.fn>) =>
@@ -74,5 +85,55 @@ describe('debounced preference writer', () => {
       ['a', 1],
       ['b', 2],
     ]);
+  });
+});
+
+describe('campus staff session and preferences', () => {
+  let fetchMock: ReturnType<typeof vi.fn>;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    localStorage.clear();
+    fetchMock = vi.fn(async () => new Response(JSON.stringify({ success: true, data: { cols: 3 } }), { status: 200 }));
+    vi.stubGlobal('fetch', fetchMock);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+    localStorage.clear();
+  });
+
+  it('reads the staff session typed and trimmed; a blank campus is no campus', () => {
+    expect(readCampusStaffSession()).toBeNull();
+    localStorage.setItem('campus.staff.session.v1', JSON.stringify({ campusId: ' ', campusName: ' 星河校区 ', name: '赵主任', staffId: 5, phone: ' 13600136003 ' }));
+    expect(readCampusStaffSession()).toEqual({ campusId: null, campusCode: '', campusName: '星河校区', name: '赵主任', staffId: '', phone: '13600136003' });
+    expect(campusStaffPreferenceOwner()).toEqual({ portal: 'campus', ownerKey: '13600136003', campusId: null });
+  });
+
+  it('answers null at once and sends nothing without a staff owner (the student portal)', async () => {
+    localStorage.setItem('user', JSON.stringify({ phone: '13800138000', id: 'stu-1' }));
+    expect(await fetchCampusStaffPreference('staff.list-filters')).toBeNull();
+    saveCampusStaffPreferenceDebounced('staff.list-filters', { a: 1 });
+    await vi.advanceTimersByTimeAsync(600);
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+
+  it('reads and writes as the campus owner when a staff member is signed in', async () => {
+    localStorage.setItem('campus.staff.session.v1', JSON.stringify({ campusId: 'campus-1', staffId: ' adm-3001 ' }));
+    expect(await fetchCampusStaffPreference('staff.list-filters')).toEqual({ cols: 3 });
+    expect(String(fetchMock.mock.calls[0][0])).toBe('/api/preferences?portal=campus&ownerKey=adm-3001&scope=staff.list-filters');
+    saveCampusStaffPreferenceDebounced('staff.list-filters', { a: 1 });
+    await vi.advanceTimersByTimeAsync(600);
+    expect(puts(fetchMock)).toEqual([{ portal: 'campus', ownerKey: 'adm-3001', campusId: 'campus-1', scope: 'staff.list-filters', value: { a: 1 } }]);
+  });
+
+  it('tells whether a write reached the server', async () => {
+    expect(await putUserPreference(null, 'x', 1)).toBe(false);
+    fetchMock.mockResolvedValueOnce(new Response('{}', { status: 500 }));
+    expect(await putUserPreference(owner, 'x', 1)).toBe(false);
+    expect(await putUserPreference(owner, 'x', 1)).toBe(true);
+  });
+
+  it('takes the required flag of a guardian contact without a rule depending on it', () => {
+    expect(normalizeGuardianContact({ phone: ' 13800138000 ', relation: '妈妈' }, true)).toEqual(normalizeGuardianContact({ phone: '13800138000', relation: '妈妈' }));
   });
 });

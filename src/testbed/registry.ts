@@ -10,5 +10,9 @@ export const TESTBED_PAGES: Record<string, () => Promise<{ default: ComponentTyp
   math: () => import('./pages/math'),
   pad: () => import('./pages/pad'),
   shellLogout: () => import('./pages/shellLogout'),
+  practiceSheet: () => import('./pages/practiceSheet'),
+  assistant: () => import('./pages/assistant'),
   campusSession: () => import('./pages/campusSession'),
+  tutorTeacher: () => import('./pages/tutorTeacher'),
+  tutorWhiteboard: () => import('./pages/tutorWhiteboard'),
 };

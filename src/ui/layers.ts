@@ -9,8 +9,14 @@ export const Z_LAYERS = {
   desktopSidebar: 10,
   desktopHeader: 20,
   mobileNavBar: 30,
+  /** The simulated wallet over the mobile shell's page. */
+  scholarshipWallet: 60,
   headerPanels: 80,
+  withdrawDialog: 100,
+  withdrawConfirmAll: 110,
   unsubmittedQuizOverlay: 100,
+  /** The schedule demonstration's due prompt and late dialog. */
+  scheduleDialogs: 100,
   headerToasts: 200,
   /** The password tab's success and error dialogs. */
   passwordDialog: 1100,
@@ -21,6 +27,8 @@ export const Z_LAYERS = {
   selectPopup: 10200,
   mobileSelectPopup: 10250,
   bookingConflictConfirm: 12000,
+  /** The live explanation screen (question, whiteboard and call). */
+  tutorScreen: 20000,
   /** Full-screen quiz and camera overlays, the face login overlay, the phone copy button. */
   fullScreenOverlay: 99999,
   /** The face enrollment result, above the capture overlay. */

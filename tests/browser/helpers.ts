@@ -11,6 +11,8 @@ export const DEMO = {
   wrongBankPhone: '13700137000',
   /** stu-1005 吴一凡, campus whose training follows the timetable */
   timetablePhone: '13500135000',
+  /** stu-1025 许嘉禾: balance ¥21.80, a bound payee, a receipt and a cash payout to confirm */
+  moneyPhone: '13300133025',
   /** tea-2001 王老师: the student portal refuses it */
   teacherPhone: '13600136000',
 } as const;
@@ -97,8 +99,48 @@ export async function loginAsStudent(
   await expect(page).toHaveURL(/\/$/);
 }
 
+/** 林小雨's knowledge point that has every question type. */
+export const RATIONAL_ADDITION = '1.3 有理数的加减法';
+export const STAR_DIGITS = '零一二三四五';
+
+/** On the training home: math, 七年级上, 人教版, down to the point 1.3 有理数的加减法. */
+export async function chooseRationalAddition(page: Page): Promise<void> {
+  await page.getByLabel('科目').selectOption('math');
+  await page.getByLabel('年级').selectOption('7_1');
+  await page.getByLabel('版本').selectOption('renjiao');
+  await page.getByRole('button', { name: /^知识点：/ }).click();
+  // hovering shows a chapter's points; a tap does the same on a phone
+  await page.getByRole('button', { name: '第一章 有理数' }).click();
+  await page.getByRole('button', { name: RATIONAL_ADDITION }).click();
+  await expect(page.getByRole('button', { name: `知识点：第一章 > ${RATIONAL_ADDITION}` })).toBeVisible();
+}
+
+/** Chooses one star of the point, once the point's statistics have made it available. */
+export async function chooseStar(page: Page, star: number): Promise<void> {
+  const button = page.getByRole('button', { name: `${star}星`, exact: true });
+  await expect(button).toHaveAttribute('aria-disabled', 'false');
+  if ((await button.getAttribute('aria-pressed')) !== 'true') await button.click();
+  await expect(page.locator('.training-star-caption')).toHaveText(`已选${STAR_DIGITS[star]}星`);
+}
+
 /** React's warnings about mixed style properties (and any other "Warning:" it logs). */
 const REACT_STYLE_WARNING = /can lead to styling bugs|^Warning: /;
+
+/**
+ * Signs a student in through the API and stores the session before every page load,
+ * as the login page would (faster when the login itself is not what a test is about).
+ * Returns the token for API calls of the test.
+ */
+export async function signInByApi(page: Page, phone: string, studentId?: string): Promise<string> {
+  const res = await page.request.post('/api/auth/login', { data: { phone, password: DEMO_PASSWORD, portal: 'student', ...(studentId ? { studentId } : {}) } });
+  const body = await res.json();
+  expect(body, JSON.stringify(body)).toMatchObject({ success: true });
+  await page.addInitScript(({ token, user }) => {
+    localStorage.setItem('auth_token', token);
+    localStorage.setItem('user', JSON.stringify(user));
+  }, body);
+  return body.token as string;
+}
 
 /** Every test starts from the stand-in's seed state, and fails if a page logs a React style warning. */
 export const test = base.extend<{ freshStandIn: void; noStyleWarnings: void }>({

@@ -1,76 +1,16 @@
-import { deflateSync } from 'node:zlib';
 import { expect, type Page, test } from '@playwright/test';
 import { DEMO_PASSWORD } from './helpers';
+import { dragOnCanvas } from './padPointer';
+import { makePng } from './pngFixture';
+
+const drag = (page: Page, from: [number, number], to: [number, number], touch: boolean) =>
+  dragOnCanvas(page, page.getByTestId('diagram-canvas'), from, to, touch);
 
 const PAD = '/testbed.html#pad?q=pad-math-02';
-
-/** A small opaque PNG made here: a dark square on white. */
-function makePng(size = 64): Buffer {
-  const crcTable = Array.from({ length: 256 }, (_v, n) => {
-    let c = n;
-    for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    return c >>> 0;
-  });
-  const crc = (buf: Buffer) => {
-    let c = 0xffffffff;
-    for (const b of buf) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8);
-    return (c ^ 0xffffffff) >>> 0;
-  };
-  const chunk = (type: string, data: Buffer) => {
-    const len = Buffer.alloc(4);
-    len.writeUInt32BE(data.length);
-    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-    const sum = Buffer.alloc(4);
-    sum.writeUInt32BE(crc(body));
-    return Buffer.concat([len, body, sum]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  const rows: number[] = [];
-  for (let y = 0; y < size; y += 1) {
-    rows.push(0);
-    for (let x = 0; x < size; x += 1) {
-      const ink = x > size / 4 && x < (3 * size) / 4 && y > size / 4 && y < (3 * size) / 4;
-      rows.push(...(ink ? [20, 20, 20] : [255, 255, 255]));
-    }
-  }
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(Buffer.from(rows))),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
 
 async function answer(page: Page): Promise<{ strokes: Array<{ tool: string; points: Array<{ x: number; y: number }> }>; imageUrl: string | null }> {
   const text = (await page.getByTestId('answer-text').textContent()) ?? '';
   return text ? JSON.parse(text) : { strokes: [], imageUrl: null };
-}
-
-/** Drags across the answer canvas from one box fraction to another, with the mouse or a finger. */
-async function drag(page: Page, from: [number, number], to: [number, number], touch: boolean): Promise<void> {
-  const box = (await page.getByTestId('diagram-canvas').boundingBox())!;
-  const at = ([fx, fy]: [number, number]) => ({ x: box.x + fx * box.width, y: box.y + fy * box.height });
-  const a = at(from);
-  const b = at(to);
-  if (!touch) {
-    await page.mouse.move(a.x, a.y);
-    await page.mouse.down();
-    await page.mouse.move(b.x, b.y, { steps: 8 });
-    await page.mouse.up();
-    return;
-  }
-  const cdp = await page.context().newCDPSession(page);
-  const point = (p: { x: number; y: number }) => [{ x: p.x, y: p.y, id: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(a) });
-  for (let i = 1; i <= 8; i += 1) {
-    const p = { x: a.x + ((b.x - a.x) * i) / 8, y: a.y + ((b.y - a.y) * i) / 8 };
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(p) });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 
 /** Presses 批改 on the pad testbed and reads the grade it shows. */

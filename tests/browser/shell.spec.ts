@@ -35,7 +35,9 @@ test('every navigation entry opens its page and 首页 returns home', async ({ p
     // the empty places other pages fill in
     await expect(page.locator('[data-mobile-shell-content-head] #lc1-student-mobile-timetable-toolbar-slot')).toBeAttached();
     // hidden while empty, so it is looked up among hidden elements too
-    await expect(page.getByRole('group', { name: '页面临时操作', includeHidden: true })).toHaveAttribute('data-mobile-shell-top-leading', '');
+    const topLeading = page.getByRole('group', { name: '页面临时操作', includeHidden: true });
+    await expect(topLeading).toHaveAttribute('data-mobile-shell-top-leading', '');
+    await expect(topLeading).toBeHidden();
   }
   for (const [label, path] of [
     ['我的课表', '/timetable'],
@@ -208,14 +210,16 @@ test.describe('logout with answered, ungraded questions', () => {
     ['暂存进度', { answers: 1, graded: 0, score: 0 }],
     ['丢弃进度', { answers: 0, graded: 0, questions: 0 }],
   ] as const) {
-    test(`"${choice}" leaves with the batch as it says, the server's pending batch untouched`, async ({ page }) => {
+    // "提交并退出" grades and files like the quiz page, so the unanswered rest is stored as the waiting batch;
+    // the other two leave the server's waiting batch untouched
+    test(`"${choice}" leaves with the batch as it says`, async ({ page }) => {
       const pendingCalls = await openBatchPage(page);
       await askToLeave(page);
       await page.getByRole('button', { name: new RegExp(choice) }).click();
       await expect(page.getByTestId('logged-out')).toBeVisible();
       expect(await quizState(page)).toMatchObject(expected);
       expect(await page.evaluate(() => [localStorage.getItem('user'), localStorage.getItem('auth_token')])).toEqual([null, null]);
-      expect(pendingCalls).toEqual([]);
+      expect(pendingCalls.map((c) => c.split(' ')[0])).toEqual(choice === '提交并退出' ? ['PUT'] : []);
     });
   }
 
@@ -239,7 +243,13 @@ test.describe('logout with answered, ungraded questions', () => {
 test('a 401 in the middle of a session returns to the login page once', async ({ page, request, isMobile }) => {
   const [studentId, name] = isMobile ? ['stu-1002', '林小川'] : ['stu-1001', '林小雨'];
   await signIn(page, DEMO.sharedPhone, name);
+  // the shell's own first reads (course business, payment confirmations) must not take the one 401 meant for the click
+  const shellReads = Promise.all([
+    page.waitForResponse((r) => r.url().includes('/course-business')),
+    page.waitForResponse((r) => r.url().includes('/api/payments/confirmations')),
+  ]);
   await openShell(page, '/stats', isMobile);
+  await shellReads;
   let loginLoads = 0;
   page.on('load', () => {
     if (new URL(page.url()).pathname === '/login') loginLoads += 1;

@@ -1,22 +1,9 @@
 import type { Page, Request } from '@playwright/test';
-import { DEMO, clearFailures, expect, failRequests, loginAsStudent, test } from './helpers';
-
-const KP = '1.3 有理数的加减法';
-const STARS = '零一二三四五';
+import { DEMO, RATIONAL_ADDITION as KP, STAR_DIGITS as STARS, chooseRationalAddition, chooseStar, clearFailures, expect, failRequests, loginAsStudent, test } from './helpers';
 const gradeOptions = (page: Page) => page.getByLabel('年级').locator('option').allTextContents();
 const stockLine = (page: Page) => page.getByText(/^库存题目 \d+ 道，剩余可练 \d+ 道$/);
 const startButton = (page: Page) => page.getByRole('button', { name: '开始', exact: true });
 
-async function chooseRationalAddition(page: Page): Promise<void> {
-  await page.getByLabel('科目').selectOption('math');
-  await page.getByLabel('年级').selectOption('7_1');
-  await page.getByLabel('版本').selectOption('renjiao');
-  await page.getByRole('button', { name: /^知识点：/ }).click();
-  // hovering shows a chapter's points; a tap does the same on a phone
-  await page.getByRole('button', { name: '第一章 有理数' }).click();
-  await page.getByRole('button', { name: KP }).click();
-  await expect(page.getByRole('button', { name: `知识点：第一章 > ${KP}` })).toBeVisible();
-}
 
 /** The training settings the preference sync writes for the student (the store's snapshot). */
 function trainingPrefsWrite(page: Page): Promise<Request> {
@@ -67,13 +54,6 @@ async function answerInSession(page: Page, seeding: Seeding): Promise<{ answered
 const pointQuery = (star: number, type: string) =>
   `subject=math&grade=7_1&difficulties=${star}&type=${type}&knowledgeConcept=${encodeURIComponent('有理数的加减法')}&limit=50`;
 
-/** Chooses one star of the point, once the point's statistics have made it available. */
-async function chooseStar(page: Page, star: number): Promise<void> {
-  const button = page.getByRole('button', { name: `${star}星`, exact: true });
-  await expect(button).toHaveAttribute('aria-disabled', 'false');
-  if ((await button.getAttribute('aria-pressed')) !== 'true') await button.click();
-  await expect(page.locator('.training-star-caption')).toHaveText(`已选${STARS[star]}星`);
-}
 
 test.describe('training home', () => {
   test('conditions chosen down to a point and a star start a batch and come back on another browser', async ({ page, browser, baseURL }, info) => {

@@ -1,5 +1,5 @@
 import { Pause, Play, RotateCcw, Trash2, X } from 'lucide-react';
-import { formatClockTime, formatDateKey, formatDuration, formatLunarMonthDay, formatWeekday } from './timeFormat';
+import { formatClockTime, formatDateKey, formatDuration, formatLunarMonthDay, formatWeekday } from '../../ui/timeFormat';
 import type { WidgetAlarm, WidgetCountdown } from './widgetState';
 
 export interface ClockPanelProps {

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 afterEach(cleanup);
 import { ClockWeatherWidget } from './ClockWeatherWidget';
-import { formatMinuteTime } from './timeFormat';
+import { formatMinuteTime } from '../../ui/timeFormat';
 import type { WidgetPreferenceApi } from './widgetPreference';
 
 function deferred<T>() {

@@ -10,7 +10,7 @@ import {
   formatLunarYear,
   formatShortWeekday,
   formatWeekday,
-} from './timeFormat';
+} from '../../ui/timeFormat';
 import {
   fetchWeather,
   locateCity,

@@ -1,5 +1,5 @@
 import { RefreshCw, X } from 'lucide-react';
-import { formatMinuteTime } from './timeFormat';
+import { formatMinuteTime } from '../../ui/timeFormat';
 import { weatherCodeLabel, type ForecastDay, type WeatherCity } from './weather';
 
 export interface WeatherViewState {

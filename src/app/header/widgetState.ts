@@ -1,4 +1,4 @@
-import { formatDateKey, formatMinuteTime } from './timeFormat';
+import { formatDateKey, formatMinuteTime } from '../../ui/timeFormat';
 import { DEFAULT_CITY, finiteNumberOrNull, isPlainObjectValue, type WeatherCity } from './weather';
 
 export const WIDGET_DEFAULT_NAMESPACE = 'campus.topright.v1';

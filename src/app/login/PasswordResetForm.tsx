@@ -11,7 +11,7 @@ import {
   sendButtonText,
   toValidMobilePhone,
 } from './loginRules';
-import { useAliveRef } from './useAliveRef';
+import { useAliveRef } from '../../ui/useAliveRef';
 
 export interface PasswordResetFormProps {
   initialPhone?: string;

@@ -24,7 +24,7 @@ import {
   type LoginUser,
 } from './loginRules';
 import { PasswordResetForm } from './PasswordResetForm';
-import { useAliveRef } from './useAliveRef';
+import { useAliveRef } from '../../ui/useAliveRef';
 
 type Mode = 'password' | 'forgot';
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { TrainingQuestion } from '../../content/questionModel';
-import { hasUngradedAnswers, settleWithin } from './logout';
+import { hasUngradedAnswers, resolveWithin, settleWithin } from './logout';
 
 const q = (id: number | string) => ({ id, type: 'fill_in_blank', content: '', options: [], correct_answer: '1' }) as unknown as TrainingQuestion;
 
@@ -41,5 +41,23 @@ describe('settleWithin', () => {
     }],
   ])('settles at once when the task %s', async (_label, task) => {
     await expect(settleWithin(task, 60_000)).resolves.toBeUndefined();
+  });
+});
+
+describe('resolveWithin', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('goes on after the bound, and passes a failure on', async () => {
+    vi.useFakeTimers();
+    let done = false;
+    const p = resolveWithin(() => new Promise(() => undefined), 10_000).then(() => (done = true));
+    await vi.advanceTimersByTimeAsync(9_999);
+    expect(done).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    await p;
+    expect(done).toBe(true);
+    vi.useRealTimers();
+    await expect(resolveWithin(() => Promise.reject(new Error('grader broke')), 10_000)).rejects.toThrow('grader broke');
+    await expect(resolveWithin(() => Promise.resolve(1), 10_000)).resolves.toBeUndefined();
   });
 });

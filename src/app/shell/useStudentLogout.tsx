@@ -7,8 +7,7 @@ import { clearFaceLoginBackup } from '../../identity/face/faceLocalData';
 import { endPortalSession } from '../../identity/portalSessions';
 import { clearStudentSession } from '../../identity/studentSession';
 import { resetStudentStore } from '../../identity/useStudentStore';
-import { submitAnsweredBatch } from '../../training/batchSubmit';
-import { END_SESSION_BOUND_MS, hasUngradedAnswers, settleWithin } from './logout';
+import { END_SESSION_BOUND_MS, hasUngradedAnswers, resolveWithin, settleWithin, SUBMIT_BEFORE_LOGOUT_BOUND_MS } from './logout';
 import { UnsubmittedQuizModal } from './UnsubmittedQuizModal';
 
 export const SUBMIT_BEFORE_LOGOUT_FAILED = '提交失败，请稍后重试';
@@ -70,7 +69,11 @@ export function useStudentLogout() {
   const onSubmit = useCallback(async () => {
     setBusy(true);
     try {
-      await submitAnsweredBatch();
+      // The grading pipeline (picture grader included) loads only when a batch is submitted this way.
+      await resolveWithin(
+        () => import('../../training/batchSubmit').then((m) => m.submitAnsweredBatch()),
+        SUBMIT_BEFORE_LOGOUT_BOUND_MS,
+      );
     } catch {
       // Leaving now would lose the answers this choice promises to submit: stay, and say so.
       setBusy(false);

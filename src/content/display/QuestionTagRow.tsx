@@ -2,17 +2,26 @@ import { Star, Tag } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { GENERAL_KNOWLEDGE_POINT } from '../questionModel';
 import { semesterLabel, SUBJECT_LABELS } from '../vocabularies';
-import { CHINESE_STAR_DIGITS, QUESTION_TAG_SIZES, QUESTION_TAG_STYLES, QUESTION_TAGS_CLASS, type QuestionTagVariant } from './practicePalette';
+import {
+  CHINESE_STAR_DIGITS,
+  QUESTION_TAG_SIZES,
+  QUESTION_TAG_STYLES,
+  QUESTION_TAGS_CLASS,
+  type QuestionTagStyle,
+  type QuestionTagVariant,
+} from './practicePalette';
 import './practice.css';
 
 export interface QuestionTagChipProps {
   variant: QuestionTagVariant;
   children?: ReactNode;
   bold?: boolean;
+  /** Colours by variant where they differ from the practice area's. */
+  palette?: Partial<Record<QuestionTagVariant, QuestionTagStyle>>;
 }
 
-export function QuestionTagChip({ variant, children, bold }: QuestionTagChipProps) {
-  const look = QUESTION_TAG_STYLES[variant];
+export function QuestionTagChip({ variant, children, bold, palette }: QuestionTagChipProps) {
+  const look = palette?.[variant] ?? QUESTION_TAG_STYLES[variant];
   const isIndex = variant === 'index';
   return (
     <span
@@ -46,6 +55,9 @@ export interface QuestionTagRowProps {
   difficulty?: number;
   difficultyMode?: 'stars' | 'text';
   showKpIcon?: boolean;
+  palette?: QuestionTagChipProps['palette'];
+  /** Chips after the star level. */
+  trailing?: ReactNode;
 }
 
 export function starLevel(difficulty: unknown): number {
@@ -54,29 +66,39 @@ export function starLevel(difficulty: unknown): number {
   return Math.min(5, Math.max(1, n));
 }
 
-export function QuestionTagRow({ index, subject, grade, knowledgePoint, difficulty = 1, difficultyMode = 'stars', showKpIcon = false }: QuestionTagRowProps) {
+export function QuestionTagRow({
+  index,
+  subject,
+  grade,
+  knowledgePoint,
+  difficulty = 1,
+  difficultyMode = 'stars',
+  showKpIcon = false,
+  palette,
+  trailing,
+}: QuestionTagRowProps) {
   const s = starLevel(difficulty);
   const kp = knowledgePoint && knowledgePoint.trim() ? knowledgePoint : GENERAL_KNOWLEDGE_POINT;
   return (
     <div className={QUESTION_TAGS_CLASS}>
-      <QuestionTagChip variant="index" bold>
+      <QuestionTagChip palette={palette} variant="index" bold>
         第 {index + 1} 题
       </QuestionTagChip>
       {subject ? (
-        <QuestionTagChip variant="subject" bold>
+        <QuestionTagChip palette={palette} variant="subject" bold>
           {SUBJECT_LABELS[subject] ?? subject}
         </QuestionTagChip>
       ) : null}
       {grade ? (
-        <QuestionTagChip variant="grade" bold>
+        <QuestionTagChip palette={palette} variant="grade" bold>
           {semesterLabel(grade)}
         </QuestionTagChip>
       ) : null}
-      <QuestionTagChip variant="kp">
+      <QuestionTagChip palette={palette} variant="kp">
         {showKpIcon ? <Tag size={QUESTION_TAG_SIZES.tagIcon} style={{ opacity: 0.65 }} aria-hidden="true" /> : null}
         {kp}
       </QuestionTagChip>
-      <QuestionTagChip variant="difficulty">
+      <QuestionTagChip palette={palette} variant="difficulty">
         {difficultyMode === 'text' ? (
           `星级 ${CHINESE_STAR_DIGITS[s - 1]}星`
         ) : (
@@ -90,6 +112,7 @@ export function QuestionTagRow({ index, subject, grade, knowledgePoint, difficul
           </>
         )}
       </QuestionTagChip>
+      {trailing}
     </div>
   );
 }

@@ -21,6 +21,11 @@ function base64Utf8(text: string): string {
   return btoa(binary);
 }
 
+/** SVG text as a base64 data URL (UTF-8), usable as a picture source. */
+export function svgTextDataUrl(svg: string): string {
+  return `data:image/svg+xml;base64,${base64Utf8(svg)}`;
+}
+
 /** The board's current SVG as a base64 data URL, or null. */
 export function serializeBoardSvg(board: unknown): string | null {
   try {
@@ -29,7 +34,7 @@ export function serializeBoardSvg(board: unknown): string | null {
     if (!root) return null;
     const copy = root.cloneNode(true) as Element;
     if (!copy.getAttribute('xmlns')) copy.setAttribute('xmlns', 'http://www.w3.org/2000/svg');
-    return `data:image/svg+xml;base64,${base64Utf8(new XMLSerializer().serializeToString(copy))}`;
+    return svgTextDataUrl(new XMLSerializer().serializeToString(copy));
   } catch {
     return null;
   }

@@ -20,7 +20,7 @@ import {
   normalizeWeekDays,
   normalizedRangeOf,
   parseDateKey,
-  parseMonthKey,
+  monthDayMapIncludesDate,
   repeatWeekDays,
   timeToMinutes,
   toDateKey,
@@ -28,6 +28,7 @@ import {
   copyMonthDayMap,
   WEEKDAY_LABELS,
   type RepeatItem,
+  weekdayOfDateKey,
 } from './timetableEncodings';
 import type { EffectiveDateRange, MonthDayMap } from './types';
 
@@ -88,16 +89,7 @@ export function bookingSchedule(booking: ScheduleItem): BookingScheduleShape {
 
 export function slotAppliesOnDate(item: RepeatItem, date: Date): boolean {
   if (!isDateKeyInRange(toDateKey(date), item.effectiveStartDate, item.effectiveEndDate)) return false;
-  if (item.repeatRule === 'month_days') {
-    if (!isPlainObject(item.monthDayMap)) return false;
-    const year = date.getFullYear();
-    const month = date.getMonth() + 1;
-    const day = date.getDate();
-    return Object.entries(item.monthDayMap).some(([key, days]) => {
-      const parsed = parseMonthKey(key, year);
-      return parsed.year === year && parsed.month === month && Array.isArray(days) && days.includes(day);
-    });
-  }
+  if (item.repeatRule === 'month_days') return monthDayMapIncludesDate(item.monthDayMap, date);
   const days = repeatWeekDays(item);
   return days !== null && days.includes(isoWeekday(date));
 }
@@ -125,7 +117,7 @@ export function schedulesShareDate(a: RepeatItem, b: RepeatItem): boolean {
   const last = earliestEnd ?? OPEN_END;
   for (let i = 0; i < 7; i += 1, day = addDaysToDateKey(day, 1)) {
     if (day > last) return false;
-    if ((!latestStart || day >= latestStart) && common.includes(isoWeekday(parseDateKey(day)))) return true;
+    if ((!latestStart || day >= latestStart) && common.includes(weekdayOfDateKey(day))) return true;
   }
   return false;
 }
@@ -168,8 +160,19 @@ export function joinDayLabels(labels: SharedDayLabels): string {
   return all.length ? all.join('、') : '—';
 }
 
+/** The item itself when its stored range is already normalised, else a copy with the normalised range. */
+function withNormalizedRange<T extends RepeatItem>(item: T): T {
+  const range = normalizedRangeOf(item);
+  if (range.effectiveStartDate === item.effectiveStartDate && range.effectiveEndDate === item.effectiveEndDate) return item;
+  const copy = { ...item };
+  delete copy.effectiveStartDate;
+  delete copy.effectiveEndDate;
+  return { ...copy, ...range };
+}
+
 export function bookingOverlapsSlot(booking: ScheduleItem, slot: ScheduleItem): boolean {
-  return schedulesShareDate(bookingSchedule(booking), slot) && clockRangesOverlap(booking.startTime, booking.endTime, slot.startTime, slot.endTime);
+  // the booking's schedule differs from the booking only by its normalised range; the clock test is the cheap half
+  return clockRangesOverlap(booking.startTime, booking.endTime, slot.startTime, slot.endTime) && schedulesShareDate(withNormalizedRange(booking), slot);
 }
 
 // ---- cover of one booking ----
@@ -417,7 +420,8 @@ export function canonicalSlot<S extends SlotItem>(slot: S): S {
 
 export function slotsOverlap(a: SlotItem, b: SlotItem): boolean {
   if (!isSlotEnabled(a) || !isSlotEnabled(b)) return false;
-  return bookingOverlapsSlot(canonicalSlot(a), canonicalSlot(b));
+  // as on canonical copies: the day tests read weekdays and maps only under their own rule, so only the range needs normalising
+  return bookingOverlapsSlot(a, withNormalizedRange(b));
 }
 
 export function slotOverlapLabel(slot: ScheduleItem): string {

@@ -5,6 +5,7 @@
  */
 import { apiUrl } from '../../identity/apiBase';
 import { enqueueCampusTask } from './campusAlignment';
+import { randomUuidOr } from './recordIds';
 import { readCampusBookings } from './campusBookingStore';
 import { copyMonthDayMap, isPlainObject, normalizeDateRange, normalizeMonthDayMap, normalizeSlotRepeatRule, normalizeWeekDays } from './timetableEncodings';
 import type { AvailabilitySlot, SlotSaveOptions, StudentBooking } from './types';
@@ -50,6 +51,26 @@ export function normalizeAvailabilitySlot(raw: unknown, owner: OwnerKind): Avail
     monthDayMap: repeatRule === 'month_days' ? normalizeMonthDayMap(raw.monthDayMap, raw.monthDays) : {},
     enabled: typeof raw.enabled === 'boolean' ? raw.enabled : true,
     ...normalizeDateRange(raw.effectiveStartDate, raw.effectiveEndDate),
+  };
+}
+
+export function normalizeAvailabilitySlotList(raw: unknown, owner: OwnerKind): AvailabilitySlot[] {
+  if (!Array.isArray(raw)) return [];
+  return raw.map((entry) => normalizeAvailabilitySlot(entry, owner)).filter((s): s is AvailabilitySlot => s !== null);
+}
+
+/** A new slot open to the whole campus, "00:00" to "00:00", weekly without days: the caller fills it in. */
+export function emptyAvailabilitySlot(owner: OwnerKind, fallbackIdPrefix: string): AvailabilitySlot {
+  return {
+    id: randomUuidOr(() => `${fallbackIdPrefix}${Date.now()}`),
+    scope: 'all',
+    [OWNER_FIELD[owner]]: [],
+    startTime: '00:00',
+    endTime: '00:00',
+    repeatRule: 'weekly',
+    weekDays: [],
+    monthDayMap: {},
+    enabled: true,
   };
 }
 

@@ -6,20 +6,14 @@
 import { bookingOccursOn } from './bookingOccurrences';
 import { slotBelongsToStudent } from './studentSlotStore';
 import { MINUTES_PER_DAY, timeToMinutes } from './timetableEncodings';
-import type { AvailabilitySlot, StudentBooking } from './types';
+import type { AvailabilitySlot, StudentBooking, TimelineOptions, TimelineSegment } from './types';
+
+export type { TimelineOptions, TimelineSegment } from './types';
 
 export const TIMELINE_START_MINUTE = 360;
 export const TIMELINE_DEFAULT_SPAN = MINUTES_PER_DAY - TIMELINE_START_MINUTE;
 export const TIMELINE_MIN_BAR_WIDTH = 0.4;
 
-export interface TimelineOptions {
-  studentId?: string;
-  alwaysIncludePersonalSlots?: boolean;
-}
-
-export type TimelineSegment<S = AvailabilitySlot, B = StudentBooking> =
-  | { kind: 'available'; left: number; width: number; slotId: string; slot: S }
-  | { kind: 'booked'; left: number; width: number; booking: B };
 
 type TimelineSlot = Pick<AvailabilitySlot, 'id' | 'scope' | 'startTime' | 'endTime' | 'repeatRule' | 'weekDays' | 'monthDayMap'> &
   Partial<Pick<AvailabilitySlot, 'studentIds' | 'effectiveStartDate' | 'effectiveEndDate'>>;
@@ -54,11 +48,35 @@ export interface MinuteRange {
 
 /** The parts of `piece` outside `range`; a piece the range does not touch stays whole. */
 export function subtractMinuteRange(piece: MinuteRange, range: MinuteRange): MinuteRange[] {
-  if (range.end <= piece.start || range.start >= piece.end) return [piece];
+  if (range.end <= range.start || range.end <= piece.start || range.start >= piece.end) return [piece];
   return [
     { start: piece.start, end: Math.min(piece.end, range.start) },
     { start: Math.max(piece.start, range.end), end: piece.end },
   ].filter((p) => p.end > p.start);
+}
+
+/** Non-empty ranges merged where they overlap or touch, in start order. */
+export function mergeMinuteRanges(ranges: readonly MinuteRange[]): MinuteRange[] {
+  const sorted = ranges.filter((r) => r.end > r.start).sort((a, b) => a.start - b.start);
+  const merged: MinuteRange[] = [];
+  for (const r of sorted) {
+    const last = merged[merged.length - 1];
+    if (last && r.start <= last.end) last.end = Math.max(last.end, r.end);
+    else merged.push({ ...r });
+  }
+  return merged;
+}
+
+/** Index of the first merged range that ends after `minute` (binary search). */
+function firstRangeEndingAfter(ranges: readonly MinuteRange[], minute: number): number {
+  let lo = 0;
+  let hi = ranges.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (ranges[mid].end <= minute) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
 }
 
 function bar(start: number, end: number, span: number) {
@@ -78,21 +96,20 @@ export function buildAvailabilityTimeline<S extends TimelineSlot, B extends Time
   options: TimelineOptions = {},
 ): TimelineSegment<S, B>[] {
   const today = bookings.filter((b) => bookingOccursOn(b, date));
-  // the day's lessons in start order, so each slot only walks the lessons that reach into it
-  const taken = today.map((b) => ({ start: timeToMinutes(b.startTime), end: timeToMinutes(b.endTime) })).sort((a, b) => a.start - b.start);
+  // Subtracting the lessons one by one leaves what lies outside all of them, so the
+  // day's lessons are merged into disjoint blocks once and each slot walks only those.
+  const taken = mergeMinuteRanges(today.map((b) => ({ start: timeToMinutes(b.startTime), end: timeToMinutes(b.endTime) })));
   const available: TimelineSegment<S, B>[] = [];
   for (const slot of slots) {
     if (!slotShownOnDate(slot, date, options)) continue;
     const whole = clip(timeToMinutes(slot.startTime), timeToMinutes(slot.endTime));
     if (whole.end <= whole.start) continue;
-    let pieces: MinuteRange[] = [whole];
-    for (const range of taken) {
-      if (range.start >= whole.end) break;
-      if (range.end <= whole.start) continue;
-      pieces = pieces.flatMap((p) => subtractMinuteRange(p, range));
-      if (!pieces.length) break;
+    let cursor = whole.start;
+    for (let i = firstRangeEndingAfter(taken, whole.start); i < taken.length && taken[i].start < whole.end; i += 1) {
+      if (taken[i].start > cursor) available.push({ kind: 'available', ...bar(cursor, taken[i].start, span), slotId: slot.id, slot });
+      cursor = Math.max(cursor, taken[i].end);
     }
-    for (const p of pieces) available.push({ kind: 'available', ...bar(p.start, p.end, span), slotId: slot.id, slot });
+    if (cursor < whole.end) available.push({ kind: 'available', ...bar(cursor, whole.end, span), slotId: slot.id, slot });
   }
   const booked: TimelineSegment<S, B>[] = [];
   for (const booking of today) {

@@ -1,4 +1,4 @@
-import { act, renderHook, waitFor } from '@testing-library/react';
+import { act, cleanup, renderHook, waitFor } from '@testing-library/react';
 import { App } from 'antd';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -52,13 +52,14 @@ describe('useBookingEndWarningDismissals', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2025, 2, 10, 9, 0));
     localStorage.clear();
-    document.body.innerHTML = '';
     getReply = async () => new Response(JSON.stringify({ success: true, data: null }));
     putReply = async () => new Response(JSON.stringify({ success: true, data: null }));
     fetchMock = vi.fn((_url: string, init?: RequestInit) => (init?.method === 'PUT' ? putReply() : getReply()));
     vi.stubGlobal('fetch', fetchMock);
   });
   afterEach(() => {
+    // unmount the hooks and the kit's toast holders before the next test and before the page goes away
+    cleanup();
     vi.useRealTimers();
     vi.unstubAllGlobals();
     localStorage.clear();

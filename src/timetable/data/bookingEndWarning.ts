@@ -5,7 +5,7 @@
  */
 import { putUserPreference, readUserPreference, type PreferenceOwner } from '../../identity/userPreference';
 import { addDaysToDateKey, bookingEffectiveEndDate, isoWeekday, isPlainObject, normalizeDateKey, parseStrictDateKey, WEEKDAY_LABELS, type RepeatItem } from './timetableEncodings';
-import type { DateKey } from './types';
+import type { BookingEndWarningState, DateKey } from './types';
 
 export const BOOKING_END_WARNING_SCOPE = 'timetable.booking-end-warning';
 export const BOOKING_END_WARNING_STORAGE_PREFIX = 'lc1_booking_end_warning_v1:';
@@ -13,10 +13,7 @@ export const END_WARNING_SYNC_FAILED_MESSAGE = '已记下今日不再提醒，�
 const WINDOW_DAYS = 7;
 const DATE_KEY_SHAPE = /^\d{4}-\d{2}-\d{2}$/;
 
-export interface BookingEndWarningState {
-  /** Booking id to the day its warning was dismissed. */
-  dismissedOn: Record<string, DateKey>;
-}
+export type { BookingEndWarningState } from './types';
 
 /** Today lies from 7 days before the booking's end date up to that date (8 calendar days). */
 export function isInBookingEndWarningWindow(booking: RepeatItem, todayKey: DateKey): boolean {

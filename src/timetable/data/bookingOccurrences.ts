@@ -8,11 +8,10 @@ import {
   copyMonthDayMap,
   isDateKeyInRange,
   isoWeekday,
-  isPlainObject,
   minuteOfDay,
   normalizeWeekDays,
   parseDateKey,
-  parseMonthKey,
+  monthDayMapIncludesDate,
   timeToMinutes,
   toDateKey,
   weekDaysOrAll,
@@ -28,16 +27,8 @@ export function bookingOccursOn(booking: OccurrenceSource, date: Date): boolean 
   if (Array.isArray(booking.leaveRecords) && booking.leaveRecords.some((r) => r && r.dateKey === key)) return false;
   const weekday = isoWeekday(date);
   switch (booking.repeatRule) {
-    case 'month_days': {
-      if (!isPlainObject(booking.monthDayMap)) return false;
-      const year = date.getFullYear();
-      const month = date.getMonth() + 1;
-      const day = date.getDate();
-      return Object.entries(booking.monthDayMap).some(([k, days]) => {
-        const parsed = parseMonthKey(k, year);
-        return parsed.year === year && parsed.month === month && Array.isArray(days) && days.includes(day);
-      });
-    }
+    case 'month_days':
+      return monthDayMapIncludesDate(booking.monthDayMap, date);
     case 'weekdays':
       return weekday <= 5;
     case 'weekends':

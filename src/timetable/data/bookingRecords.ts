@@ -5,7 +5,7 @@
  */
 import { normalizeOperatorName } from '../../identity/archiveStamp';
 import { MOBILE_PHONE_PATTERN } from '../../identity/phoneRules';
-import { isPlainObject, normalizeDateRange, normalizeWeekDays } from './timetableEncodings';
+import { isPlainObject, memoByText, normalizeDateRange, normalizeWeekDays } from './timetableEncodings';
 import type { BookingLeaveRecord, DayTimeOverride, StudentBooking } from './types';
 
 const CLOCK_AS_STORED = /^\d{2}:\d{2}$/;
@@ -79,6 +79,15 @@ const seatNumber = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) 
 const OPTIONAL_TAIL = ['classroomCode', 'campusId', 'campusName', 'teacherStaffCode', 'teacherFullName'] as const;
 const OPTIONAL_ANCHORS = ['subjectId', 'subjectName', 'openedCourseRowKey', 'teacherAnchorClassroomId', 'teacherAnchorClassroomName'] as const;
 
+type OptionalTextField = (typeof OPTIONAL_ANCHORS)[number] | (typeof OPTIONAL_TAIL)[number];
+
+function copyOptionalTexts(booking: StudentBooking, raw: Record<string, unknown>, keys: readonly OptionalTextField[]): void {
+  for (const key of keys) {
+    const v = optionalText(raw[key]);
+    if (v) booking[key] = v;
+  }
+}
+
 /** A stored or received booking read with its defaults; null without `id` or `studentId`. */
 export function normalizeCampusBooking(raw: unknown): StudentBooking | null {
   if (!isPlainObject(raw)) return null;
@@ -105,18 +114,12 @@ export function normalizeCampusBooking(raw: unknown): StudentBooking | null {
     teacherKey: trimmedText(raw.teacherKey),
     teacherDisplayName: typeof raw.teacherDisplayName === 'string' ? raw.teacherDisplayName.trim() : UNBOUND_TEACHER_NAME,
   };
-  for (const key of OPTIONAL_ANCHORS) {
-    const v = optionalText(raw[key]);
-    if (v) booking[key] = v;
-  }
+  copyOptionalTexts(booking, raw, OPTIONAL_ANCHORS);
   const overrides = normalizeDayTimeOverrides(raw.dayTimeOverrides);
   if (overrides) booking.dayTimeOverrides = overrides;
   const leave = normalizeLeaveRecords(raw.leaveRecords);
   if (leave) booking.leaveRecords = leave;
-  for (const key of OPTIONAL_TAIL) {
-    const v = optionalText(raw[key]);
-    if (v) booking[key] = v;
-  }
+  copyOptionalTexts(booking, raw, OPTIONAL_TAIL);
   const operatorName = normalizeOperatorName(raw.operatorName);
   if (operatorName) booking.operatorName = operatorName;
   const createdAt = normalizeBookingTimestamp(raw.createdAt);
@@ -137,12 +140,15 @@ export function normalizeCampusBookings(raw: unknown): StudentBooking[] {
 }
 
 /** The phone a teacher key ends with: the key itself when it is a mobile, else its last ":" part when that is one. */
-export function phoneOfTeacherKey(key: unknown): string | null {
-  const text = trimmedText(key);
+const phoneOfKeyText = memoByText((text: string): string | null => {
   if (!text) return null;
   if (MOBILE_PHONE_PATTERN.test(text)) return text;
   const last = text.split(':').pop() ?? '';
   return MOBILE_PHONE_PATTERN.test(last) ? last : null;
+});
+
+export function phoneOfTeacherKey(key: unknown): string | null {
+  return phoneOfKeyText(trimmedText(key));
 }
 
 export function teacherKeysMatch(a: unknown, b: unknown): boolean {

@@ -11,7 +11,6 @@ import {
   dayDifference,
   formatMonthDayMap,
   formatWeeklyRepeat,
-  isoWeekday,
   isPlainObject,
   localDate,
   minuteOfDay,
@@ -21,6 +20,7 @@ import {
   parseMonthKey,
   timeToMinutes,
   toDateKey,
+  weekdayOfDateKey,
 } from './timetableEncodings';
 import type { BookingLeaveRecord, DateKey, EffectiveDateRange, MonthDayMap } from './types';
 
@@ -210,7 +210,7 @@ export function bookingOccurrenceDateKeys(booking: OccurrenceFields, window: Dat
   if (from > to) return [];
   const out: DateKey[] = [];
   if (booking.repeatRule === 'weekly') {
-    const fromWeekday = isoWeekday(parseDateKey(from));
+    const fromWeekday = weekdayOfDateKey(from);
     for (const d of normalizeWeekDays(booking.weekDays)) {
       for (let key = addDaysToDateKey(from, (d - fromWeekday + 7) % 7); key <= to; key = addDaysToDateKey(key, 7)) {
         if (occursOn(booking, key)) out.push(key);

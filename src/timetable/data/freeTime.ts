@@ -19,14 +19,13 @@ import {
   copyMonthDayMap,
   dateKeysToMonthDayMap,
   dayDifference,
-  isoWeekday,
   lessonWeekDays,
   minutesToTime,
   monthDayDateKeys,
   normalizedRangeOf,
-  parseDateKey,
   timeToMinutes,
   type RepeatItem,
+  weekdayOfDateKey,
 } from './timetableEncodings';
 import type { DateKey, EffectiveDateRange, MonthDayMap } from './types';
 
@@ -147,14 +146,14 @@ export function weeklyDateKeysInRange(item: RepeatItem): DateKey[] {
   if (!days.length || !start || !end || start > end || dayDifference(start, end) > MAX_DATE_SPAN_DAYS) return [];
   const out: DateKey[] = [];
   for (let key = start; key <= end; key = addDaysToDateKey(key, 1)) {
-    if (days.includes(isoWeekday(parseDateKey(key)))) out.push(key);
+    if (days.includes(weekdayOfDateKey(key))) out.push(key);
   }
   return out;
 }
 
 export function slotIncludesDateKey(item: RepeatItem, key: DateKey): boolean {
   if (item.repeatRule === 'month_days') return monthDayDateKeys(item.monthDayMap).includes(key);
-  if (!lessonWeekDays(item).includes(isoWeekday(parseDateKey(key)))) return false;
+  if (!lessonWeekDays(item).includes(weekdayOfDateKey(key))) return false;
   const r = normalizedRangeOf(item);
   return (!r.effectiveStartDate || key >= r.effectiveStartDate) && (!r.effectiveEndDate || key <= r.effectiveEndDate);
 }
@@ -179,7 +178,7 @@ export function monthDaysAsWeekly(piece: FreePiece): FreePiece | null {
   const last = dates[dates.length - 1];
   const byWeekday = new Map<number, DateKey[]>();
   for (const d of dates) {
-    const w = isoWeekday(parseDateKey(d));
+    const w = weekdayOfDateKey(d);
     byWeekday.set(w, [...(byWeekday.get(w) ?? []), d]);
   }
   const span = (weekDays: number[]) => weeklyDateKeysInRange({ repeatRule: 'weekly', weekDays, effectiveStartDate: first, effectiveEndDate: last });
@@ -258,7 +257,7 @@ export function subtractBookingFromSlot<S extends SlotItem>(slot: S, booking: Sc
       startTime: booking.startTime,
       endTime: booking.endTime,
       repeatRule: 'weekly',
-      weekDays: [isoWeekday(parseDateKey(d))],
+      weekDays: [weekdayOfDateKey(d)],
       monthDayMap: {},
       effectiveStartDate: d,
       effectiveEndDate: d,

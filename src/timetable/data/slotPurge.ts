@@ -23,6 +23,12 @@ export interface PurgeRules<S extends SlotItem, B extends BookingItem> {
   slotAppliesToBooking: (slot: S, booking: B) => boolean;
   slotSameOwner: (a: S, b: S) => boolean;
   filterBooking?: (booking: B) => boolean;
+  /**
+   * Optional narrowing for large campuses: given the bookings, a function giving
+   * for a slot a list that holds at least every booking the slot applies to
+   * (`slotAppliesToBooking` still decides).
+   */
+  indexBookings?: (bookings: readonly B[]) => (slot: S) => readonly B[];
 }
 
 export function slotPatternKey(slot: SlotItem): string {
@@ -84,43 +90,45 @@ export function anotherSlotCarriesBooking<S extends SlotItem, B extends BookingI
   );
 }
 
-interface PurgeContext<S extends SlotItem> {
+interface PurgeContext<S extends SlotItem, B extends BookingItem> {
   keys: Map<S, SlotKeys>;
+  candidates: (slot: S) => readonly B[];
 }
 
-function contextFor<S extends SlotItem>(slots: readonly S[]): PurgeContext<S> {
-  return { keys: new Map(slots.map((s) => [s, keysOf(s)])) };
+function contextFor<S extends SlotItem, B extends BookingItem>(slots: readonly S[], bookings: readonly B[], rules: PurgeRules<S, B>): PurgeContext<S, B> {
+  return { keys: new Map(slots.map((s) => [s, keysOf(s)])), candidates: rules.indexBookings ? rules.indexBookings(bookings) : () => bookings };
 }
 
 function redundant<S extends SlotItem, B extends BookingItem>(
   slot: S,
   slots: readonly S[],
-  bookings: readonly B[],
   rules: PurgeRules<S, B>,
-  ctx: PurgeContext<S>,
+  ctx: PurgeContext<S, B>,
 ): boolean {
   if (!isSlotEnabled(slot)) return false;
   const own = ctx.keys.get(slot) ?? keysOf(slot);
-  const siblings = slots.filter((o) => o !== slot && isSlotEnabled(o) && rules.slotSameOwner(o, slot));
-  if (siblings.some((o) => containedBy(own, ctx.keys.get(o) ?? keysOf(o)))) return true;
-  const carried = bookings.filter((b) => (!rules.filterBooking || rules.filterBooking(b)) && rules.slotAppliesToBooking(slot, b));
+  const sibling = (o: S) => o !== slot && isSlotEnabled(o) && rules.slotSameOwner(o, slot);
+  // the containment test first: it is a comparison of keys computed once
+  if (slots.some((o) => containedBy(own, ctx.keys.get(o) ?? keysOf(o)) && sibling(o))) return true;
+  const carried = ctx.candidates(slot).filter((b) => (!rules.filterBooking || rules.filterBooking(b)) && rules.slotAppliesToBooking(slot, b));
   if (!carried.length) return false;
   const exact = carried.find((b) => slotMatchesBookingExactly(slot, b));
   if (exact) return anotherSlotCarriesBooking(slot, exact, slots, rules);
   const shaped = carried.find((b) => sameClockAndPattern(slot, b));
   if (shaped) return anotherSlotCarriesBooking(slot, shaped, slots, rules);
-  if (slotOccupancy(slot, carried) !== 'full') return false;
-  return siblings.some((o) => (ctx.keys.get(o) ?? keysOf(o)).key !== own.key && slotCoverageReasons(slot, o).length === 0);
+  // both must hold; the occupancy is the costly one, so it is asked last
+  const coveredWhole = slots.some((o) => sibling(o) && (ctx.keys.get(o) ?? keysOf(o)).key !== own.key && slotCoverageReasons(slot, o).length === 0);
+  return coveredWhole && slotOccupancy(slot, carried) === 'full';
 }
 
 export function isRedundantSlot<S extends SlotItem, B extends BookingItem>(slot: S, slots: readonly S[], bookings: readonly B[], rules: PurgeRules<S, B>): boolean {
-  return redundant(slot, slots, bookings, rules, contextFor(slots));
+  return redundant(slot, slots, rules, contextFor(slots, bookings, rules));
 }
 
 /** The slots that are not redundant, each judged against the full list as given. */
 export function purgeRedundantSlots<S extends SlotItem, B extends BookingItem>(slots: readonly S[], bookings: readonly B[], rules: PurgeRules<S, B>): S[] {
-  const ctx = contextFor(slots);
-  return slots.filter((slot) => !redundant(slot, slots, bookings, rules, ctx));
+  const ctx = contextFor(slots, bookings, rules);
+  return slots.filter((slot) => !redundant(slot, slots, rules, ctx));
 }
 
 export function studentSlotsSameOwner(a: SlotItem, b: SlotItem): boolean {
@@ -139,8 +147,24 @@ export function studentSlotAppliesToBooking(slot: SlotItem, booking: { studentId
   return slot.scope === 'student' && typeof booking.studentId === 'string' && (slot.studentIds ?? []).includes(booking.studentId);
 }
 
+/** A student slot applies only to bookings of its own students: look those up by student. */
+function bookingsByStudent<B extends BookingItem>(bookings: readonly B[]): (slot: SlotItem) => readonly B[] {
+  const index = new Map<string, B[]>();
+  for (const b of bookings) {
+    if (typeof b.studentId !== 'string') continue;
+    const list = index.get(b.studentId);
+    if (list) list.push(b);
+    else index.set(b.studentId, [b]);
+  }
+  return (slot) => (slot.scope === 'student' ? [...new Set(slot.studentIds ?? [])].flatMap((id) => index.get(id) ?? []) : []);
+}
+
 export function purgeStudentSlots<S extends SlotItem, B extends BookingItem>(slots: readonly S[], bookings: readonly B[]): S[] {
-  return purgeRedundantSlots(slots, bookings, { slotAppliesToBooking: studentSlotAppliesToBooking, slotSameOwner: studentSlotsSameOwner });
+  return purgeRedundantSlots(slots, bookings, {
+    slotAppliesToBooking: studentSlotAppliesToBooking,
+    slotSameOwner: studentSlotsSameOwner,
+    indexBookings: bookingsByStudent,
+  });
 }
 
 export function purgeTeacherSlots<S extends SlotItem, B extends BookingItem>(slots: readonly S[], bookings: readonly B[]): S[] {

@@ -5,8 +5,7 @@
  */
 import { apiUrl } from '../../identity/apiBase';
 import { isOkEnvelope, readEnvelope } from '../../identity/fetchWrapper';
-import { cloneSlotRecord, createSlotStore, normalizeAvailabilitySlot } from './availabilitySlots';
-import { randomUuidOr } from './recordIds';
+import { cloneSlotRecord, createSlotStore, emptyAvailabilitySlot, normalizeAvailabilitySlot, normalizeAvailabilitySlotList } from './availabilitySlots';
 import { purgeStudentSlots } from './slotPurge';
 import type { SlotSaveOptions, StudentAvailabilitySlot } from './types';
 
@@ -18,22 +17,11 @@ export function normalizeStudentAvailabilitySlot(raw: unknown): StudentAvailabil
 }
 
 export function normalizeStudentAvailabilitySlots(raw: unknown): StudentAvailabilitySlot[] {
-  if (!Array.isArray(raw)) return [];
-  return raw.map(normalizeStudentAvailabilitySlot).filter((s): s is StudentAvailabilitySlot => s !== null);
+  return normalizeAvailabilitySlotList(raw, 'student') as StudentAvailabilitySlot[];
 }
 
 export function createStudentAvailabilitySlot(): StudentAvailabilitySlot {
-  return {
-    id: randomUuidOr(() => `ssl_${Date.now()}`),
-    scope: 'all',
-    studentIds: [],
-    startTime: '00:00',
-    endTime: '00:00',
-    repeatRule: 'weekly',
-    weekDays: [],
-    monthDayMap: {},
-    enabled: true,
-  };
+  return emptyAvailabilitySlot('student', 'ssl_') as StudentAvailabilitySlot;
 }
 
 /** Copies with their own owner and weekday lists, month-day map and day lists: editing a copy never reaches the store's records. */

@@ -3,8 +3,7 @@
  * which a teacher owns slots.
  */
 import { MOBILE_PHONE_PATTERN } from '../../identity/phoneRules';
-import { cloneSlotRecord, createSlotStore, normalizeAvailabilitySlot } from './availabilitySlots';
-import { randomUuidOr } from './recordIds';
+import { cloneSlotRecord, createSlotStore, emptyAvailabilitySlot, normalizeAvailabilitySlot, normalizeAvailabilitySlotList } from './availabilitySlots';
 import { purgeTeacherSlots } from './slotPurge';
 import { formatRepeatRule, formatRepeatRuleLabel } from './timetableEncodings';
 import type { SlotSaveOptions, TeacherAvailabilitySlot } from './types';
@@ -17,22 +16,11 @@ export function normalizeTeacherAvailabilitySlot(raw: unknown): TeacherAvailabil
 }
 
 export function normalizeTeacherAvailabilitySlots(raw: unknown): TeacherAvailabilitySlot[] {
-  if (!Array.isArray(raw)) return [];
-  return raw.map(normalizeTeacherAvailabilitySlot).filter((s): s is TeacherAvailabilitySlot => s !== null);
+  return normalizeAvailabilitySlotList(raw, 'teacher') as TeacherAvailabilitySlot[];
 }
 
 export function createTeacherAvailabilitySlot(): TeacherAvailabilitySlot {
-  return {
-    id: randomUuidOr(() => `tslot_${Date.now()}`),
-    scope: 'all',
-    teacherKeys: [],
-    startTime: '00:00',
-    endTime: '00:00',
-    repeatRule: 'weekly',
-    weekDays: [],
-    monthDayMap: {},
-    enabled: true,
-  };
+  return emptyAvailabilitySlot('teacher', 'tslot_') as TeacherAvailabilitySlot;
 }
 
 export function cloneTeacherAvailabilitySlots(slots: readonly TeacherAvailabilitySlot[]): TeacherAvailabilitySlot[] {

@@ -33,6 +33,22 @@ const OPEN_END = '9999-12-31';
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
+/**
+ * A small memo for pure functions of one text: the slot purges and the
+ * timelines read the same few date keys many thousand times per run.
+ */
+export function memoByText<R>(compute: (text: string) => R, limit = 4096): (text: string) => R {
+  const memo = new Map<string, R>();
+  return (text) => {
+    const hit = memo.get(text);
+    if (hit !== undefined || memo.has(text)) return hit as R;
+    const value = compute(text);
+    if (memo.size >= limit) memo.clear();
+    memo.set(text, value);
+    return value;
+  };
+}
+
 export function isPlainObject(value: unknown): value is Record<string, unknown> {
   return !!value && typeof value === 'object' && !Array.isArray(value);
 }
@@ -56,14 +72,23 @@ export function currentYear(): number {
 
 // ---- date keys ----
 
-export function normalizeDateKey(value: unknown): DateKey | undefined {
-  if (typeof value !== 'string') return undefined;
-  const text = value.trim();
+const validDateKey = memoByText((text: string): DateKey | undefined => {
   const m = DATE_KEY_PARTS.exec(text);
   if (!m) return undefined;
   const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
   const date = localDate(y, mo, d);
   return date.getFullYear() === y && date.getMonth() + 1 === mo && date.getDate() === d ? text : undefined;
+});
+
+export function normalizeDateKey(value: unknown): DateKey | undefined {
+  return typeof value === 'string' ? validDateKey(value.trim()) : undefined;
+}
+
+const weekdayOfWellFormedKey = memoByText((key: string): number => isoWeekday(parseDateKey(key)));
+
+/** ISO weekday of a date key read as `parseDateKey` reads it (an unreadable key: today's). */
+export function weekdayOfDateKey(key: DateKey): number {
+  return typeof key === 'string' && DATE_KEY_PARTS.test(key.trim()) ? weekdayOfWellFormedKey(key) : isoWeekday(new Date());
 }
 
 export function toDateKey(date: Date): DateKey {
@@ -92,10 +117,15 @@ export function isDateKeyInRange(key: unknown, start?: unknown, end?: unknown): 
   return true;
 }
 
+const shiftedDateKey = memoByText((spec: string): string => {
+  const [key, days] = spec.split('|');
+  const m = DATE_KEY_PARTS.exec(key.trim());
+  return m ? toDateKey(localDate(Number(m[1]), Number(m[2]), Number(m[3]) + Number(days))) : key;
+});
+
 export function addDaysToDateKey(key: DateKey, days: number): DateKey {
-  const m = typeof key === 'string' ? DATE_KEY_PARTS.exec(key.trim()) : null;
-  if (!m || !Number.isFinite(days)) return key;
-  return toDateKey(localDate(Number(m[1]), Number(m[2]), Number(m[3]) + Math.trunc(days)));
+  if (typeof key !== 'string' || !Number.isFinite(days) || !DATE_KEY_PARTS.test(key.trim())) return key;
+  return shiftedDateKey(`${key}|${Math.trunc(days)}`);
 }
 
 export function dayDifference(from: unknown, to: unknown): number {
@@ -107,9 +137,13 @@ export function dayDifference(from: unknown, to: unknown): number {
 
 // ---- clock times ----
 
-export function timeToMinutes(text: unknown): number {
-  const m = typeof text === 'string' ? CLOCK_SHAPE.exec(text.trim()) : null;
+const clockTextMinutes = memoByText((text: string): number => {
+  const m = CLOCK_SHAPE.exec(text.trim());
   return m ? Number(m[1]) * 60 + Number(m[2]) : 0;
+});
+
+export function timeToMinutes(text: unknown): number {
+  return typeof text === 'string' ? clockTextMinutes(text) : 0;
 }
 
 export function minutesToTime(minutes: number): string {
@@ -139,14 +173,19 @@ export function clockIntersection(aStart: unknown, aEnd: unknown, bStart: unknow
 
 // ---- weekdays ----
 
-export function normalizeWeekDays(list: unknown): number[] {
+/** The entries of a list read as numbers: the integers from `low` to `high`, unique, ascending. */
+function uniqueIntegersWithin(list: unknown, low: number, high: number): number[] {
   if (!Array.isArray(list)) return [];
-  const days = new Set<number>();
+  const values = new Set<number>();
   for (const entry of list) {
     const n = Number(entry);
-    if (Number.isInteger(n) && n >= 1 && n <= 7) days.add(n);
+    if (Number.isInteger(n) && n >= low && n <= high) values.add(n);
   }
-  return [...days].sort((a, b) => a - b);
+  return [...values].sort((a, b) => a - b);
+}
+
+export function normalizeWeekDays(list: unknown): number[] {
+  return uniqueIntegersWithin(list, 1, 7);
 }
 
 export function weekDaysOrAll(list: unknown): number[] {
@@ -173,13 +212,23 @@ export function parseMonthKey(key: unknown, year: number = currentYear()): { yea
 }
 
 export function normalizeMonthDays(list: unknown): number[] {
-  if (!Array.isArray(list)) return [];
-  const days = new Set<number>();
-  for (const entry of list) {
-    const n = Number(entry);
-    if (Number.isInteger(n) && n >= 1 && n <= 31) days.add(n);
-  }
-  return [...days].sort((a, b) => a - b);
+  return uniqueIntegersWithin(list, 1, 31);
+}
+
+/**
+ * Whether a month-day map lists the date: a key read with the date's own year
+ * (so a bare month applies every year) names its year and month, and its list
+ * holds the day number (a day stored as text does not count).
+ */
+export function monthDayMapIncludesDate(map: unknown, date: Date): boolean {
+  if (!isPlainObject(map)) return false;
+  const year = date.getFullYear();
+  const month = date.getMonth() + 1;
+  const day = date.getDate();
+  return Object.entries(map).some(([key, days]) => {
+    const parsed = parseMonthKey(key, year);
+    return parsed.year === year && parsed.month === month && Array.isArray(days) && days.includes(day);
+  });
 }
 
 function unionAscending(a: readonly number[], b: readonly number[]): number[] {

@@ -3,7 +3,7 @@
  * own lesson, has a purge refused after another write, writes own slots, and
  * reads the personal timetable and the end-warning preference.
  */
-import { act, renderHook, waitFor } from '@testing-library/react';
+import { act, cleanup, renderHook, waitFor } from '@testing-library/react';
 import { App } from 'antd';
 import type { ReactNode } from 'react';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -47,6 +47,7 @@ beforeAll(async () => {
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 afterAll(async () => {
+  cleanup();
   vi.unstubAllGlobals();
   await srv.close();
 });

@@ -267,3 +267,19 @@ export interface CourseHourRow {
   transferInGiftedHours?: number;
   color: string;
 }
+
+/** Which slots a timeline shows: with `alwaysIncludePersonalSlots`, the student's own slots on every date. */
+export interface TimelineOptions {
+  studentId?: string;
+  alwaysIncludePersonalSlots?: boolean;
+}
+
+/** One bar of a day's availability timeline; `left` and `width` in percent of the span from 06:00. */
+export type TimelineSegment<S = AvailabilitySlot, B = StudentBooking> =
+  | { kind: 'available'; left: number; width: number; slotId: string; slot: S }
+  | { kind: 'booked'; left: number; width: number; booking: B };
+
+/** Per owner: booking id to the day its end warning was dismissed. */
+export interface BookingEndWarningState {
+  dismissedOn: Record<string, DateKey>;
+}

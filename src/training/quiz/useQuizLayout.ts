@@ -1,0 +1,69 @@
+import { useLayoutEffect, useState, type DependencyList, type RefObject } from 'react';
+
+export interface FloatingBox {
+  left: number;
+  top: number;
+  width: number;
+}
+
+/** Height of the floating progress bar and its gap above the submit row. */
+export const FLOATING_BAR_HEIGHT = 10;
+export const FLOATING_BAR_GAP = 4;
+
+/** Where the floating bar goes: over the submit row's left and width, its height plus the gap above the row. */
+export function floatingBoxOf(container: DOMRect, submitRow: DOMRect): FloatingBox {
+  return {
+    left: Math.round(submitRow.left - container.left),
+    top: Math.round(submitRow.top - container.top - (FLOATING_BAR_HEIGHT + FLOATING_BAR_GAP)),
+    width: Math.round(submitRow.width),
+  };
+}
+
+/**
+ * The toolbar's width (given to every card so its header actions line up with
+ * the toolbar) and the floating bar's box, measured on resize of the toolbar,
+ * on window resize and once on the next frame; again when `deps` change.
+ */
+export function useQuizLayout(
+  containerRef: RefObject<HTMLElement | null>,
+  toolbarRef: RefObject<HTMLElement | null>,
+  submitRowRef: RefObject<HTMLElement | null>,
+  deps: DependencyList,
+): { toolbarWidth: number; floating: FloatingBox | null } {
+  const [toolbarWidth, setToolbarWidth] = useState(0);
+  const [floating, setFloating] = useState<FloatingBox | null>(null);
+
+  useLayoutEffect(() => {
+    const measure = () => {
+      const toolbar = toolbarRef.current;
+      const width = toolbar ? Math.round(toolbar.getBoundingClientRect().width) : 0;
+      if (width > 0) setToolbarWidth((w) => (w === width ? w : width));
+      const container = containerRef.current;
+      const row = submitRowRef.current;
+      if (!container || !row) {
+        setFloating(null);
+        return;
+      }
+      const next = floatingBoxOf(container.getBoundingClientRect(), row.getBoundingClientRect());
+      setFloating((prev) => (prev && prev.left === next.left && prev.top === next.top && prev.width === next.width ? prev : next));
+    };
+    const frame = window.requestAnimationFrame(measure);
+    measure();
+    window.addEventListener('resize', measure);
+    let observer: ResizeObserver | null = null;
+    if (typeof ResizeObserver !== 'undefined') {
+      observer = new ResizeObserver(() => measure());
+      if (toolbarRef.current) observer.observe(toolbarRef.current);
+      if (submitRowRef.current) observer.observe(submitRowRef.current);
+      if (containerRef.current) observer.observe(containerRef.current);
+    }
+    return () => {
+      window.cancelAnimationFrame(frame);
+      window.removeEventListener('resize', measure);
+      observer?.disconnect();
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the caller names what the layout depends on
+  }, deps);
+
+  return { toolbarWidth, floating };
+}

@@ -1,0 +1,178 @@
+/**
+ * The batch being answered on the quiz page, beyond its questions and answers
+ * (which live in the quiz store): where its numbering starts, how many of it
+ * were submitted, and where a new batch comes from. Kept outside the page so
+ * the grading pipeline also runs when the page is not mounted ("提交并退出").
+ */
+import { create } from 'zustand';
+import { fetchTrainingQuestions } from '../content/catalogClient';
+import {
+  GENERAL_KNOWLEDGE_POINT,
+  normalizeCatalogTitle,
+  normalizeTrainingQuestions,
+  type QuestionId,
+  type TrainingQuestion,
+} from '../content/questionModel';
+import { useQuizStore } from '../content/quizStore';
+import type { ScholarshipSettings } from '../content/scholarshipRules';
+import { fetchTrainingProgress } from '../identity/preferenceSync';
+import { useStudentStore, type StudentState } from '../identity/useStudentStore';
+import { buildPendingBatch, clearPendingBatch, loadPendingBatch, savePendingBatch } from './pendingBatchClient';
+import { takeQueuedQuestions } from './printQueueClient';
+import { buildTrainingCriteria, isSameTrainingCriteria, questionsMatchCriteria, type TrainingCriteria } from './trainingCriteria';
+
+export interface QuizBatchState {
+  /** Questions the batch had when it was created. */
+  originalTotal: number;
+  /** Questions of the batch submitted so far. */
+  submittedOffset: number;
+  /** The offset the list had when it was put into the quiz store; the first card is number base + 1. */
+  numberingBase: number;
+  /** A submission is running. */
+  submitting: boolean;
+  /** The headquarters' rules; null until the page has loaded them (pricing then uses the built-in rules). */
+  scholarshipSettings: ScholarshipSettings | null;
+}
+
+interface QuizBatchActions {
+  startBatch: (total: number, offset: number) => void;
+  resetBatch: () => void;
+}
+
+export const useQuizBatchStore = create<QuizBatchState & QuizBatchActions>()((set) => ({
+  originalTotal: 0,
+  submittedOffset: 0,
+  numberingBase: 0,
+  submitting: false,
+  scholarshipSettings: null,
+  startBatch: (total, offset) => set({ originalTotal: total, submittedOffset: offset, numberingBase: offset }),
+  resetBatch: () => set({ originalTotal: 0, submittedOffset: 0, numberingBase: 0 }),
+}));
+
+type CriteriaFields = Pick<
+  StudentState,
+  'currentSubject' | 'currentGrade' | 'currentKp' | 'selectedDifficulties' | 'starLevel' | 'teacherSettings' | 'questionType'
+>;
+
+/** The star every attempt and reward of a batch is booked at: the chosen star, else the teacher's recommendation. */
+export function batchStar(s: Pick<StudentState, 'starLevel' | 'teacherSettings'>): number {
+  const chosen = Number(s.starLevel);
+  if (chosen) return chosen;
+  return Number(s.teacherSettings?.recommendedStarLevel) || 0;
+}
+
+/** The criteria of the quiz page, from the student's training settings. */
+export function quizPageCriteria(s: CriteriaFields): TrainingCriteria {
+  const stars = Array.isArray(s.selectedDifficulties) && s.selectedDifficulties.length > 0 ? s.selectedDifficulties : [batchStar(s)];
+  return buildTrainingCriteria({
+    subject: s.currentSubject,
+    grade: s.currentGrade,
+    kp: s.currentKp,
+    selectedDifficulties: stars,
+    questionType: s.questionType,
+  });
+}
+
+/**
+ * Where an opening or a next batch ended: questions are in the quiz store
+ * (`ready`), no subject or grade is chosen (`no-scope`), the server has no new
+ * question (`empty`), or a read failed (`failed`: the page offers "重试").
+ * `stale` marks a load that a newer one overtook; it changed nothing.
+ */
+export type BatchLoadOutcome = 'ready' | 'no-scope' | 'empty' | 'failed' | 'stale';
+
+// A newer opening (or next batch) makes the running one stale: only the latest writes into the stores.
+let loadSeq = 0;
+
+const wholeNumber = (v: unknown): number => {
+  const n = Math.trunc(Number(v));
+  return Number.isFinite(n) && n > 0 ? n : 0;
+};
+
+function putBatch(questions: TrainingQuestion[], total: number, offset: number): void {
+  useQuizStore.getState().setQuestions(questions);
+  useQuizBatchStore.getState().startBatch(total, offset);
+}
+
+async function loadNewBatch(seq: number, excludedIds?: readonly QuestionId[]): Promise<BatchLoadOutcome> {
+  const s = useStudentStore.getState();
+  if (!s.currentSubject || !s.currentGrade) return 'no-scope';
+  const criteria = quizPageCriteria(s);
+  const excluded = [...(excludedIds ?? s.answeredQuestionIds)];
+  const count = s.questionCount || 10;
+
+  let batch = await takeQueuedQuestions(excluded, count, criteria);
+  if (seq !== loadSeq) return 'stale';
+  if (batch.length === 0) {
+    const kp = s.currentKp && s.currentKp !== GENERAL_KNOWLEDGE_POINT ? normalizeCatalogTitle(s.currentKp) : undefined;
+    const reply = await fetchTrainingQuestions({
+      subject: s.currentSubject,
+      grade: s.currentGrade,
+      difficulties: criteria.selectedDifficulties,
+      type: s.questionType,
+      knowledgeConcept: kp,
+      limit: count,
+      exclude: excluded,
+    });
+    if (seq !== loadSeq) return 'stale';
+    // A failed read is not "no new questions": the page offers to try again instead of sending the student away.
+    if (!reply.ok) return 'failed';
+    batch = reply.data;
+  }
+  if (batch.length === 0) return 'empty';
+
+  putBatch(batch, batch.length, 0);
+  await savePendingBatch(
+    buildPendingBatch(criteria, batch, 0, batch.length, { assistantMaxQuota: 0, assistantUsedCount: 0, assistantConsumedQuestionIds: [] }),
+  );
+  return seq === loadSeq ? 'ready' : 'stale';
+}
+
+/**
+ * Opens the quiz page's batch: the waiting batch of the same criteria whose
+ * questions still fit them, else the print queue, else new questions. The
+ * training progress must have been read once in this login: answered ids and
+ * earlier attempts decide what is served and what is paid.
+ */
+export async function openQuizBatch(): Promise<BatchLoadOutcome> {
+  const seq = ++loadSeq;
+  const progress = await fetchTrainingProgress();
+  if (seq !== loadSeq) return 'stale';
+  const student = useStudentStore.getState();
+  if (progress) student.setTrainingProgress(progress);
+  else if (!student.trainingProgressLoaded) return 'failed';
+  const answered = progress ? progress.answeredQuestionIds : useStudentStore.getState().answeredQuestionIds;
+
+  const pending = await loadPendingBatch();
+  if (seq !== loadSeq) return 'stale';
+  const criteria = quizPageCriteria(useStudentStore.getState());
+  const questions = normalizeTrainingQuestions(pending?.questions);
+  if (pending && isSameTrainingCriteria(criteria, pending) && questions.length > 0) {
+    if (questionsMatchCriteria(questions, criteria)) {
+      const offset = wholeNumber(pending.submittedOffset);
+      putBatch(questions, wholeNumber(pending.originalTotal) || offset + questions.length, offset);
+      return 'ready';
+    }
+    await clearPendingBatch();
+  } else if (pending && !isSameTrainingCriteria(criteria, pending)) {
+    await clearPendingBatch();
+  }
+  if (seq !== loadSeq) return 'stale';
+
+  useQuizStore.getState().resetQuiz();
+  useQuizBatchStore.getState().resetBatch();
+  return loadNewBatch(seq, answered);
+}
+
+/** "继续训练（下一批）": a new batch, leaving out every question answered so far. */
+export async function openNextQuizBatch(): Promise<BatchLoadOutcome> {
+  const seq = ++loadSeq;
+  useQuizStore.getState().resetQuiz();
+  useQuizBatchStore.getState().resetBatch();
+  return loadNewBatch(seq, useStudentStore.getState().answeredQuestionIds);
+}
+
+/** Makes a running opening stale (the page left). */
+export function dropQuizBatchLoads(): void {
+  loadSeq += 1;
+}
