@@ -1,6 +1,6 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { apiUrl } from '../../identity/apiBase';
-import { mountBoardFigure } from './boardFigure';
+import { failedBoardIn, mountBoardFigure } from './boardFigure';
 import { extractDslScript, hasBoardScript, parseFigure } from './figureDsl';
 import { sanitizeAndFitSvg, SVG_TAG_PATTERN } from './svgSanitize';
 import './figures.css';
@@ -119,9 +119,11 @@ export const BoardScriptRenderer = memo(function BoardScriptRenderer({ dsl, base
     const parsed = parseFigure(figure);
     if (!parsed.ok) {
       if (parsed.reason === 'DSL 解析失败') console.error('[figure] dsl parse error');
+      const takeAway = failedBoardIn(container);
       failWith(parsed.reason);
       return () => {
         cancelled = true;
+        takeAway();
       };
     }
     const takeAway = mountBoardFigure(container, {

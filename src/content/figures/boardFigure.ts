@@ -103,6 +103,13 @@ function placeholderIn(container: HTMLElement): HTMLDivElement {
   return element;
 }
 
+/** The board box of a figure that could not be drawn at all (hidden, marked failed); returns its remover. */
+export function failedBoardIn(container: HTMLElement): () => void {
+  const element = placeholderIn(container);
+  markState(element, 'failed');
+  return () => element.remove();
+}
+
 /**
  * Shows the figure in `container` (the figure's box): a pending board box at
  * once, the drawn board once the board library is loaded and the figure's
