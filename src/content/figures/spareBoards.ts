@@ -37,7 +37,8 @@ function spareHost(): HTMLDivElement {
     // nothing in here can be reached or focused until a figure takes it
     host.setAttribute('aria-hidden', 'true');
     host.inert = true;
-    Object.assign(host.style, { position: 'fixed', left: '-10000px', top: '0px', width: `${SPARE_SIZE}px`, height: `${SPARE_SIZE}px`, overflow: 'hidden' });
+    // laid out (a board measures its box) but never seen, and out of the page's flow
+    Object.assign(host.style, { position: 'fixed', left: '0px', top: '0px', width: `${SPARE_SIZE}px`, height: `${SPARE_SIZE}px`, overflow: 'hidden', visibility: 'hidden', pointerEvents: 'none', contain: 'strict' });
     document.body.appendChild(host);
   }
   return host;
