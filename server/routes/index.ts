@@ -4,7 +4,7 @@ import { configRoutes } from './config';
 import { answerImageRoutes } from './answerImages';
 import { knowledgeRoutes } from './knowledge';
 import { trainingRoutes } from './training';
-import { wrongQuestionRoutes } from './wrongQuestions';
+import { wrongQuestionRoutes, wrongQuestionTestRoutes } from './wrongQuestions';
 import { campusRoutes } from './campus';
 import { timetableAvailabilityRoutes } from './timetableAvailability';
 import { timetableBookingRoutes } from './timetableBookings';
@@ -38,4 +38,4 @@ export const allRoutes: RouteDef[] = [
 ];
 
 /** Test-mode hooks that belong to an API area (served under `/api/__test/`). */
-export const allTestRoutes: RouteDef[] = [...scholarshipPayoutTestRoutes, ...paymentConfirmationTestRoutes, ...timetableTestRoutes];
+export const allTestRoutes: RouteDef[] = [...scholarshipPayoutTestRoutes, ...paymentConfirmationTestRoutes, ...timetableTestRoutes, ...wrongQuestionTestRoutes];

@@ -12,5 +12,6 @@ export const APP_KIT_THEME: ThemeConfig = {
   },
   components: {
     Modal: { zIndexPopupBase: Z_LAYERS.kitModal },
+    Message: { zIndexPopup: Z_LAYERS.kitToasts },
   },
 };

@@ -35,4 +35,6 @@ export const Z_LAYERS = {
   faceResultDialog: 100000,
   quizDialog: 100001,
   assistantPanel: 100100,
+  /** The control kit's toasts: above every page layer and dialog, the full-screen quiz and wrong bank included. */
+  kitToasts: 100200,
 } as const;

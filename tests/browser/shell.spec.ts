@@ -300,6 +300,8 @@ test('a tool button keeps its border colour after a hover and a tap', async ({ p
   await page.mouse.move(0, 0);
   await expect.poll(borderColour).toBe(before);
   if (isMobile) {
+    // on / already: the tap changes no state, only the touch look may pass
+    await openShell(page, '/', true);
     const home = homeButton(page);
     const homeBefore = await home.evaluate((el) => getComputedStyle(el).borderTopColor);
     await home.tap();
