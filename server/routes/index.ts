@@ -41,5 +41,6 @@ export const allRoutes: RouteDef[] = [
 ];
 
 /** Test-mode hooks that belong to an API area (served under `/api/__test/`). */
-  ...timetableBookingRoutes, ...timetableAvailabilityRoutes, ...campusRoutes, ...tutorSessionRoutes,
-  ...timetableCandidateRoutes, ...timetableAttendanceRoutes,
+export const allTestRoutes: RouteDef[] = [
+  ...scholarshipPayoutTestRoutes, ...paymentConfirmationTestRoutes, ...timetableTestRoutes, ...timetableAttendanceTestRoutes, ...wrongQuestionTestRoutes,
+];
