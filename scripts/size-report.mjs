@@ -57,6 +57,18 @@ if (heavy.length) {
   console.error(`heavy libraries in the first load: ${heavy.join('; ')}`);
   process.exit(1);
 }
+// The slot-editing kit and the kit's date pickers load with /timetable (and the pages that use them), never with /login.
+const LATER_MARKERS = [
+  ['the slot-editing kit', '学生可预约时段'],
+  ['the date picker', 'onCalendarChange'],
+];
+for (const [what, marker] of LATER_MARKERS) {
+  const found = [...first].filter((f) => f.endsWith('.js') && readFileSync(join(dist, f), 'utf8').includes(marker));
+  if (found.length) {
+    console.error(`${what} is in the first load of /login: ${found.join(', ')}`);
+    process.exit(1);
+  }
+}
 if (total > LIMIT_KB * 1024) {
   console.error(`first load of /login exceeds ${LIMIT_KB} KB`);
   process.exit(1);
