@@ -21,9 +21,20 @@ async function waitForServer(url: string, ms = 30_000): Promise<void> {
   throw new Error(`preview did not start at ${url}`);
 }
 
-/** Serves a test build (with the stand-in in test mode) for a benchmark; `stop` ends it. */
-export async function startPreview(dist: string, port: number): Promise<{ base: string; stop: () => void }> {
-  if (!existsSync(`${dist}/testbed.html`)) throw new Error(`no test build in ${dist}: run TESTBED=1 npx vite build --outDir ${dist}`);
+/**
+ * Serves a build (with the stand-in in test mode) for a benchmark; `stop` ends it. The
+ * server counts as up once `readyPath` answers: the test page by default, which only a
+ * test build has.
+ */
+export async function startPreview(
+  dist: string,
+  port: number,
+  { readyPath = '/testbed.html' }: { readyPath?: string } = {},
+): Promise<{ base: string; stop: () => void }> {
+  if (readyPath === '/testbed.html' && !existsSync(`${dist}/testbed.html`)) {
+    throw new Error(`no test build in ${dist}: run TESTBED=1 npx vite build --outDir ${dist}`);
+  }
+  if (!existsSync(`${dist}/index.html`)) throw new Error(`no build in ${dist}: run npx vite build --outDir ${dist}`);
   // vite itself, not through npx, so that stopping it here really ends it
   const server: ChildProcess = spawn(
     process.execPath,
@@ -32,7 +43,7 @@ export async function startPreview(dist: string, port: number): Promise<{ base: 
   );
   const base = `http://127.0.0.1:${port}`;
   try {
-    await waitForServer(`${base}/testbed.html`);
+    await waitForServer(`${base}${readyPath}`);
   } catch (err) {
     server.kill();
     throw err;

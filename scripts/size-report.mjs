@@ -1,11 +1,23 @@
-// Prints the gzip size of every built chunk and of what a first load of /login fetches.
-import { readFileSync } from 'node:fs';
+// Prints the gzip size of every built chunk and of what a first load fetches: /login, and / after
+// login (the entry, the shell and the training home). Fails above their budgets, or when a heavy
+// library is part of either.
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-const LIMIT_KB = 250;
-const dist = 'dist';
+const LOGIN_LIMIT_KB = 170;
+const HOME_LIMIT_KB = 300;
+/** Load with the first screen that needs them, never with the first load. */
+const HEAVY_PACKAGES = ['jsxgraph', 'katex', '@mediapipe/face_mesh', '@vladmandic/face-api', 'recharts', 'html-to-image'];
+/** The face detector's loader (its runtime and model come from the server when the camera opens). */
+const HEAVY_MODULES = ['src/identity/face/faceContourDetector.ts'];
+const SHELL_MODULE = 'src/app/shell/StudentAppShell.tsx';
+const HOME_MODULE = 'src/training/home/TrainingPage.tsx';
+
+const dist = process.argv[2] || 'dist';
 const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8'));
+const packagesFile = join(dist, '.vite', 'chunk-packages.json');
+const chunkPackages = existsSync(packagesFile) ? JSON.parse(readFileSync(packagesFile, 'utf8')) : null;
 const gz = (file) => gzipSync(readFileSync(join(dist, file))).length;
 const kb = (n) => (n / 1024).toFixed(1).padStart(8) + ' KB';
 
@@ -18,46 +30,46 @@ const rows = [...files].filter((f) => /\.(js|css)$/.test(f)).map((f) => [f, gz(f
 console.log('gzip size of every chunk:');
 for (const [f, n] of rows) console.log(`${kb(n)}  ${f}`);
 
-// First load of /login: the entry, its static imports (transitively) and their CSS.
-const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry && k === 'index.html');
-const seen = new Set();
-const first = new Set();
-const firstSources = new Set();
-(function walk(key) {
-  if (seen.has(key)) return;
-  seen.add(key);
-  const chunk = manifest[key];
-  first.add(chunk.file);
-  firstSources.add(key);
-  for (const c of chunk.css ?? []) first.add(c);
-  for (const imp of chunk.imports ?? []) walk(imp);
-})(entryKey);
-const total = [...first].reduce((sum, f) => sum + gz(f), 0);
-console.log(`\nfirst load of /login (${first.size} files): ${kb(total).trim()} gzip (limit ${LIMIT_KB} KB)`);
-for (const f of first) console.log(`${kb(gz(f))}  ${f}`);
+/** The files the given chunks fetch at once: each chunk, its static imports (transitively) and their CSS. */
+function firstLoad(keys) {
+  const seen = new Set();
+  const out = new Set();
+  const walk = (key) => {
+    if (seen.has(key)) return;
+    seen.add(key);
+    const chunk = manifest[key];
+    if (!chunk) throw new Error(`${key} is not in the build manifest`);
+    out.add(chunk.file);
+    for (const c of chunk.css ?? []) out.add(c);
+    for (const imp of chunk.imports ?? []) walk(imp);
+  };
+  keys.forEach(walk);
+  return out;
+}
 
-// Libraries that load with the first screen needing them, never with the login page. A chunk
-// is caught by its file name, by the module it was built from, or by a text only that library holds.
-const HEAVY = [
-  { name: 'JSXGraph', path: /jsxgraph/i, text: 'JXG.appBox' },
-  { name: 'KaTeX', path: /katex/i, text: 'KaTeX parse error' },
-  { name: 'face detector', path: /mediapipe|face_mesh|face-api/i },
-  { name: 'recharts', path: /recharts/i },
-  { name: 'html-to-image (DOM-to-PNG capture)', path: /html-to-image/i, text: 'Error inlining remote css file' },
+const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry && k === 'index.html');
+const roads = [
+  { name: '/login', files: firstLoad([entryKey]), limit: LOGIN_LIMIT_KB },
+  { name: '/ after login (shell and training home)', files: firstLoad([entryKey, SHELL_MODULE, HOME_MODULE]), limit: HOME_LIMIT_KB },
 ];
-const heavy = [];
-for (const lib of HEAVY) {
-  const byName = [...first].filter((f) => lib.path.test(f));
-  const bySource = [...firstSources].filter((k) => lib.path.test(k));
-  const byText = lib.text ? [...first].filter((f) => f.endsWith('.js') && readFileSync(join(dist, f), 'utf8').includes(lib.text)) : [];
-  const hits = [...new Set([...byName, ...bySource, ...byText])];
-  if (hits.length) heavy.push(`${lib.name} (${hits.join(', ')})`);
+
+const failures = [];
+for (const road of roads) {
+  const total = [...road.files].reduce((sum, f) => sum + gz(f), 0);
+  console.log(`\nfirst load of ${road.name} (${road.files.size} files): ${kb(total).trim()} gzip (limit ${road.limit} KB)`);
+  for (const f of road.files) console.log(`${kb(gz(f))}  ${f}`);
+  if (total > road.limit * 1024) failures.push(`first load of ${road.name} exceeds ${road.limit} KB`);
+  // by the packages each chunk holds where the build listed them, else by the chunk's name
+  const heavy = [...road.files].flatMap((f) =>
+    chunkPackages
+      ? (chunkPackages[f] ?? []).filter((p) => HEAVY_PACKAGES.includes(p)).map((p) => `${p} (in ${f})`)
+      : /jsxgraph|katex|mediapipe|face_mesh|face-api|recharts|html-to-image/i.test(f)
+        ? [f]
+        : [],
+  );
+  for (const key of HEAVY_MODULES) if (manifest[key] && road.files.has(manifest[key].file)) heavy.push(`${key} (in ${manifest[key].file})`);
+  if (heavy.length) failures.push(`heavy libraries in the first load of ${road.name}: ${heavy.join(', ')}`);
 }
-if (heavy.length) {
-  console.error(`heavy libraries in the first load: ${heavy.join('; ')}`);
-  process.exit(1);
-}
-if (total > LIMIT_KB * 1024) {
-  console.error(`first load of /login exceeds ${LIMIT_KB} KB`);
-  process.exit(1);
-}
+if (!chunkPackages) console.log(`\n(no ${packagesFile}: heavy libraries are looked for by chunk name only)`);
+for (const f of failures) console.error(f);
+if (failures.length) process.exit(1);

@@ -3,19 +3,17 @@ import { MemoryRouter, Outlet, useLocation } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StudentRouteTable } from './AppRoutes';
 
-vi.mock('./shell/StudentAppShell', () => ({
-  StudentAppShell: () => (
-    <div data-testid="shell">
-      <Outlet />
-    </div>
-  ),
-}));
 vi.mock('./login/StudentLoginPage', () => ({ StudentLoginPage: () => <div>login page</div> }));
 vi.mock('../ui/PhoneCopyHover', () => ({ PhoneCopyHover: () => null }));
 // Pages are other features' business: each stands in as its own name.
 vi.mock('./lazyPages', () => {
   const names = ['TrainingPage', 'PersonalTimetable', 'QuizPage', 'WrongQuestionBank', 'Schedule', 'Profile', 'Stats', 'ScholarshipRulesPage'];
-  return Object.fromEntries(names.map((name) => [name, () => <h2>{name}</h2>]));
+  const shell = () => (
+    <div data-testid="shell">
+      <Outlet />
+    </div>
+  );
+  return { ...Object.fromEntries(names.map((name) => [name, () => <h2>{name}</h2>])), StudentAppShell: shell };
 });
 
 function Where() {

@@ -9,12 +9,12 @@ import {
   Schedule,
   ScholarshipRulesPage,
   Stats,
+  StudentAppShell,
   TrainingPage,
   WrongQuestionBank,
 } from './lazyPages';
 import { PageLoadingFallback } from './PageLoadingFallback';
 import { RequireStudentLogin } from './RequireStudentLogin';
-import { StudentAppShell } from './shell/StudentAppShell';
 
 /** "/" with the current query kept. */
 export function HomeRedirect() {
