@@ -609,7 +609,7 @@ async function readData(url: string): Promise<unknown> {
 export async function loadStudentCourseBusiness(): Promise<CourseBusiness | null> {
   let session: Awaited<ReturnType<typeof getStudentSession>> = null;
   try {
-    session = await getStudentSession();
+    session = await getStudentSession({ profile: false });
   } catch {
     session = null;
   }
@@ -617,27 +617,25 @@ export async function loadStudentCourseBusiness(): Promise<CourseBusiness | null
   const campusId = session?.campusId ? String(session.campusId) : '';
   if (!id || !campusId) return null;
 
+  // the two reads do not depend on each other: both go out at once
+  const query = new URLSearchParams({ scope: 'student', studentId: id, name: session?.name ?? '', phone: session?.phone ?? '' });
+  const [business, lessons] = await Promise.all([
+    readData(apiUrl(`/api/students/${encodeURIComponent(id)}/course-business?campusId=${encodeURIComponent(campusId)}`)).catch(() => undefined),
+    readData(apiUrl(`/api/timetable/personal?${query.toString()}`)).catch(() => undefined),
+  ]);
+
   let auth: CourseAuthorization | null = null;
   let attendedCorrection: AttendedCorrection | null = null;
   try {
-    const data = await readData(apiUrl(`/api/students/${encodeURIComponent(id)}/course-business?campusId=${encodeURIComponent(campusId)}`));
-    if (isObject(data)) {
-      if (isObject(data.authorization)) auth = normalizeCourseAuthorization(data.authorization);
-      attendedCorrection = normalizeAttendedCorrection(data.attendedHourCorrection);
+    if (isObject(business)) {
+      if (isObject(business.authorization)) auth = normalizeCourseAuthorization(business.authorization);
+      attendedCorrection = normalizeAttendedCorrection(business.attendedHourCorrection);
     }
   } catch {
     auth = null;
     attendedCorrection = null;
   }
-
-  let counted = 0;
-  try {
-    const query = new URLSearchParams({ scope: 'student', studentId: id, name: session?.name ?? '', phone: session?.phone ?? '' });
-    const data = await readData(apiUrl(`/api/timetable/personal?${query.toString()}`));
-    counted = Array.isArray(data) ? data.length : 0;
-  } catch {
-    counted = 0;
-  }
+  const counted = Array.isArray(lessons) ? lessons.length : 0;
 
   return { auth, attendedCorrection, attendedHours: effectiveAttendedHours(attendedCorrection, counted) };
 }

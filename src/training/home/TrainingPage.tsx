@@ -281,6 +281,9 @@ export function TrainingPage() {
   // ---- an unfinished batch of the same conditions ----
   const kpId = kp?.id ?? '';
   const starsKey = stars.join(',');
+  // Read when the page opens and again on the student's own choices: the conditions the
+  // opening restores by itself are no change worth another read.
+  const pendingTrigger = touched.current ? JSON.stringify([subject, grade, type, kpId, starsKey]) : 'opening';
   useEffect(() => {
     let cancelled = false;
     loadPendingBatch()
@@ -291,7 +294,7 @@ export function TrainingPage() {
     return () => {
       cancelled = true;
     };
-  }, [subject, grade, type, kpId, starsKey]);
+  }, [pendingTrigger]);
 
   const figures = stockFigures(stock, remainingCount);
   const chosen: ChosenConditions = { subject, grade, version, kp, stars, type, count };
