@@ -6,9 +6,10 @@
  * roads, each printed with the JS+CSS it fetched (gzip), its requests by path
  * and its paints (median of the runs):
  *   /login            a first visit of the login page, until the network is idle;
- *   login -> /        the scripted password login from that page, until the
- *                     training home can be used (its start button or its empty
- *                     notice shows); JS+CSS counts the whole visit;
+ *   login -> /        the scripted password login from that page (phone and
+ *                     password typed at about eight keys a second), from the tap
+ *                     on 登录 until the training home can be used (its start button
+ *                     or its empty notice shows); JS+CSS counts the whole visit;
  *   reload /          a logged-in student opening / afresh (no cached files);
  *                     also whether the login page showed on the way.
  *
@@ -18,7 +19,7 @@
  * A test build (`npm run build:test`, folder dist) serves as well. BENCH_PORT picks
  * the preview port (default 5960); CHROME_PATH the browser.
  */
-import { chromium, devices, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
+import { chromium, devices, type BrowserContext, type CDPSession, type Page, type Request } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -30,6 +31,7 @@ const port = Number(process.env.BENCH_PORT) || 5960;
 const dist = process.env.PORTAL_DIST || 'dist';
 const PHONE = '13900139000';
 const PASSWORD = process.env.STANDIN_DEMO_PASSWORD || '246810';
+const TYPING_DELAY_MS = 120;
 const USABLE_HOME = '.training-actions button, .training-stock-empty, .training-empty';
 
 const phone = devices['Pixel 7'];
@@ -77,21 +79,42 @@ function watchPaints(): void {
   new MutationObserver(look).observe(document, { childList: true, subtree: true });
 }
 
-/** Requests of one road: every path once per request, and the JS and CSS files among them. */
+/** Requests of one road: every path once per request, and how many are still running. */
 class RequestLog {
   paths: string[] = [];
-  on = true;
+  private running = 0;
+  private lastChange = Date.now();
   constructor(page: Page, base: string) {
+    // the portal-session heartbeat goes out as a keep-alive request, whose end Chromium never reports
+    const tracked = (req: Request) => !(req.method() === 'PATCH' && req.url().includes('/portal-sessions/'));
     page.on('request', (req) => {
-      if (!this.on) return;
       const url = req.url();
       this.paths.push(url.startsWith(base) ? new URL(url).pathname : `${new URL(url).origin} (other origin)`);
+      if (!tracked(req)) return;
+      this.running++;
+      this.lastChange = Date.now();
     });
+    const done = (req: Request) => {
+      if (!tracked(req)) return;
+      this.running--;
+      this.lastChange = Date.now();
+    };
+    page.on('requestfinished', done);
+    page.on('requestfailed', done);
   }
   take(): string[] {
     const out = this.paths;
     this.paths = [];
     return out;
+  }
+  /** Until no request has run for `ms`. */
+  async quiet(ms = 500, timeout = 30_000): Promise<void> {
+    const until = Date.now() + timeout;
+    while (Date.now() < until) {
+      if (this.running <= 0 && Date.now() - this.lastChange >= ms) return;
+      await new Promise((r) => setTimeout(r, 50));
+    }
+    throw new Error('the network never went quiet');
   }
 }
 
@@ -106,9 +129,9 @@ async function throttle(context: BrowserContext, page: Page): Promise<CDPSession
   return cdp;
 }
 
-/** The network idle and the page's main thread idle once. */
-async function settle(page: Page): Promise<void> {
-  await page.waitForLoadState('networkidle');
+/** The network quiet and the page's main thread idle once. */
+async function settle(page: Page, log: RequestLog): Promise<void> {
+  await log.quiet();
   await page.evaluate(() => new Promise<void>((done) => requestIdleCallback(() => done(), { timeout: 5000 })));
 }
 
@@ -135,18 +158,19 @@ async function oneRun(base: string): Promise<{ login: Road; home: Road; reload: 
 
     await page.goto(`${base}/login`);
     await page.getByRole('button', { name: '登录', exact: true }).waitFor({ timeout: 60_000 });
-    await settle(page);
+    await settle(page, log);
     const loginPaints = await paintsOf(page);
     const loginPaths = log.take();
     const login: Road = { kb: assetKb(loginPaths), paths: loginPaths, fcp: loginPaints.fcp, lcp: loginPaints.lcp };
 
-    await page.getByLabel('手机号码').fill(PHONE);
-    await page.getByLabel('登录密码').fill(PASSWORD);
+    // typed as a student types, about eight keys a second
+    await page.getByLabel('手机号码').pressSequentially(PHONE, { delay: TYPING_DELAY_MS });
+    await page.getByLabel('登录密码').pressSequentially(PASSWORD, { delay: TYPING_DELAY_MS });
     const t0 = Date.now();
     await page.getByRole('button', { name: '登录', exact: true }).click();
     await page.locator(USABLE_HOME).first().waitFor({ state: 'visible', timeout: 60_000 });
     const ms = Date.now() - t0;
-    await settle(page);
+    await settle(page, log);
     const homePaths = log.take();
     const home: Road = { kb: assetKb([...loginPaths, ...homePaths]), paths: homePaths, fcp: 0, lcp: 0, ms };
     const storage = await context.storageState();
@@ -162,7 +186,7 @@ async function oneRun(base: string): Promise<{ login: Road; home: Road; reload: 
     await page2.goto(`${base}/`);
     await page2.locator(USABLE_HOME).first().waitFor({ state: 'visible', timeout: 60_000 });
     const reloadMs = Date.now() - t1;
-    await settle(page2);
+    await settle(page2, log2);
     const p2 = await paintsOf(page2);
     const reloadPaths = log2.take();
     const reload: Road = { kb: assetKb(reloadPaths), paths: reloadPaths, fcp: p2.fcp, lcp: p2.lcp, ms: reloadMs, loginShown: p2.loginShown };
