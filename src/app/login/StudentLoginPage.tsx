@@ -42,6 +42,9 @@ export function StudentLoginPage() {
   const [busy, setBusy] = useState(false);
   const [otherWaysOpen, setOtherWaysOpen] = useState(false);
 
+  // A stored login goes on to the home page without drawing the login page for a frame first.
+  const [signedIn] = useState(() => hasStudentSession() && Boolean(getAuthToken()));
+
   useEffect(() => {
     if (!hasStudentSession()) return;
     if (getAuthToken()) {
@@ -252,6 +255,7 @@ export function StudentLoginPage() {
     );
   }
 
+  if (signedIn) return null;
   return (
     <LoginShell title="学生端登录" compact={compact}>
       {content}
