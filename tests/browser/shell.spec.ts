@@ -284,7 +284,8 @@ test('the header clock, weather and version notes show on the desktop layout', a
 });
 
 test('a tool button keeps its border colour after a hover and a tap', async ({ page, isMobile }) => {
-  await signIn(page, DEMO.singlePhone);
+  // a student the 首页 gate holds back: the tapped button stays where it is, not active on "/"
+  await signIn(page, DEMO.wrongBankPhone);
   await openShell(page, '/stats', isMobile);
   const button = page.getByRole('button', { name: '退出', exact: true });
   const borderColour = () => button.evaluate((el) => getComputedStyle(el).borderTopColor);
@@ -298,6 +299,7 @@ test('a tool button keeps its border colour after a hover and a tap', async ({ p
     const homeBefore = await home.evaluate((el) => getComputedStyle(el).borderTopColor);
     await home.tap();
     await page.mouse.move(0, 0);
+    await expect(page.getByText(/^错题已达 \d+ 道/)).toBeVisible();
     await expect.poll(() => home.evaluate((el) => getComputedStyle(el).borderTopColor)).toBe(homeBefore);
   }
 });
