@@ -4,6 +4,18 @@ import { defineSlice } from '../state';
 
 const records = defineSlice('courseBusiness', seedCourseBusiness);
 
+const isObject = (v: unknown): v is Record<string, unknown> => Boolean(v) && typeof v === 'object' && !Array.isArray(v);
+
+/** Whether the campus has opened a course for the student: an opening that names a product and was not undone. */
+export function hasCourseOnRecord(studentId: string): boolean {
+  const auth = records()[studentId]?.authorization;
+  if (!isObject(auth)) return false;
+  if (isObject(auth.refundRecord) && auth.refundRecord.auditStatus !== 'undone') return false;
+  const logs = Array.isArray(auth.openingLogs) ? auth.openingLogs.filter(isObject) : [];
+  if (logs.length) return logs.some((log) => log.auditStatus !== 'undone' && typeof log.productName === 'string' && log.productName.trim() !== '');
+  return typeof auth.openedAt === 'string' && auth.openedAt !== '';
+}
+
 export const courseBusinessRoutes: RouteDef[] = [
   {
     method: 'GET',

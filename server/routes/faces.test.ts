@@ -1,10 +1,10 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetRateLimits } from '../auth';
 import { settings } from '../settings';
 import { resetState } from '../state';
 import { startTestServer } from '../testing/client';
-import { maskName, maskPhone } from './faces';
+import { consumeFaceTicket, FACE_TICKET_TTL_MS, maskName, maskPhone } from './faces';
 
 let server: Awaited<ReturnType<typeof startTestServer>>;
 const A = { phone: '13900139000', id: 'stu-1003' };
@@ -122,6 +122,36 @@ describe('face verification', () => {
     expect((await verify(['ffffffffffffffff', FACE_A])).json).toMatchObject({ success: true, verified: true });
     expect((await verify(['f0f0f0f0f0f0f0f0'])).json).toMatchObject({ success: true, verified: false });
     expect((await verify([FACE_A], B.phone)).status).toBe(403);
+  });
+
+  it('hands out a single-use ticket bound to account and purpose for a verified face only', async () => {
+    await enrol(A, FACE_A);
+    const token = await tokenOf(A.phone);
+    const verify = (descriptors: string[], purpose?: string) =>
+      server.call('POST', '/api/face/verify', { token, body: { portal: 'student', phone: A.phone, descriptors, purpose } });
+    expect((await verify([FACE_A])).json.data).toEqual({ verified: true });
+    expect((await verify(['f0f0f0f0f0f0f0f0'], 'withdraw')).json.data).toEqual({ verified: false });
+    expect((await verify([FACE_A], 'Withdraw; drop')).status).toBe(400);
+
+    const ticketOf = async (purpose: string) => (await verify([FACE_A], purpose)).json.data.ticket as string;
+    const first = await ticketOf('withdraw');
+    const second = await ticketOf('withdraw');
+    expect(first).not.toBe(second);
+    expect(consumeFaceTicket(first, A.id, 'withdraw')).toBe('ok');
+    expect(consumeFaceTicket(first, A.id, 'withdraw')).toBe('invalid');
+    // a wrong account or purpose uses the ticket up as well
+    expect(consumeFaceTicket(second, B.id, 'withdraw')).toBe('invalid');
+    expect(consumeFaceTicket(second, A.id, 'withdraw')).toBe('invalid');
+    expect(consumeFaceTicket(await ticketOf('attendance'), A.id, 'withdraw')).toBe('invalid');
+    expect(consumeFaceTicket('', A.id, 'withdraw')).toBe('missing');
+
+    const late = await ticketOf('withdraw');
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + FACE_TICKET_TTL_MS + 1 });
+    try {
+      expect(consumeFaceTicket(late, A.id, 'withdraw')).toBe('expired');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
@@ -63,6 +64,46 @@ export function maskName(name: string): string {
 }
 
 const recordKey = (portal: string, accountId: string) => `${portal}:${accountId}`;
+
+// ---- face tickets: proof of one verified face for one later request of the same account ----
+
+/** How long a face ticket may be presented after the face was verified. */
+export const FACE_TICKET_TTL_MS = 2 * 60_000;
+const PURPOSE = /^[a-z][a-z0-9-]{0,31}$/;
+
+interface FaceTicket {
+  accountId: string;
+  purpose: string;
+  expiresAt: number;
+}
+
+const faceTickets = defineSlice<Record<string, FaceTicket>>('faceTickets', () => ({}));
+
+function issueFaceTicket(accountId: string, purpose: string): { ticket: string; expiresAt: number } {
+  const now = Date.now();
+  const all = faceTickets();
+  for (const [key, t] of Object.entries(all)) if (t.expiresAt <= now) delete all[key];
+  const ticket = randomBytes(24).toString('base64url');
+  const expiresAt = now + FACE_TICKET_TTL_MS;
+  all[ticket] = { accountId, purpose, expiresAt };
+  return { ticket, expiresAt };
+}
+
+export type FaceTicketCheck = 'ok' | 'missing' | 'invalid' | 'expired';
+
+/**
+ * Uses up a face ticket: whatever the request it came with goes on to do, the
+ * ticket is gone. Only a ticket of this account and purpose, still in time, is 'ok'.
+ */
+export function consumeFaceTicket(ticket: unknown, accountId: string, purpose: string): FaceTicketCheck {
+  if (typeof ticket !== 'string' || !ticket.trim()) return 'missing';
+  const all = faceTickets();
+  const found = Object.prototype.hasOwnProperty.call(all, ticket) ? all[ticket] : undefined;
+  if (!found) return 'invalid';
+  delete all[ticket];
+  if (found.accountId !== accountId || found.purpose !== purpose) return 'invalid';
+  return found.expiresAt > Date.now() ? 'ok' : 'expired';
+}
 
 function tokenFor(a: SeedAccount): string {
   return signToken({ sub: a.id, role: a.role, studentId: a.role === 'student' ? a.id : '', phone: a.phone, campusId: a.campusId });
@@ -271,6 +312,7 @@ export const faceRoutes: RouteDef[] = [
       const body = bodyObject(ctx);
       const { account, portal } = ownAccount(ctx, body);
       const descriptors = descriptorList(body);
+      const purpose = str(body, 'purpose', { max: 32, pattern: PURPOSE, label: '核验用途' });
       const blockKey = `face-verify-block:${account.id}:${ctx.clientKey}`;
       const refused = blocked(blockKey);
       if (refused) return refused;
@@ -278,7 +320,10 @@ export const faceRoutes: RouteDef[] = [
       const faces = recordOf(portal, account).faces;
       const verified = descriptors.some((d) => faces.some((f) => descriptorDistance(d, f.descriptor) <= FACE_MATCH_MAX_DISTANCE));
       if (!verified) countFailure(`face-verify-fail:${account.id}:${ctx.clientKey}`, blockKey);
-      return ok({ verified }, { verified });
+      // a purpose asks for a ticket that a later request of that purpose must present
+      const issued = verified && purpose ? issueFaceTicket(account.id, purpose) : null;
+      const data = issued ? { verified, ticket: issued.ticket, ticketExpiresAt: issued.expiresAt } : { verified };
+      return ok(data, data);
     },
   },
   {

@@ -4,7 +4,7 @@ import { configRoutes } from './config';
 import { answerImageRoutes } from './answerImages';
 import { knowledgeRoutes } from './knowledge';
 import { trainingRoutes } from './training';
-import { wrongQuestionRoutes } from './wrongQuestions';
+import { wrongQuestionRoutes, wrongQuestionTestRoutes } from './wrongQuestions';
 import { campusRoutes } from './campus';
 import { timetableAvailabilityRoutes } from './timetableAvailability';
 import { timetableBookingRoutes } from './timetableBookings';
@@ -19,6 +19,7 @@ import { scholarshipSettingsRoutes } from './scholarshipSettings';
 import { courseBusinessRoutes } from './courseBusiness';
 import { questionImageRoutes } from './questionImages';
 import { assistantRoutes } from './assistant';
+import { paymentConfirmationRoutes, paymentConfirmationTestRoutes } from './paymentConfirmations';
 import { scholarshipPayoutRoutes, scholarshipPayoutTestRoutes } from './scholarshipPayout';
 
 /** Every API area of the stand-in; each module owns its paths and its state slices. */
@@ -33,8 +34,8 @@ export const allRoutes: RouteDef[] = [
   ...faceRoutes,
   ...questionImageRoutes,
   ...assistantRoutes,
-  ...scholarshipPayoutRoutes,
+  ...scholarshipPayoutRoutes, ...paymentConfirmationRoutes,
 ];
 
 /** Test-mode hooks that belong to an API area (served under `/api/__test/`). */
-export const allTestRoutes: RouteDef[] = [...scholarshipPayoutTestRoutes, ...timetableTestRoutes];
+export const allTestRoutes: RouteDef[] = [...scholarshipPayoutTestRoutes, ...paymentConfirmationTestRoutes, ...timetableTestRoutes, ...wrongQuestionTestRoutes];

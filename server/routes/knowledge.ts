@@ -3,7 +3,7 @@ import { SUBJECT_LABELS } from '../../src/content/vocabularies';
 import { badRequest, ok, requireAuth, type Ctx, type RouteDef } from '../http';
 import { CATALOG_BOOKS } from '../seed/catalog';
 import { QUESTION_BANK } from '../seed/questionBank';
-import { questionCoreRecord, type SeedQuestion } from '../seed/questionTypes';
+import { questionRecordWithFigures, type SeedQuestion } from '../seed/questionTypes';
 
 /**
  * The knowledge base: questions, what is in stock (the published questions),
@@ -23,17 +23,13 @@ function gradeNumber(key: string): number {
 
 /** A question as the portal reads it; the catalog placement travels along. */
 function publicQuestion(q: SeedQuestion): Record<string, unknown> {
-  const out: Record<string, unknown> = {
-    ...questionCoreRecord(q),
+  return {
+    ...questionRecordWithFigures(q),
     subject: q.subject,
     grade: q.grade,
     textbook_version: q.textbook_version,
     chapter: q.chapter,
   };
-  for (const key of ['diagram_img_url', 'diagram_dsl', 'diagram_svg', 'diagram_img_answer_url', 'diagram_dsl_answer', 'diagram_svg_answer'] as const) {
-    if (q[key]) out[key] = q[key];
-  }
-  return out;
 }
 
 function requiredQuery(ctx: Ctx, key: string, label: string, max = 64): string {

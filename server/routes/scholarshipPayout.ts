@@ -1,10 +1,12 @@
 import { randomBytes } from 'node:crypto';
 import { rateLimit } from '../auth';
-import { bodyObject, fail, notFound, ok, type RouteDef, str } from '../http';
+import { bodyObject, fail, notFound, ok, requireAuth, type RouteDef, str } from '../http';
 import { campusOf } from '../seed/people';
 import { seedWechatBindings, type SeedWechatBinding } from '../seed/scholarshipMoney';
 import { defineSlice } from '../state';
-import { ownStudent, pathStudent } from './students';
+import { hasCourseOnRecord } from './courseBusiness';
+import { consumeFaceTicket, type FaceTicketCheck } from './faces';
+import { bookWithdrawal, ledgerBalanceCents, OVER_BALANCE_TEXT, ownStudent, pathStudent } from './students';
 
 /** How long a binding code can be scanned. */
 export const BIND_TICKET_TTL_MS = 10 * 60_000;
@@ -33,6 +35,26 @@ function bindingReply(binding: SeedWechatBinding | undefined) {
   return binding
     ? { bound: true, nickname: binding.nickname, openidMasked: maskOpenid(binding.openid), boundAt: binding.boundAt }
     : { bound: false, nickname: '', openidMasked: '', boundAt: null };
+}
+
+const WITHDRAW_METHOD = '微信零钱';
+const MAX_WITHDRAW_YUAN = 100_000;
+
+/** Refusals of a face ticket, for every request guarded by a face check. */
+export function refuseFaceTicket(check: FaceTicketCheck): void {
+  if (check === 'missing') fail(400, '请先完成人脸核验', 'FACE_TICKET_REQUIRED');
+  if (check === 'expired') fail(403, '人脸核验已过期，请重新核验', 'FACE_TICKET_EXPIRED');
+  if (check === 'invalid') fail(403, '人脸核验无效，请重新核验', 'FACE_TICKET_INVALID');
+}
+
+/** The amount in cents: a number above 0 with at most two decimals. */
+function withdrawCents(value: unknown): number {
+  const amount = typeof value === 'number' ? value : typeof value === 'string' && value.trim() ? Number(value) : NaN;
+  if (!Number.isFinite(amount) || amount <= 0) fail(400, '请输入有效的提现金额', 'BAD_AMOUNT');
+  if (amount > MAX_WITHDRAW_YUAN) fail(400, '提现金额超出单笔上限', 'BAD_AMOUNT');
+  const cents = Math.round(amount * 100);
+  if (Math.abs(cents - amount * 100) > 1e-6) fail(400, '提现金额最多保留两位小数', 'BAD_AMOUNT');
+  return cents;
 }
 
 export const scholarshipPayoutRoutes: RouteDef[] = [
@@ -74,6 +96,29 @@ export const scholarshipPayoutRoutes: RouteDef[] = [
       const expiresAt = now + BIND_TICKET_TTL_MS;
       tickets[ticket] = { studentId: account.id, expiresAt };
       return ok({ tip: '请使用要接收奖学金的微信扫码，并在微信中确认绑定；绑定码 10 分钟内有效', qrDataUrl: '', ticket, expiresAt });
+    },
+  },
+  {
+    method: 'POST',
+    path: '/api/students/:id/scholarship/withdraw',
+    handler: (ctx) => {
+      const body = bodyObject(ctx);
+      // the ticket is used up by this request, whatever it ends in
+      const ticket = consumeFaceTicket(body.faceTicket, requireAuth(ctx).sub, 'withdraw');
+      const campusId = str(body, 'campusId', { required: true, max: 64, label: '校区' });
+      const account = pathStudent(ctx, campusId);
+      refuseFaceTicket(ticket);
+      const amountCents = withdrawCents(body.amount);
+      if (campusOf(account.campusId)?.scholarshipPayoutMode !== 'auto') fail(403, '本校区暂未开放自动发放，请联系老师领取奖学金', 'PAYOUT_MANUAL');
+      if (!hasCourseOnRecord(account.id)) fail(400, '开通课程后，才可提现奖学金', 'COURSE_NOT_OPENED');
+      if (amountCents > ledgerBalanceCents(account.id)) fail(400, OVER_BALANCE_TEXT, 'INSUFFICIENT_BALANCE');
+      const payee = wechatBindingOf(account.id);
+      if (!payee) fail(400, '尚未绑定奖学金收款微信', 'WECHAT_NOT_BOUND');
+      const at = Date.now();
+      const id = `wd-${at}-${randomBytes(4).toString('hex')}`;
+      const amount = amountCents / 100;
+      bookWithdrawal(account.id, { id, at, amount, method: WITHDRAW_METHOD });
+      return ok({ amount, method: WITHDRAW_METHOD, id, at, tip: `已向微信「${payee!.nickname}」发起转账，请留意微信到账通知` });
     },
   },
 ];

@@ -8,7 +8,27 @@ import { trainingProgressOf } from './training';
 const PHONE = /^1\d{10}$/;
 
 const listProfiles = defineSlice<Record<string, Record<string, unknown>>>('listProfiles', seedListProfiles);
-const ledgers = defineSlice<Record<string, { awards: SeedLedgerRecord[]; withdrawals: SeedLedgerRecord[] }>>('scholarshipLedgers', seedLedgers);
+const ledgers = defineSlice<Record<string, Ledger>>('scholarshipLedgers', seedLedgers);
+
+type Ledger = { awards: SeedLedgerRecord[]; withdrawals: SeedLedgerRecord[] };
+
+const cents = (records: SeedLedgerRecord[]) => records.reduce((sum, r) => sum + Math.round(r.amount * 100), 0);
+
+/** What the student may still withdraw, in cents (awards minus withdrawals). */
+export function ledgerBalanceCents(studentId: string): number {
+  const ledger = ledgers()[studentId];
+  return ledger ? cents(ledger.awards) - cents(ledger.withdrawals) : 0;
+}
+
+/** Books a withdrawal the server itself paid out, newest first. */
+export function bookWithdrawal(studentId: string, record: SeedLedgerRecord): void {
+  const ledger: Ledger = (ledgers()[studentId] ??= { awards: [], withdrawals: [] });
+  ledger.withdrawals.unshift(record);
+  ledger.withdrawals.sort((a, b) => b.at - a.at);
+}
+
+/** Refusal text of a withdrawal above the balance. */
+export const OVER_BALANCE_TEXT = '提现金额超过可提现余额';
 
 export interface PortalSession {
   id: string;
@@ -175,7 +195,10 @@ export const studentRoutes: RouteDef[] = [
       const ledger = (all[account.id] ??= { awards: [], withdrawals: [] });
       const list = kind === 'award' ? ledger.awards : ledger.withdrawals;
       // the client may send a record twice (retries across reloads); its id books it once
-      if (!list.some((r) => r.id === clientId)) {
+      const known = list.some((r) => r.id === clientId);
+      // a ledger never pays out money the student was not awarded
+      if (!known && kind === 'withdrawal' && Math.round(amount * 100) > ledgerBalanceCents(account.id)) fail(400, OVER_BALANCE_TEXT, 'INSUFFICIENT_BALANCE');
+      if (!known) {
         const record: SeedLedgerRecord = kind === 'award' ? { id: clientId, at, amount, reason: note } : { id: clientId, at, amount, method: note };
         list.unshift(record);
         list.sort((a, b) => b.at - a.at);

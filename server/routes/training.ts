@@ -1,5 +1,6 @@
 import { badRequest, bodyObject, forbidden, num, ok, requireOwnStudent, str, type Ctx, type RouteDef } from '../http';
 import { campusOf } from '../seed/people';
+import { seedTrainingSessions, type SeedTrainingSession } from '../seed/trainingSessions';
 import { defineSlice } from '../state';
 
 /**
@@ -8,37 +9,7 @@ import { defineSlice } from '../state';
  * each per student and campus.
  */
 
-interface SessionAnswer {
-  questionId: string;
-  studentAnswer: string;
-  isCorrect: boolean;
-}
-
-interface KpAttemptRow {
-  kp: string;
-  star: number;
-  total: number;
-  correct: number;
-  at: number;
-}
-
-interface KpRewardRow {
-  tierKey: string;
-  star: number;
-  amount: number;
-  at: number;
-}
-
-interface StoredSession {
-  id: string;
-  campusId: string;
-  title: string;
-  score: number;
-  answers: SessionAnswer[];
-  kpAttempts: KpAttemptRow[];
-  kpRewards: KpRewardRow[];
-  receivedAt: number;
-}
+type StoredSession = SeedTrainingSession;
 
 interface TrainingState {
   sessions: Record<string, StoredSession[]>;
@@ -46,7 +17,7 @@ interface TrainingState {
   printQueues: Record<string, { printedAt: number; questions: Record<string, unknown>[] }>;
 }
 
-const trainingState = defineSlice<TrainingState>('training', () => ({ sessions: {}, pending: {}, printQueues: {} }));
+const trainingState = defineSlice<TrainingState>('training', () => ({ sessions: seedTrainingSessions(), pending: {}, printQueues: {} }));
 
 const MAX_QUESTIONS = 200;
 const MAX_ANSWERS = 500;

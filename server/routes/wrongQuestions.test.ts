@@ -1,5 +1,10 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+
+vi.hoisted(() => {
+  process.env.STANDIN_TEST_MODE = '1';
+});
+
 import { signToken } from '../auth';
 import { resetState } from '../state';
 import { startTestServer } from '../testing/client';
@@ -89,12 +94,50 @@ describe('wrong bank, training records and timetable stand-in', () => {
   });
 
   it('books uploaded sessions into the training progress', async () => {
-    const t = token('stu-1003', 'campus-1');
+    const t = token('stu-1025', 'campus-1');
     const body = { campusId: 'campus-1', title: '', score: 50, answers: [{ questionId: 'tq-0001', studentAnswer: 'A', isCorrect: true }, { questionId: 'tq-0002', studentAnswer: '', isCorrect: false }], kpAttempts: [{ kp: '1.3 有理数的加减法', star: 1, total: 2, correct: 1, at: 5 }], kpRewards: [] };
-    expect((await srv.call('POST', '/api/students/stu-1003/training-sessions', { token: t, body })).status).toBe(200);
-    const bad = await srv.call('POST', '/api/students/stu-1003/training-sessions', { token: t, body: { ...body, kpAttempts: [{ kp: 'x', star: 1, total: 1, correct: 2, at: 1 }] } });
+    expect((await srv.call('POST', '/api/students/stu-1025/training-sessions', { token: t, body })).status).toBe(200);
+    const bad = await srv.call('POST', '/api/students/stu-1025/training-sessions', { token: t, body: { ...body, kpAttempts: [{ kp: 'x', star: 1, total: 1, correct: 2, at: 1 }] } });
     expect(bad.status).toBe(400);
     const { trainingProgressOf } = await import('./training');
-    expect(trainingProgressOf('stu-1003')).toMatchObject({ answeredQuestionIds: ['tq-0001', 'tq-0002'], kpStarAttempts: { '1.3 有理数的加减法': [{ star: 1, total: 2, correct: 1, at: 5 }] } });
+    expect(trainingProgressOf('stu-1025')).toMatchObject({ answeredQuestionIds: ['tq-0001', 'tq-0002'], kpStarAttempts: { '1.3 有理数的加减法': [{ star: 1, total: 2, correct: 1, at: 5 }] } });
+  });
+  it("seeds 陈思远's bank and earlier answers so one right retry of the tiered point reaches a tier", async () => {
+    const t = token('stu-1003', 'campus-1');
+    const entries = (await srv.call('GET', '/api/students/stu-1003/wrong-questions?campusId=campus-1', { token: t })).json.data;
+    const open = entries.filter((e: { status: string }) => e.status === 'in_bank');
+    expect(new Set(open.map((e: { subject: string }) => e.subject))).toEqual(new Set(['physics', 'math', '']));
+    expect(new Set(open.map((e: { question: { type: string } }) => e.question.type))).toEqual(
+      new Set(['single_choice', 'multiple_choice', 'true_false', 'fill_in_blank', 'subjective', 'diagram']),
+    );
+    expect(open.filter((e: { retriedToday: boolean }) => e.retriedToday)).toHaveLength(1);
+    expect(open.filter((e: { retryCorrectCount: number }) => e.retryCorrectCount === 2)).toHaveLength(1);
+    expect(entries.filter((e: { status: string }) => e.status === 'mastered')).toHaveLength(1);
+    const drawn = open.find((e: { question: { type: string } }) => e.question.type === 'diagram').question;
+    expect(drawn.diagram_dsl && drawn.diagram_dsl_answer).toBeTruthy();
+    const tiered = open.filter((e: { question: { knowledge_point: string; difficulty: number } }) => e.question.knowledge_point === '14.2 乘法公式' && e.question.difficulty === 3);
+    expect(tiered).toHaveLength(2);
+    const progress = (await srv.call('GET', '/api/students/stu-1003/training-progress?campusId=campus-1', { token: t })).json.data;
+    const [row] = progress.kpStarAttempts['14.2 乘法公式'];
+    // campus-1's rule for 八年级上 star 3: 4 answers and 70 % for the pass tier
+    expect(row.total).toBeGreaterThanOrEqual(3);
+    expect(row.correct / row.total).toBeLessThan(0.7);
+    expect((row.correct + 1) / (row.total + 1)).toBeGreaterThanOrEqual(0.7);
+    expect(progress.kpRewarded).toEqual({});
+  });
+
+  it('counts the once-a-day rule in the pinned campus day', async () => {
+    const pin = (at: number | null) => srv.call('POST', '/api/__test/wrong-bank/clock', { body: { at } });
+    const noon = Date.parse('2030-03-04T12:00:00+08:00');
+    expect((await pin(noon)).json.data).toEqual({ day: '2030-03-04' });
+    const entry = (await bank()).find((e: { retryCorrectCount: number; status: string }) => e.retryCorrectCount === 0 && e.status === 'in_bank');
+    expect((await retry(entry.id, true)).json.data).toEqual({ retryCorrectCount: 1, status: 'in_bank' });
+    expect((await retry(entry.id, true)).json.data.blocked).toBe(true);
+    // 23:59 of the same campus day, then the next campus day (still the 4th in UTC)
+    await pin(Date.parse('2030-03-04T23:59:00+08:00'));
+    expect((await bank()).find((e: { id: string }) => e.id === entry.id).retriedToday).toBe(true);
+    await pin(Date.parse('2030-03-05T00:01:00+08:00'));
+    expect((await bank()).find((e: { id: string }) => e.id === entry.id).retriedToday).toBe(false);
+    expect((await retry(entry.id, true)).json.data).toEqual({ retryCorrectCount: 2, status: 'in_bank' });
   });
 });

@@ -1,4 +1,5 @@
-import { badRequest, bodyObject, forbidden, notFound, ok, requireOwnStudent, str, type Ctx, type RouteDef } from '../http';
+import { badRequest, bodyObject, forbidden, notFound, num, ok, requireOwnStudent, str, type Ctx, type RouteDef } from '../http';
+import { campusDateKey } from '../seed/seedDates';
 import { seedWrongEntries, type SeedWrongEntry } from '../seed/wrongEntries';
 import { defineSlice } from '../state';
 
@@ -8,7 +9,15 @@ import { defineSlice } from '../state';
  * question answered wrongly again goes back into the bank.
  */
 
-const wrongBank = defineSlice<Record<string, SeedWrongEntry[]>>('wrongBank', seedWrongEntries);
+/** A moment the tests pin the bank's day to (null: the wall clock), so a test never straddles midnight. */
+const bankClock = defineSlice<{ pinnedAt: number | null }>('wrongBankClock', () => ({ pinnedAt: null }));
+
+/** The campus day the once-a-day rule counts in. */
+function today(): string {
+  return campusDateKey(0, bankClock().pinnedAt ?? Date.now());
+}
+
+const wrongBank = defineSlice<Record<string, SeedWrongEntry[]>>('wrongBank', () => seedWrongEntries(today()));
 
 /** Whether the question stands in the student's wrong-question bank (waiting for review or mastered). */
 export function inWrongBank(studentId: string, questionId: string): boolean {
@@ -17,11 +26,6 @@ export function inWrongBank(studentId: string, questionId: string): boolean {
 
 const MASTERED_AFTER = 3;
 const MAX_ITEMS = 200;
-
-function today(now = new Date()): string {
-  const p = (v: number) => String(v).padStart(2, '0');
-  return `${now.getFullYear()}-${p(now.getMonth() + 1)}-${p(now.getDate())}`;
-}
 
 function ownCampus(ctx: Ctx, campusId: string): void {
   const auth = requireOwnStudent(ctx);
@@ -124,6 +128,20 @@ export const wrongQuestionRoutes: RouteDef[] = [
       if (body.correct === true) entry.retryCorrectCount += 1;
       if (entry.retryCorrectCount >= MASTERED_AFTER) entry.status = 'mastered';
       return ok({ retryCorrectCount: entry.retryCorrectCount, status: entry.status });
+    },
+  },
+];
+
+/** Test mode: pins the bank's day to the campus day of `at` (milliseconds); `at` null unpins. A reset unpins too. */
+export const wrongQuestionTestRoutes: RouteDef[] = [
+  {
+    method: 'POST',
+    path: '/api/__test/wrong-bank/clock',
+    auth: 'public',
+    handler: (ctx) => {
+      const body = bodyObject(ctx);
+      bankClock().pinnedAt = body.at === null ? null : num(body, 'at', { required: true, min: 0, label: '时间' })!;
+      return ok({ day: today() });
     },
   },
 ];

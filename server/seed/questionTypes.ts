@@ -44,3 +44,12 @@ export function questionCoreRecord(q: SeedQuestion): Record<string, unknown> {
     difficulty: q.difficulty,
   };
 }
+
+export const FIGURE_FIELDS = ['diagram_img_url', 'diagram_dsl', 'diagram_svg', 'diagram_img_answer_url', 'diagram_dsl_answer', 'diagram_svg_answer'] as const;
+
+/** The core record with the question's figure fields, where it has them. */
+export function questionRecordWithFigures(q: SeedQuestion): Record<string, unknown> {
+  const out = questionCoreRecord(q);
+  for (const key of FIGURE_FIELDS) if (q[key]) out[key] = q[key];
+  return out;
+}

@@ -249,6 +249,22 @@ describe('loadStudentCourseBusiness', () => {
     expect(cb).toMatchObject({ auth: null, attendedHours: 6.5 });
   });
 
+  it('shares one read among concurrent readers and reads afresh afterwards', async () => {
+    vi.mocked(getStudentSession).mockResolvedValue(session as never);
+    vi.stubGlobal(
+      'fetch',
+      routeFetch({
+        '/course-business': json({ success: true, data: { authorization: { productName: '初中数学' } } }),
+        '/api/timetable/personal': json({ success: true, data: [] }),
+      }),
+    );
+    const [a, b] = await Promise.all([loadStudentCourseBusiness(), loadStudentCourseBusiness()]);
+    expect(a).toBe(b);
+    expect(calls.filter((u) => u.includes('/course-business'))).toHaveLength(1);
+    await loadStudentCourseBusiness();
+    expect(calls.filter((u) => u.includes('/course-business'))).toHaveLength(2);
+  });
+
   it('fails soft when both reads fail', async () => {
     vi.mocked(getStudentSession).mockResolvedValue(session as never);
     vi.stubGlobal('fetch', routeFetch({ '/course-business': json({ success: false }, 500) }));

@@ -1,4 +1,5 @@
 import { apiUrl } from '../identity/apiBase';
+import { sharedRequests } from '../identity/sharedRequests';
 import { getStudentSession } from '../identity/studentSession';
 
 export const GIFTED_ONLY_PRODUCT_NAME = '仅赠送小时';
@@ -605,6 +606,9 @@ async function readData(url: string): Promise<unknown> {
   return body?.success === true ? body.data : undefined;
 }
 
+/** Reads of one student's course business under way: concurrent readers share them. */
+const courseBusinessReads = sharedRequests<CourseBusiness>();
+
 /** The signed-in student's course business; null without a student id and campus. Never throws. */
 export async function loadStudentCourseBusiness(): Promise<CourseBusiness | null> {
   let session: Awaited<ReturnType<typeof getStudentSession>> = null;
@@ -616,9 +620,12 @@ export async function loadStudentCourseBusiness(): Promise<CourseBusiness | null
   const id = session?.id ? String(session.id) : '';
   const campusId = session?.campusId ? String(session.campusId) : '';
   if (!id || !campusId) return null;
+  return courseBusinessReads(`${id}\n${campusId}`, () => readCourseBusiness(id, campusId, session?.name ?? '', session?.phone ?? ''));
+}
 
+async function readCourseBusiness(id: string, campusId: string, name: string, phone: string): Promise<CourseBusiness> {
   // the two reads do not depend on each other: both go out at once
-  const query = new URLSearchParams({ scope: 'student', studentId: id, name: session?.name ?? '', phone: session?.phone ?? '' });
+  const query = new URLSearchParams({ scope: 'student', studentId: id, name, phone });
   const [business, lessons] = await Promise.all([
     readData(apiUrl(`/api/students/${encodeURIComponent(id)}/course-business?campusId=${encodeURIComponent(campusId)}`)).catch(() => undefined),
     readData(apiUrl(`/api/timetable/personal?${query.toString()}`)).catch(() => undefined),

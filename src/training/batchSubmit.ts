@@ -13,11 +13,14 @@ import { SCHOLARSHIP_TIER_LABELS, scholarshipRuleFor, type ScholarshipSettings }
 import { ledgerUploadsSettled } from '../identity/scholarshipLedgerClient';
 import { readStudentSession } from '../identity/studentSession';
 import { useStudentStore, type KpAttempt, type KpReward } from '../identity/useStudentStore';
-import { gradeDiagramAnswer } from './grading/gradeDiagramAnswer';
+import { isDrawnAnswerCorrect } from './grading/drawnAnswerVerdict';
 import { buildPendingBatch, clearPendingBatch, savePendingBatch } from './pendingBatchClient';
+import { priorSums, tierRewardKey } from './kpStarPricing';
 import { batchStar, quizPageCriteria, useQuizBatchStore } from './quizBatch';
 import { uploadTrainingSession, type KpAttemptUpload, type KpRewardRecord, type SessionAnswer } from './trainingSessionClient';
 import { addWrongQuestions, type WrongQuestionItem } from './wrongBankClient';
+
+export { tierRewardKey };
 
 export interface RewardDialogItem {
   kp: string;
@@ -54,20 +57,6 @@ export interface Booking {
   rewards: KpRewardRecord[];
   awards: Array<{ amount: number; reason: string }>;
   dialogItems: RewardDialogItem[];
-}
-
-/** The key of a tier reward: the knowledge point, "@" and the star. */
-export const tierRewardKey = (kp: string, star: number): string => `${kp}@${star}`;
-
-function priorSums(rows: readonly KpAttempt[] | undefined, star: number): { total: number; correct: number } {
-  let total = 0;
-  let correct = 0;
-  for (const row of Array.isArray(rows) ? rows : []) {
-    if (!row || Number(row.star) !== star) continue;
-    total += Number(row.total) || 0;
-    correct += Number(row.correct) || 0;
-  }
-  return { total, correct };
 }
 
 /** Prices a submit: one attempt row per knowledge point, the per-correct and tier money, the dialog rows. */
@@ -143,18 +132,7 @@ async function gradeDrawnAnswers(questions: readonly TrainingQuestion[], answers
   for (const q of questions) {
     if (!isDiagramType(q.type)) continue;
     const key = questionIdText(q.id);
-    try {
-      const r = await gradeDiagramAnswer({
-        studentAnswerRaw: answers[key] ?? '',
-        answerDsl: q.diagram_dsl_answer,
-        stemDsl: q.diagram_dsl,
-        answerImgUrl: q.diagram_img_answer_url,
-        answerSvg: q.diagram_svg_answer,
-      });
-      results[key] = r?.correct === true;
-    } catch {
-      results[key] = false;
-    }
+    results[key] = await isDrawnAnswerCorrect(q, answers[key] ?? '');
   }
   return results;
 }

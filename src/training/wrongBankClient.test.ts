@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getStudentSession } from '../identity/studentSession';
-import { WRONG_BANK_CHANGED_EVENT, addWrongQuestions, fetchWrongQuestions, retryWrongQuestion, type WrongQuestionItem } from './wrongBankClient';
+import { WRONG_BANK_CHANGED_EVENT, addWrongQuestions, fetchWrongQuestions, readWrongQuestions, retryWrongQuestion, type WrongQuestionItem } from './wrongBankClient';
 
 vi.mock('../identity/studentSession', () => ({ getStudentSession: vi.fn() }));
 
@@ -37,6 +37,17 @@ describe('wrong-bank clients', () => {
     next = answer(r);
     expect(await fetchWrongQuestions()).toHaveLength(count);
     expect(fetchFn.mock.calls[0][0]).toBe('/api/students/stu-1004/wrong-questions?campusId=campus-1');
+  });
+
+  it.each([
+    ['an empty list', json([]), { ok: true, entries: [] }],
+    ['data that is no list', json({ entries: [] }), { ok: false }],
+    ['an HTTP error', json([], 500), { ok: false }],
+    ['success false', new Response(JSON.stringify({ success: false, data: [] }), { status: 200 }), { ok: false }],
+    ['a network failure', OFFLINE, { ok: false }],
+  ])('the bank page tells a failed read from an empty bank: %s', async (_name, r, read) => {
+    next = answer(r);
+    expect(await readWrongQuestions()).toEqual(read);
   });
 
   it('adding an empty list sends nothing and fires no event', async () => {

@@ -45,15 +45,29 @@ export function countInBank(entries: readonly Pick<WrongQuestionEntry, 'status'>
   return entries.filter((e) => e && e.status === 'in_bank').length;
 }
 
-export async function fetchWrongQuestions(): Promise<WrongQuestionEntry[]> {
+/** A read of the bank that tells a failure apart from an empty bank. */
+export type WrongBankRead = { ok: true; entries: WrongQuestionEntry[] } | { ok: false };
+
+/**
+ * Reads the bank for the bank page, which must not show a failed read as an
+ * empty bank. No session, a reply that does not count, data that is no list
+ * or a network failure are failures.
+ */
+export async function readWrongQuestions(): Promise<WrongBankRead> {
   try {
     const ctx = await resolveStudentContext();
-    if (!ctx) return [];
+    if (!ctx) return { ok: false };
     const reply = await requestCounts(studentPath(ctx, 'wrong-questions', true), { method: 'GET' });
-    return reply.counts && Array.isArray(reply.data) ? (reply.data as WrongQuestionEntry[]) : [];
+    return reply.counts && Array.isArray(reply.data) ? { ok: true, entries: reply.data as WrongQuestionEntry[] } : { ok: false };
   } catch {
-    return [];
+    return { ok: false };
   }
+}
+
+/** The bank, or an empty list on any failure (the shell's badge and training gate). */
+export async function fetchWrongQuestions(): Promise<WrongQuestionEntry[]> {
+  const read = await readWrongQuestions();
+  return read.ok ? read.entries : [];
 }
 
 export async function addWrongQuestions(items: WrongQuestionItem[]): Promise<void> {

@@ -9,7 +9,11 @@ export const Z_LAYERS = {
   desktopSidebar: 10,
   desktopHeader: 20,
   mobileNavBar: 30,
+  /** The simulated wallet over the mobile shell's page. */
+  scholarshipWallet: 60,
   headerPanels: 80,
+  withdrawDialog: 100,
+  withdrawConfirmAll: 110,
   unsubmittedQuizOverlay: 100,
   /** The schedule demonstration's due prompt and late dialog. */
   scheduleDialogs: 100,
@@ -31,4 +35,6 @@ export const Z_LAYERS = {
   faceResultDialog: 100000,
   quizDialog: 100001,
   assistantPanel: 100100,
+  /** The control kit's toasts: above every page layer and dialog, the full-screen quiz and wrong bank included. */
+  kitToasts: 100200,
 } as const;

@@ -11,6 +11,8 @@ export const DEMO = {
   wrongBankPhone: '13700137000',
   /** stu-1005 吴一凡, campus whose training follows the timetable */
   timetablePhone: '13500135000',
+  /** stu-1025 许嘉禾: balance ¥21.80, a bound payee, a receipt and a cash payout to confirm */
+  moneyPhone: '13300133025',
   /** tea-2001 王老师: the student portal refuses it */
   teacherPhone: '13600136000',
 } as const;
@@ -123,6 +125,22 @@ export async function chooseStar(page: Page, star: number): Promise<void> {
 
 /** React's warnings about mixed style properties (and any other "Warning:" it logs). */
 const REACT_STYLE_WARNING = /can lead to styling bugs|^Warning: /;
+
+/**
+ * Signs a student in through the API and stores the session before every page load,
+ * as the login page would (faster when the login itself is not what a test is about).
+ * Returns the token for API calls of the test.
+ */
+export async function signInByApi(page: Page, phone: string, studentId?: string): Promise<string> {
+  const res = await page.request.post('/api/auth/login', { data: { phone, password: DEMO_PASSWORD, portal: 'student', ...(studentId ? { studentId } : {}) } });
+  const body = await res.json();
+  expect(body, JSON.stringify(body)).toMatchObject({ success: true });
+  await page.addInitScript(({ token, user }) => {
+    localStorage.setItem('auth_token', token);
+    localStorage.setItem('user', JSON.stringify(user));
+  }, body);
+  return body.token as string;
+}
 
 /** Every test starts from the stand-in's seed state, and fails if a page logs a React style warning. */
 export const test = base.extend<{ freshStandIn: void; noStyleWarnings: void }>({

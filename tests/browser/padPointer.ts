@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 /** Drags across an answer canvas from one box fraction to another, with the mouse or a finger. */
 export async function dragOnCanvas(page: Page, canvas: Locator, from: [number, number], to: [number, number], touch: boolean): Promise<void> {
@@ -23,4 +23,20 @@ export async function dragOnCanvas(page: Page, canvas: Locator, from: [number, n
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
+}
+
+export interface PadStroke {
+  tool: string;
+  points: Array<{ x: number; y: number }>;
+}
+
+/** The pad strokes that retrace a seeded figure's reference answer (the pad testbed computes them). */
+export async function tracedReference(page: Page, questionId: string): Promise<PadStroke[]> {
+  const tb = await page.context().newPage();
+  await tb.goto(`/testbed.html#pad?q=${questionId}`);
+  await tb.getByRole('button', { name: '描出标准答案' }).click();
+  await expect(tb.getByTestId('answer-text')).not.toBeEmpty();
+  const answer = JSON.parse((await tb.getByTestId('answer-text').textContent()) ?? '{}') as { strokes: PadStroke[] };
+  await tb.close();
+  return answer.strokes;
 }

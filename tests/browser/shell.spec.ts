@@ -243,7 +243,13 @@ test.describe('logout with answered, ungraded questions', () => {
 test('a 401 in the middle of a session returns to the login page once', async ({ page, request, isMobile }) => {
   const [studentId, name] = isMobile ? ['stu-1002', '林小川'] : ['stu-1001', '林小雨'];
   await signIn(page, DEMO.sharedPhone, name);
+  // the shell's own first reads (course business, payment confirmations) must not take the one 401 meant for the click
+  const shellReads = Promise.all([
+    page.waitForResponse((r) => r.url().includes('/course-business')),
+    page.waitForResponse((r) => r.url().includes('/api/payments/confirmations')),
+  ]);
   await openShell(page, '/stats', isMobile);
+  await shellReads;
   let loginLoads = 0;
   page.on('load', () => {
     if (new URL(page.url()).pathname === '/login') loginLoads += 1;
@@ -295,6 +301,8 @@ test('a tool button keeps its border colour after a hover and a tap', async ({ p
   await page.mouse.move(0, 0);
   await expect.poll(borderColour).toBe(before);
   if (isMobile) {
+    // on / already: the tap changes no state, only the touch look may pass
+    await openShell(page, '/', true);
     const home = homeButton(page);
     const homeBefore = await home.evaluate((el) => getComputedStyle(el).borderTopColor);
     await home.tap();

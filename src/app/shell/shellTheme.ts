@@ -15,6 +15,7 @@ export const SHELL_KIT_THEME: ThemeConfig = {
   components: {
     Button: { colorPrimary: '#1E5631', primaryShadow: '0 0 8px rgba(32, 178, 170, 0.6)' },
     Modal: { zIndexPopupBase: Z_LAYERS.kitModal },
+    Message: { zIndexPopup: Z_LAYERS.kitToasts },
     Layout: { bodyBg: '#020804', headerBg: '#050505', siderBg: '#050505' },
   },
 };

@@ -2,16 +2,21 @@ import { Wallet } from 'lucide-react';
 import type { CSSProperties } from 'react';
 import { useStudentStore } from '../../identity/useStudentStore';
 
+/** The look of every chip of the scholarship bar. */
 export const SCHOLARSHIP_CHIP_STYLE: CSSProperties = {
   display: 'inline-flex',
   alignItems: 'center',
+  gap: 6,
   height: 32,
+  minHeight: 32,
+  maxHeight: 32,
   padding: '0 12px',
   background: '#000',
   fontSize: 14,
-  border: '0.5px solid rgba(0, 255, 255, 0.5)',
+  border: '0.5px solid rgba(34, 211, 238, 0.5)',
   borderRadius: 3,
-  color: '#fff',
+  boxShadow: 'none',
+  color: '#20B2AA',
   whiteSpace: 'nowrap',
   boxSizing: 'border-box',
   fontFamily: 'inherit',
@@ -28,9 +33,9 @@ export function ScholarshipBalanceChip({ onOpen }: ScholarshipBalanceChipProps) 
   const inside = (
     <>
       <Wallet size={16} color="#20B2AA" aria-hidden="true" />
-      <span style={{ color: '#fbbf24', marginLeft: 6 }}>奖学金</span>
-      <span style={{ color: '#20B2AA', marginLeft: 10 }}>¥</span>
-      <span className="scholarship-chip-amount" style={{ color: balance > 0 ? '#fbbf24' : '#fff', marginLeft: 4 }}>
+      <span style={{ color: '#fbbf24' }}>奖学金</span>
+      <span style={{ color: '#20B2AA' }}>¥</span>
+      <span className="scholarship-chip-amount" style={{ color: balance > 0 ? '#fbbf24' : '#fff' }}>
         {String(balance)}
       </span>
     </>

@@ -44,10 +44,10 @@ afterEach(() => {
 describe('FaceIdentityCheck', () => {
   it('verifies for the student portal by default, then closes 2 s after success', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
-    verifyFace.mockResolvedValue(true);
+    verifyFace.mockResolvedValue({ verified: true, ticket: '' });
     const { onClose, onVerified } = await renderCheck();
     await capture();
-    expect(verifyFace).toHaveBeenCalledWith('student', '13900139000', ['0f0f0f0f0f0f0f0f']);
+    expect(verifyFace).toHaveBeenCalledWith('student', '13900139000', ['0f0f0f0f0f0f0f0f'], '');
     expect(onVerified).toHaveBeenCalledTimes(1);
     expect(screen.getByText('核验成功')).toBeTruthy();
     expect(screen.queryByRole('button', { name: '关闭人脸核验' })).toBeNull();
@@ -58,20 +58,20 @@ describe('FaceIdentityCheck', () => {
   });
 
   it('disables its close button while verifying and retries after a refusal', async () => {
-    let answer: (v: boolean) => void = () => undefined;
+    let answer: (v: { verified: boolean; ticket: string }) => void = () => undefined;
     verifyFace.mockImplementation(() => new Promise((r) => (answer = r)));
     await renderCheck();
     await capture();
     expect(screen.getByRole('button', { name: '关闭人脸核验' })).toHaveProperty('disabled', true);
     expect(screen.getByText('正在确认身份…')).toBeTruthy();
-    await act(async () => answer(false));
+    await act(async () => answer({ verified: false, ticket: '' }));
     expect(screen.getByRole('button', { name: '关闭人脸核验' })).toHaveProperty('disabled', false);
     expect(screen.getByRole('button', { name: 'capture' })).toHaveProperty('disabled', false);
   });
 
   it('gives the close button back and keeps no success when onVerified throws', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
-    verifyFace.mockResolvedValue(true);
+    verifyFace.mockResolvedValue({ verified: true, ticket: '' });
     const failing = vi.fn(() => {
       throw new Error('签到失败');
     });
@@ -83,6 +83,14 @@ describe('FaceIdentityCheck', () => {
       vi.advanceTimersByTime(3000);
     });
     expect(onClose).not.toHaveBeenCalled();
+  });
+
+  it('asks a ticket for its purpose and hands it to onVerified', async () => {
+    verifyFace.mockResolvedValue({ verified: true, ticket: 'tk-9' });
+    const { onVerified } = await renderCheck({ purpose: 'withdraw' });
+    await capture();
+    expect(verifyFace).toHaveBeenCalledWith('student', '13900139000', ['0f0f0f0f0f0f0f0f'], 'withdraw');
+    expect(onVerified).toHaveBeenCalledWith('tk-9');
   });
 
   it('sends nothing without an expected phone', async () => {

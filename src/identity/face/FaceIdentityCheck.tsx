@@ -3,6 +3,7 @@ import { CircleCheck, X } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { Z_LAYERS } from '../../ui/layers';
+import { phonePopupHost } from '../../ui/phonePopupHost';
 import { verifyFace } from './faceApiClient';
 import { openFaceCamera, stopFaceCamera } from './faceCamera';
 import { FaceCaptureGuide } from './FaceGuide';
@@ -18,9 +19,14 @@ const CALLBACK_FAILED_TEXT = '识别失败，请重试';
 export interface FaceIdentityCheckProps {
   open: boolean;
   onClose: () => void;
-  /** Called once when the person is confirmed; a throw puts the check back to idle. */
-  onVerified: () => void | Promise<void>;
+  /**
+   * Called once when the person is confirmed, with the server's one-use ticket
+   * for `purpose` (empty without a purpose); a throw puts the check back to idle.
+   */
+  onVerified: (ticket: string) => void | Promise<void>;
   expectedPhone: string;
+  /** What the check is for ("withdraw", "payment-confirm", "attendance"): the request it guards presents the ticket. */
+  purpose?: string;
   portal?: string;
   title?: string;
   successText?: string;
@@ -32,6 +38,7 @@ export function FaceIdentityCheck({
   onClose,
   onVerified,
   expectedPhone,
+  purpose = '',
   portal = 'student',
   title = '人脸身份核验',
   successText = '核验成功',
@@ -95,7 +102,7 @@ export function FaceIdentityCheck({
     }
     const mine = generation.current;
     setVerifying(true);
-    const verified = await verifyFace(portal, phone, descriptors);
+    const { verified, ticket } = await verifyFace(portal, phone, descriptors, purpose);
     if (generation.current !== mine) return;
     if (!verified) {
       toast.error(REFUSED_TEXT);
@@ -106,7 +113,7 @@ export function FaceIdentityCheck({
     streamRef.current = null;
     setSuccess(true);
     try {
-      await latest.current.onVerified();
+      await latest.current.onVerified(ticket);
     } catch (err) {
       if (generation.current !== mine) return;
       toast.error(err instanceof Error && err.message ? err.message : CALLBACK_FAILED_TEXT);
@@ -152,7 +159,8 @@ export function FaceIdentityCheck({
             </>
           )}
         </div>,
-        document.body,
+        // inside the simulated phone when one is drawn
+        phonePopupHost(),
       )
     : null;
 

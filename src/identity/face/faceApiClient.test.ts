@@ -68,8 +68,15 @@ describe('request shapes', () => {
 
   it('verifies trimmed descriptors and the trimmed phone, and reads `verified`', async () => {
     fetchMock.mockResolvedValueOnce(reply(200, { success: true, data: { verified: true }, verified: true }));
-    await expect(verifyFace('student', ' 13900139000 ', [' aa ', '', '  ', 'bb'])).resolves.toBe(true);
+    await expect(verifyFace('student', ' 13900139000 ', [' aa ', '', '  ', 'bb'])).resolves.toEqual({ verified: true, ticket: '' });
     expect(sent()).toMatchObject({ url: '/api/face/verify', method: 'POST', body: { portal: 'student', phone: '13900139000', descriptors: ['aa', 'bb'] } });
+    expect(sent().body).not.toHaveProperty('purpose');
+  });
+
+  it('names the purpose and hands back the ticket of a verified face', async () => {
+    fetchMock.mockResolvedValueOnce(reply(200, { success: true, data: { verified: true, ticket: 'tk-1' }, verified: true }));
+    await expect(verifyFace('student', '13900139000', ['aa'], 'withdraw')).resolves.toEqual({ verified: true, ticket: 'tk-1' });
+    expect(sent().body).toMatchObject({ purpose: 'withdraw' });
   });
 });
 
@@ -80,11 +87,11 @@ describe('failures', () => {
     ['a network failure', () => Promise.reject(new TypeError('offline'))],
   ])('verifyFace gives false on %s', async (_name, answer) => {
     fetchMock.mockImplementationOnce(answer);
-    await expect(verifyFace('student', '13900139000', ['aa'])).resolves.toBe(false);
+    await expect(verifyFace('student', '13900139000', ['aa'], 'withdraw')).resolves.toEqual({ verified: false, ticket: '' });
   });
 
   it('verifyFace with only blank descriptors asks nothing', async () => {
-    await expect(verifyFace('student', '13900139000', ['', '  '])).resolves.toBe(false);
+    await expect(verifyFace('student', '13900139000', ['', '  '])).resolves.toEqual({ verified: false, ticket: '' });
     expect(fetchMock).not.toHaveBeenCalled();
   });
 

@@ -92,14 +92,29 @@ export async function loginWithFaceDescriptors(portal: string, descriptors: read
   throw new Error(message);
 }
 
-/** True only for an ok reply with `verified`; never throws. */
-export async function verifyFace(portal: string, phone: string, descriptors: readonly string[]): Promise<boolean> {
+/** The outcome of one face check; `ticket` is set only when a purpose was named and the face matched. */
+export interface FaceVerification {
+  verified: boolean;
+  ticket: string;
+}
+
+const NOT_VERIFIED: FaceVerification = { verified: false, ticket: '' };
+
+/**
+ * Verified only for an ok reply with `verified`; never throws. With a purpose
+ * the server also hands out a short-lived one-use ticket that the request of
+ * that purpose (a withdrawal, a cash receipt, a check-in) presents.
+ */
+export async function verifyFace(portal: string, phone: string, descriptors: readonly string[], purpose = ''): Promise<FaceVerification> {
   const list = descriptors.map((d) => (typeof d === 'string' ? d.trim() : '')).filter(Boolean);
-  if (!list.length) return false;
+  if (!list.length) return NOT_VERIFIED;
   try {
-    const { res, envelope } = await sendJson('POST', '/api/face/verify', { portal, phone: phone.trim(), descriptors: list });
-    return isOkEnvelope(res, envelope) && envelope.verified === true;
+    const body = { portal, phone: phone.trim(), descriptors: list, ...(purpose ? { purpose } : {}) };
+    const { res, envelope } = await sendJson('POST', '/api/face/verify', body);
+    if (!isOkEnvelope(res, envelope) || envelope.verified !== true) return NOT_VERIFIED;
+    const data = envelope.data as { ticket?: unknown } | null;
+    return { verified: true, ticket: typeof data?.ticket === 'string' ? data.ticket : '' };
   } catch {
-    return false;
+    return NOT_VERIFIED;
   }
 }

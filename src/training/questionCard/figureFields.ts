@@ -9,7 +9,7 @@ export interface FigureFields {
   svgContent?: string | null;
 }
 
-type FigureQuestion = Pick<
+export type FigureQuestion = Pick<
   TrainingQuestion,
   'diagram_img_url' | 'diagram_dsl' | 'diagram_svg' | 'diagram_img_answer_url' | 'diagram_dsl_answer' | 'diagram_svg_answer'
 >;
