@@ -5,7 +5,8 @@
  * protocol CPU throttling and network emulation), a cold cache each run. Three
  * roads, each printed with the JS+CSS it fetched (gzip), its requests by path
  * and its paints (median of the runs):
- *   /login            a first visit of the login page, until the network is idle;
+ *   /login            a first visit of the login page, until its form shows and
+ *                     the network has been quiet for half a second;
  *   login -> /        the scripted password login from that page (phone and
  *                     password typed at about eight keys a second), from the tap
  *                     on 登录 until the training home can be used (its start button
