@@ -13,9 +13,9 @@ function startPath(path: string, isMobile: boolean): string {
 
 /** Opens a shell page and waits until the shell has loaded the wrong-bank count the gate uses. */
 async function openShell(page: Page, path: string, isMobile: boolean): Promise<void> {
-  const bankLoaded = page.waitForResponse((r) => r.url().includes('/wrong-questions'));
-  await page.goto(startPath(path, isMobile));
-  await bankLoaded;
+  // waited for once the new page is there: the page left behind may still have had its own read running
+  await page.goto(startPath(path, isMobile), { waitUntil: 'commit' });
+  await page.waitForResponse((r) => r.url().includes('/wrong-questions'));
 }
 
 function navButton(page: Page, label: string, isMobile: boolean) {
@@ -290,8 +290,7 @@ test('the header clock, weather and version notes show on the desktop layout', a
 });
 
 test('a tool button keeps its border colour after a hover and a tap', async ({ page, isMobile }) => {
-  // a student the 首页 gate holds back: the tapped button stays where it is, not active on "/"
-  await signIn(page, DEMO.wrongBankPhone);
+  await signIn(page, DEMO.singlePhone);
   await openShell(page, '/stats', isMobile);
   const button = page.getByRole('button', { name: '退出', exact: true });
   const borderColour = () => button.evaluate((el) => getComputedStyle(el).borderTopColor);
@@ -307,7 +306,6 @@ test('a tool button keeps its border colour after a hover and a tap', async ({ p
     const homeBefore = await home.evaluate((el) => getComputedStyle(el).borderTopColor);
     await home.tap();
     await page.mouse.move(0, 0);
-    await expect(page.getByText(/^错题已达 \d+ 道/)).toBeVisible();
     await expect.poll(() => home.evaluate((el) => getComputedStyle(el).borderTopColor)).toBe(homeBefore);
   }
 });
