@@ -1,4 +1,6 @@
 import react from '@vitejs/plugin-react';
+import { createRequire } from 'node:module';
+import { dirname } from 'node:path';
 import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { standInServer } from './server/vitePlugin.ts';
@@ -31,6 +33,9 @@ if (process.env.TESTBED === '1') {
   process.env.VITE_WEATHER_FORECAST_BASE ??= '/api/__weather/forecast';
 }
 
+// Figures load the board library's source modules one by one, which its package does not export.
+const boardLibrarySource = `${dirname(createRequire(import.meta.url).resolve('jsxgraph'))}/`;
+
 export default defineConfig(({ command }) => {
   // The video call of `npm start` and of the browser tests stays on this machine: no outside STUN server.
   if (command === 'serve' || process.env.TESTBED === '1') process.env.VITE_TUTOR_ICE_SERVERS ??= '[]';
@@ -38,6 +43,9 @@ export default defineConfig(({ command }) => {
   const input: Record<string, string> = process.env.TESTBED === '1' ? { main: 'index.html', testbed: 'testbed.html' } : { main: 'index.html' };
   return {
     plugins: [react(), standInServer(), chunkPackages()],
+    resolve: {
+      alias: [{ find: /^jsxgraph\/src\//, replacement: boardLibrarySource }],
+    },
     build: {
       manifest: true,
       rollupOptions: { input },

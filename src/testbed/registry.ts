@@ -13,6 +13,7 @@ export const TESTBED_PAGES: Record<string, () => Promise<{ default: ComponentTyp
   practiceSheet: () => import('./pages/practiceSheet'),
   assistant: () => import('./pages/assistant'),
   campusSession: () => import('./pages/campusSession'),
+  teacherTimeslots: () => import('./pages/teacherTimeslots'),
   tutorTeacher: () => import('./pages/tutorTeacher'),
   tutorWhiteboard: () => import('./pages/tutorWhiteboard'),
 };

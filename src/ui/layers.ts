@@ -22,10 +22,17 @@ export const Z_LAYERS = {
   passwordDialog: 1100,
   /** The control kit's modal dialogs (theme popup base). */
   kitModal: 10100,
-  slotEditorMin: 10100,
-  slotEditorMax: 10150,
+  /** The slot editors' dialogs, on the kit's modal layer. */
+  slotEditor: 10100,
+  /** Mobile panels of the timetable dialogs and the hover label popovers. */
+  mobilePanel: 10120,
+  slotComposeModal: 10130,
+  /** The floating notice beside the slot compose modal. */
+  slotConflictNotice: 10140,
+  repeatRulePopover: 10150,
+  /** Select and date-range popups placed in the document body. */
   selectPopup: 10200,
-  mobileSelectPopup: 10250,
+  linkedBookingsPopover: 10220,
   bookingConflictConfirm: 12000,
   /** The live explanation screen (question, whiteboard and call). */
   tutorScreen: 20000,

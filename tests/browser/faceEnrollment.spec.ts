@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { faceClip, fakeCameraLaunch } from './faceClips';
-import { DEMO, expect, loginAsStudent, test } from './helpers';
+import { DEMO, expect, forgetSession, loginAsStudent, test } from './helpers';
 
 test.use({ launchOptions: fakeCameraLaunch(faceClip('enrolled')) });
 
@@ -62,7 +62,7 @@ test('enrols a face from the profile page, which turns face login on; another st
   await expect(page.getByRole('switch', { name: /刷脸登录/ })).toBeEnabled();
 
   // the same face for another student: refused, with only masked lines of its owner
-  await page.evaluate(() => localStorage.clear());
+  await forgetSession(page);
   await loginAsStudent(page, { phone: DEMO.wrongBankPhone });
   await page.goto('/profile?tab=face');
   const refusal = await enrolInFrontOfCamera(page, '录入人脸');

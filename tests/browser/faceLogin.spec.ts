@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { faceClip, fakeCameraLaunch } from './faceClips';
-import { expect, loginAsStudent, test } from './helpers';
+import { expect, forgetSession, loginAsStudent, test } from './helpers';
 
 test.use({ launchOptions: fakeCameraLaunch(faceClip('enrolled')) });
 
@@ -12,7 +12,7 @@ async function enrolFace(page: Page): Promise<void> {
   await page.goto('/profile?tab=face');
   await page.getByRole('button', { name: '录入人脸' }).click();
   await expect(page.locator('.face-result-card')).toContainText('录入成功', { timeout: 60_000 });
-  await page.evaluate(() => localStorage.clear());
+  await forgetSession(page);
 }
 
 test('logs in by face with an enrolled face and lands on the home page', async ({ page }) => {

@@ -73,6 +73,31 @@ test.describe('question figures', () => {
   });
 });
 
+test('draws all ten figures of a page that shows them at once, and draws them again from what it kept', async ({ page }) => {
+  const pageErrors: string[] = [];
+  page.on('pageerror', (e) => pageErrors.push(e.message));
+  await page.goto('/testbed.html#figures?batch=10');
+  const cards = page.locator('[data-figure-card]');
+  await expect(cards).toHaveCount(10);
+  await expect(page.locator('[data-figure-state="drawn"]')).toHaveCount(10);
+  await expect(page.locator('[data-figure-state="pending"]')).toHaveCount(0);
+  for (let i = 0; i < 10; i++) {
+    const card = cards.nth(i);
+    const id = (await card.getAttribute('data-figure-card'))!;
+    expect(await card.locator('svg :is(path, line, circle, ellipse, polygon, text)').count(), id).toBeGreaterThan(0);
+  }
+  // Shown again at the same size, each figure is the same picture as before.
+  const before = await page.locator('.jxgbox svg').evaluateAll((svgs) => svgs.map((s) => s.querySelectorAll('*').length));
+  await page.evaluate(() => new Promise((r) => requestIdleCallback(() => r(null))));
+  await page.evaluate(() => {
+    const w = window as unknown as { __figureBatchRedraw?: (fresh?: boolean) => Promise<unknown> };
+    return w.__figureBatchRedraw!(false);
+  });
+  await expect(page.locator('[data-figure-state="drawn"]')).toHaveCount(10);
+  expect(await page.locator('.jxgbox svg').evaluateAll((svgs) => svgs.map((s) => s.querySelectorAll('*').length))).toEqual(before);
+  expect(pageErrors).toEqual([]);
+});
+
 test.describe('figure looks', () => {
   for (const [id, name] of [
     ['fig-p-001', 'lens-figure'],

@@ -77,6 +77,18 @@ export function nextCampusTime(isoWeekday: number, hh: number, mm = 0, now = Dat
   return new Date(day - CAMPUS_UTC_OFFSET_MS);
 }
 
+/**
+ * Forgets the signed-in student and leaves the shell at once: a poll of the page left
+ * behind would otherwise meet a 401 and reload the login page under the next step.
+ */
+export async function forgetSession(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    localStorage.clear();
+    location.replace('/login');
+  });
+  await page.waitForURL(/\/login$/);
+}
+
 export async function fillLoginForm(page: Page, phone: string, password = DEMO_PASSWORD): Promise<void> {
   await page.getByLabel('手机号码').fill(phone);
   await page.getByLabel('登录密码').fill(password);

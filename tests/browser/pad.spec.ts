@@ -13,6 +13,21 @@ async function answer(page: Page): Promise<{ strokes: Array<{ tool: string; poin
   return text ? JSON.parse(text) : { strokes: [], imageUrl: null };
 }
 
+/** Presses 批改 on the pad testbed and reads the grade it shows. */
+async function gradeOnPad(page: Page): Promise<{ correct: boolean; reason: string; recall: number; precision: number }> {
+  const result = page.getByTestId('grade-result');
+  await page.evaluate(() => { document.querySelector('[data-testid=grade-result]')!.textContent = ''; });
+  await page.getByRole('button', { name: '批改' }).click();
+  await expect(result).not.toBeEmpty();
+  return JSON.parse((await result.textContent())!);
+}
+
+/** Lets the testbed trace the reference answer on the pad. */
+async function traceReference(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '描出标准答案' }).click();
+  await expect.poll(async () => (await answer(page)).strokes.length).toBeGreaterThan(0);
+}
+
 test.describe('answer pad', () => {
   test('draws a segment with the pointer, undoes it and draws again', async ({ page }, info) => {
     const touch = info.project.name === 'phone';
@@ -81,15 +96,8 @@ test.describe('answer pad', () => {
 
   test('grades by picture: a traced answer passes, marks elsewhere fail, an empty pad is not drawn', async ({ page }) => {
     await page.goto('/testbed.html#pad?q=pad-math-04');
-    const result = page.getByTestId('grade-result');
-    const grade = async () => {
-      await page.evaluate(() => { document.querySelector('[data-testid=grade-result]')!.textContent = ''; });
-      await page.getByRole('button', { name: '批改' }).click();
-      await expect(result).not.toBeEmpty();
-      return JSON.parse((await result.textContent())!);
-    };
-    await page.getByRole('button', { name: '描出标准答案' }).click();
-    await expect.poll(async () => (await answer(page)).strokes.length).toBeGreaterThan(0);
+    const grade = () => gradeOnPad(page);
+    await traceReference(page);
     const traced = await grade();
     expect(traced.correct).toBe(true);
     expect(traced.reason).toMatch(/^相似度达标（召回 \d+% \/ 精确 \d+%）$/);
@@ -101,5 +109,14 @@ test.describe('answer pad', () => {
 
     await page.getByRole('button', { name: '清空' }).click();
     expect(await grade()).toEqual({ correct: false, reason: '未作图', recall: 0, precision: 0 });
+  });
+
+  test('grades a traced answer over a figure too small to frame, drawn where the pad shows it', async ({ page }) => {
+    // a single point: the pad shows the figure in its description's own box
+    await page.goto('/testbed.html#pad?q=pad-geo-03');
+    await traceReference(page);
+    expect((await gradeOnPad(page)).correct).toBe(true);
+    await page.getByRole('button', { name: '画在别处' }).click();
+    expect((await gradeOnPad(page)).correct).toBe(false);
   });
 });

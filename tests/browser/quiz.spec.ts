@@ -12,7 +12,7 @@ import {
   loginAsStudent,
   test,
 } from './helpers';
-import { dragOnCanvas } from './padPointer';
+import { dragOnCanvas, tracedReference } from './padPointer';
 import { makePng } from './pngFixture';
 
 interface Q {
@@ -44,17 +44,6 @@ const pointQuestions = (page: Page, type: string) =>
 
 const inBank = async (page: Page) =>
   (await asStudent<Array<{ status: string }>>(page, '/api/students/{id}/wrong-questions?campusId={campus}')).filter((e) => e.status === 'in_bank').length;
-
-/** The pad strokes that retrace a seeded figure's reference answer (the pad testbed computes them). */
-async function tracedReference(page: Page, questionId: string): Promise<Array<{ tool: string; points: Array<{ x: number; y: number }> }>> {
-  const tb = await page.context().newPage();
-  await tb.goto(`/testbed.html#pad?q=${questionId}`);
-  await tb.getByRole('button', { name: '描出标准答案' }).click();
-  await expect(tb.getByTestId('answer-text')).not.toBeEmpty();
-  const answer = JSON.parse((await tb.getByTestId('answer-text').textContent()) ?? '{}');
-  await tb.close();
-  return answer.strokes;
-}
 
 test.describe('quiz page', () => {
   test('a mixed batch: answered, graded, paid, filed, resumed with its numbering and finished', async ({ page }, info) => {
@@ -194,6 +183,35 @@ test.describe('quiz page', () => {
     await expect(page).toHaveURL(/\/$/);
     await expect(page.getByRole('button', { name: `知识点：第一章 > ${KP}` })).toBeVisible();
     await expect(page.getByText(new RegExp(`剩余可练 ${remainingBefore - 2} 道$`))).toBeVisible();
+  });
+
+  test('on a 320 px phone no formula option is cut off or runs past the card', async ({ page }, info) => {
+    test.skip(info.project.name !== 'phone', 'a phone width');
+    await page.setViewportSize({ width: 320, height: 700 });
+    await loginAsStudent(page, { phone: DEMO.sharedPhone, student: '林小雨' });
+    // four formula options count as short ones, so a wide row puts them side by side
+    const [base] = await pointQuestions(page, 'single_choice');
+    const formulas = ['$\\frac{3}{4}x^{2}-\\frac{1}{2}x+\\frac{5}{6}$', '$\\sqrt{2}+\\sqrt{3}-\\frac{7}{8}$', '$-\\frac{11}{12}+\\frac{5}{6}$', '$x^{3}-3x^{2}+3x-1$'];
+    const batch = [{ ...base, options: formulas.map((f, k) => `${'ABCD'[k]}. ${f}`) }];
+    await page.route('**/api/knowledge/questions/training?**', (route) => route.fulfill({ json: { success: true, data: batch } }));
+    await page.goto('/practice/quiz');
+    const c1 = card(page, 1);
+    await expect(c1.locator('.practice-option .katex')).toHaveCount(4);
+    await page.unrouteAll();
+    const boxes = await c1.locator('.practice-option').evaluateAll((els) =>
+      els.map((el) => {
+        const r = el.getBoundingClientRect();
+        const grid = el.parentElement!.getBoundingClientRect();
+        return { clipped: el.scrollWidth > el.clientWidth + 1, left: r.left, right: r.right, gridLeft: grid.left, gridRight: grid.right };
+      }),
+    );
+    for (const b of boxes) {
+      expect(b.clipped).toBe(false);
+      expect(b.left).toBeGreaterThanOrEqual(b.gridLeft - 0.5);
+      expect(b.right).toBeLessThanOrEqual(Math.min(b.gridRight, 320) + 0.5);
+    }
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(320);
+    await page.screenshot({ path: info.outputPath('formula-options-320.png') });
   });
 
   test('a failed question read offers "重试", which loads once the server answers', async ({ page, request }) => {

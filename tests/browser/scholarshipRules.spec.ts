@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { DEMO, expect, failRequests, loginAsStudent, test } from './helpers';
+import { DEMO, expect, failRequests, forgetSession, loginAsStudent, test } from './helpers';
 
 const SETTINGS_PATH = '/api/headquarters/scholarship-settings';
 
@@ -27,7 +27,7 @@ test('shows the campus override of a semester to that campus only', async ({ pag
   await expect(starCard(page, 1)).toContainText('0.2 元');
   await expect(starCard(page, 3)).toContainText('≥70% · 2 元');
 
-  await page.evaluate(() => localStorage.clear());
+  await forgetSession(page);
   await loginAsStudent(page, { phone: DEMO.timetablePhone });
   await page.goto('/scholarship-rules');
   await chooseSemester(page, '初二上');

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { DEMO, expect, failRequests, loginAsStudent, test } from './helpers';
+import { DEMO, expect, failRequests, forgetSession, loginAsStudent, test } from './helpers';
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 const SAMPLE_NOTICE = '当前为全真模拟学情数据（尚无真实入学测 / 登录记录）。有真实数据后自动替换。';
@@ -118,7 +118,7 @@ test('shows 未开通 for 林小川 and the leftover lines of 吴一凡\'s backf
   for (const i of [1, 2, 3, 4]) await expect(cells.nth(i)).toHaveText('—');
 
   await page.context().clearCookies();
-  await page.evaluate(() => localStorage.clear());
+  await forgetSession(page);
   await loginAsStudent(page, { phone: DEMO.timetablePhone });
   await page.goto('/stats?tab=courses');
   await expect(cells.nth(0)).toHaveText('高中数学培优');

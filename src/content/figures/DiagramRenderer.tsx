@@ -1,21 +1,12 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { apiUrl } from '../../identity/apiBase';
-import {
-  createFigureBoard,
-  freeFigureBoard,
-  loadBoardEngine,
-  nextBoardElementId,
-  type BoardEngine,
-  type FigureBoard,
-} from './boardEngine';
-import { collectBoardExtents, ensureMinSpan, fitBoardToSquare, type Extents } from './boardFraming';
-import { DEFAULT_BOUNDING_BOX, extractDslScript, hasBoardScript, parseFigure } from './figureDsl';
-import { runFigureScripts } from './figureScope';
-import { spreadLabels } from './labelSpreading';
+import { failedBoardIn, mountBoardFigure } from './boardFigure';
+import { extractDslScript, hasBoardScript, parseFigure } from './figureDsl';
 import { sanitizeAndFitSvg, SVG_TAG_PATTERN } from './svgSanitize';
 import './figures.css';
 
 export { extractDslScript, hasBoardScript } from './figureDsl';
+export { clearFigureCache } from './figureSnapshots';
 
 type Size = string | number;
 
@@ -106,26 +97,19 @@ export interface BoardScriptRendererProps {
 /** Draws a figure script on a fresh board, framed to a square around what was drawn. */
 export const BoardScriptRenderer = memo(function BoardScriptRenderer({ dsl, baseDsl, width, height, onError }: BoardScriptRendererProps) {
   const containerRef = useRef<HTMLDivElement>(null);
-  const boardRef = useRef<HTMLDivElement>(null);
   const [failed, setFailed] = useState(false);
-  const [drawn, setDrawn] = useState(false);
-  const [elementId] = useState(nextBoardElementId);
   const key = dslKey(dsl);
   const baseKey = dslKey(baseDsl);
   const inputs = useRef({ dsl, baseDsl });
   inputs.current = { dsl, baseDsl };
 
-  useEffect(() => {
+  // Drawn as soon as the box is laid out, so the figure is there in the first frame that shows its box.
+  useLayoutEffect(() => {
     const { dsl: figure, baseDsl: base } = inputs.current;
     const container = containerRef.current;
-    const boardElement = boardRef.current;
-    if (figure === undefined || figure === null || !container || !boardElement) return;
+    if (figure === undefined || figure === null || !container) return;
     let cancelled = false;
-    let engine: BoardEngine | null = null;
-    let board: FigureBoard | null = null;
     setFailed(false);
-    setDrawn(false);
-
     const failWith = (reason: string) => {
       if (cancelled) return;
       setFailed(true);
@@ -135,72 +119,25 @@ export const BoardScriptRenderer = memo(function BoardScriptRenderer({ dsl, base
     const parsed = parseFigure(figure);
     if (!parsed.ok) {
       if (parsed.reason === 'DSL 解析失败') console.error('[figure] dsl parse error');
+      const takeAway = failedBoardIn(container);
       failWith(parsed.reason);
       return () => {
         cancelled = true;
+        takeAway();
       };
     }
-
-    loadBoardEngine()
-      .then((JXG) => {
-        if (cancelled) return;
-        engine = JXG;
-        try {
-          boardElement.style.width = '100%';
-          boardElement.style.height = '100%';
-          board = createFigureBoard(JXG, elementId, parsed.figure.boundingBox ?? DEFAULT_BOUNDING_BOX);
-          const drawn = board as unknown as Parameters<typeof runFigureScripts>[0] & Record<string, unknown>;
-          let baseExtents: Extents | null = null;
-          const run = runFigureScripts(drawn, parsed.figure.script, extractDslScript(base), () => {
-            baseExtents = collectBoardExtents(drawn);
-          });
-          try {
-            spreadLabels(drawn, !run.threeD);
-          } catch (e) {
-            console.warn('[figure] spreadLabels skipped', e instanceof Error ? e.message : e);
-          }
-          try {
-            let extents = baseExtents ?? collectBoardExtents(drawn);
-            if (extents) {
-              extents = ensureMinSpan(extents);
-              const explicit = drawn.__lc1ExplicitBBox;
-              if (Array.isArray(explicit) && explicit.length === 4) {
-                const [left, top, right, bottom] = explicit as number[];
-                extents = [Math.min(extents[0], left), Math.max(extents[1], right), Math.min(extents[2], bottom), Math.max(extents[3], top)];
-              }
-              fitBoardToSquare(drawn as never, container, boardElement, extents, run.threeD ? 0.24 : 0.2);
-            }
-          } catch (e) {
-            console.warn('[figure] auto-fit skipped', e instanceof Error ? e.message : e);
-          }
-          // A script function that breaks a rule while the board redraws fails the figure like any script error.
-          if (run.interpreter.lateFailure) throw run.interpreter.lateFailure;
-          setDrawn(true);
-          (board as unknown as { on?: (ev: string, fn: () => void) => void }).on?.('update', () => {
-            if (run.interpreter.lateFailure && !cancelled) {
-              console.error('[figure] render error', run.interpreter.lateFailure.message);
-              failWith(run.interpreter.lateFailure.message.slice(0, 120));
-            }
-          });
-        } catch (e) {
-          const message = e instanceof Error ? e.message : String(e);
-          console.error('[figure] render error', message);
-          freeFigureBoard(JXG, board);
-          board = null;
-          failWith(message.slice(0, 120));
-        }
-      })
-      .catch((e) => {
-        console.error('[figure] render error', e instanceof Error ? e.message : e);
-        failWith('图形引擎加载失败');
-      });
-
+    const takeAway = mountBoardFigure(container, {
+      figure: parsed.figure,
+      baseScript: extractDslScript(base),
+      figureKey: key,
+      baseKey,
+      failed: failWith,
+    });
     return () => {
       cancelled = true;
-      if (engine) freeFigureBoard(engine, board);
-      board = null;
+      takeAway();
     };
-  }, [key, baseKey, onError, elementId]);
+  }, [key, baseKey, onError]);
 
   return (
     <div
@@ -221,13 +158,6 @@ export const BoardScriptRenderer = memo(function BoardScriptRenderer({ dsl, base
         position: 'relative',
       }}
     >
-      <div
-        ref={boardRef}
-        id={elementId}
-        className="jxgbox"
-        data-figure-state={failed ? 'failed' : drawn ? 'drawn' : 'pending'}
-        style={{ width: '100%', height: '100%', minWidth: 0, overflow: 'hidden', background: '#fff', display: failed ? 'none' : undefined }}
-      />
       {failed ? <FigurePlaceholder text="图形渲染失败" width="100%" height="100%" style={{ position: 'absolute', inset: 0 }} /> : null}
     </div>
   );

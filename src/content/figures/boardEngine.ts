@@ -26,8 +26,8 @@ function applyDefaults(JXG: BoardEngine): void {
 }
 
 export function loadBoardEngine(): Promise<BoardEngine> {
-  loading ??= import('jsxgraph').then((m) => {
-    const JXG = ((m as unknown as { default?: BoardEngine }).default ?? m) as BoardEngine;
+  loading ??= import('./boardLibrary').then((m) => {
+    const JXG = m.default;
     applyDefaults(JXG);
     return JXG;
   });
@@ -75,6 +75,117 @@ export function createFigureBoard(engine: BoardEngine, elementId: string, boundi
     renderer,
   } as never);
   return board;
+}
+
+type Element = {
+  prepareUpdate?: () => { update: () => { updateVisibility: () => unknown } };
+  update?: unknown;
+  updateRenderer?: unknown;
+};
+type ElementConstructor = (board: FigureBoard, parents: unknown[], attributes: Record<string, unknown>) => Element | null | undefined;
+
+/** Parents the board itself would look up by name: then the board's own constructor runs. */
+const NAMED_PARENT_EXEMPT = new Set(['curve', 'functiongraph', 'implicitcurve']);
+
+/**
+ * Draws on a board in one pass: while `draw` runs, the board neither redraws
+ * as elements are added or changed nor paints each new element (it still
+ * computes each one, so points read back their places), and its SVG stands
+ * outside the page, so measuring the box does not lay out half-made drawing;
+ * afterwards the whole board is computed and painted once. The picture is
+ * the one the board would have drawn step by step.
+ */
+export function drawInOnePass<T>(engine: BoardEngine, board: FigureBoard, draw: () => T): T {
+  const close = openOnePass(engine, board);
+  try {
+    return draw();
+  } finally {
+    close();
+  }
+}
+
+/** The start of a drawing in one pass; the returned function ends it (computes and paints the board). */
+export function openOnePass(engine: BoardEngine, board: FigureBoard): () => void {
+  const b = board as unknown as {
+    create: unknown;
+    suspendUpdate(): unknown;
+    unsuspendUpdate(): unknown;
+    renderer?: { type?: string; svgRoot?: Element; removeToInsertLater?: (el: Element) => (() => void) | undefined };
+  };
+  const kinds = (engine as unknown as { elements: Record<string, ElementConstructor> }).elements;
+  const unplotted = new Set<Element>();
+  const plot = (el: Element) => {
+    unplotted.delete(el);
+    el.prepareUpdate!().update().updateVisibility();
+  };
+  const paintingCreate = board.create;
+  const ownCreate = Object.getOwnPropertyDescriptor(b, 'create');
+  b.create = function create(this: FigureBoard, kind: string, given?: unknown[] | null, attrs?: Record<string, unknown> | null) {
+    const parents = given ?? [];
+    const attributes = attrs ?? {};
+    const k = String(kind).toLowerCase();
+    const build = kinds[k];
+    const named = parents.some((p, i) => typeof p === 'string' && !(k === 'text' && i === 2) && !NAMED_PARENT_EXEMPT.has(k));
+    if (typeof build !== 'function' || named) return paintingCreate.call(this, kind as never, parents as never, attributes as never);
+    // an element built on a curve finds the curve's points computed
+    for (const p of parents.flat()) if (unplotted.has(p as Element)) plot(p as Element);
+    const el = build(this, parents, attributes);
+    if (!el || !el.prepareUpdate || !el.update || !el.updateRenderer) return el;
+    // The points of a curve given by functions are worked out for the final frame only: no script
+    // reads them, and framing samples the functions themselves (a curve through data, a grid say,
+    // is computed at once, as its extents come from its points).
+    if (k === 'functiongraph' || (k === 'curve' && typeof parents[0] === 'function')) unplotted.add(el);
+    else el.prepareUpdate().update().updateVisibility();
+    return el;
+  };
+  b.suspendUpdate();
+  const svg = b.renderer?.type === 'svg' ? b.renderer.svgRoot : undefined;
+  const putBack = svg && b.renderer?.removeToInsertLater ? b.renderer.removeToInsertLater(svg) : undefined;
+  let open = true;
+  return () => {
+    if (!open) return;
+    open = false;
+    if (ownCreate) Object.defineProperty(b, 'create', ownCreate);
+    else delete (b as { create?: unknown }).create;
+    putBack?.();
+    b.unsuspendUpdate();
+  };
+}
+
+interface TextElement {
+  elementClass?: number;
+  rendNode?: { getBBox?: () => { width: number; height: number } } | null;
+  size?: [number, number];
+  needsUpdate?: boolean;
+  updateRenderer?: () => unknown;
+  evalVisProp?: (key: string) => unknown;
+}
+const TEXT_CLASS = 7;
+
+/**
+ * The board sizes its texts a moment after drawing them (one timer each), so
+ * that a centred or right-aligned text stands where it belongs. This does it
+ * at once for all of them: every size first, then every text moved, so the
+ * page is laid out once. The board's own timers find nothing left to change.
+ */
+export function settleTextSizes(board: FigureBoard): void {
+  const texts: Array<{ el: TextElement; size: [number, number] }> = [];
+  if ((board as unknown as { renderer?: { type?: string } }).renderer?.type !== 'svg') return;
+  const list = (board as unknown as { objectsList?: TextElement[] }).objectsList ?? [];
+  for (const el of list) {
+    if (el.elementClass !== TEXT_CLASS || !el.rendNode?.getBBox || el.evalVisProp?.('display') !== 'internal') continue;
+    try {
+      const box = el.rendNode.getBBox();
+      texts.push({ el, size: [box.width, box.height] });
+    } catch {
+      // a text that cannot be measured keeps the size it has
+    }
+  }
+  for (const { el, size } of texts) {
+    el.size = size;
+    el.needsUpdate = true;
+    el.updateRenderer?.();
+  }
 }
 
 /** Frees a board; names merged into its element table are taken out first so each element is removed once. */

@@ -3,7 +3,7 @@
  * picture grading and printed sheets. No label spreading and no framing:
  * the figure keeps the bounding box its description gives.
  */
-import { createFigureBoard, freeFigureBoard, loadBoardEngine, mountOffscreenBoardHost, type BoardEngine, type FigureBoard } from './boardEngine';
+import { createFigureBoard, drawInOnePass, freeFigureBoard, loadBoardEngine, mountOffscreenBoardHost, type BoardEngine, type FigureBoard } from './boardEngine';
 import { extractDslScript, parseFigure, type BoundingBox } from './figureDsl';
 import { runFigureScripts } from './figureScope';
 
@@ -59,7 +59,8 @@ export async function rasterizeBoardDiagram(dsl: unknown, baseDsl?: unknown, siz
   try {
     engine = await loadBoardEngine();
     board = createFigureBoard(engine, elementId, parsed.figure.boundingBox ?? RASTER_DEFAULT_BOX);
-    const run = runFigureScripts(board as never, script, scriptOf(baseDsl) ?? undefined);
+    const drawn = board;
+    const run = drawInOnePass(engine, board, () => runFigureScripts(drawn as never, script, scriptOf(baseDsl) ?? undefined));
     try {
       board.fullUpdate();
     } catch {

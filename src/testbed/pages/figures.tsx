@@ -1,4 +1,4 @@
-import { createElement } from 'react';
+import { createElement, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { figureQuestions } from '../../../server/seed/figureQuestions';
 import { hasBoardScript } from '../../content/figures/figureDsl';
@@ -7,17 +7,58 @@ import { QuestionDiagram } from '../../content/display/QuestionDiagram';
 /**
  * Every seeded figure: the stem figure and, where there is one, the
  * reference answer drawn over the stem. With `?bench=1` the page renders
- * nothing itself and offers `__figureBench(index)` to the benchmark script.
+ * nothing itself and offers `__figureBench(index)` to the benchmark script;
+ * with `?batch=10` it shows ten figures at once, as a practice batch does.
  */
 
 const BOARD_FIGURES = figureQuestions.filter((q) => hasBoardScript(q.diagram_dsl) || hasBoardScript(q.diagram_dsl_answer));
 
+/** Ten stem figures spread over the seeded subjects, for a page that shows a whole batch at once. */
+const BATCH_FIGURES = (() => {
+  const stems = figureQuestions.filter((q) => hasBoardScript(q.diagram_dsl) && !q.id.startsWith('fig-bad'));
+  return Array.from({ length: 10 }, (_, i) => stems[Math.floor((i * stems.length) / 10)]);
+})();
+
+interface BatchTiming {
+  ms: number;
+  longTasks: number[];
+}
+
 declare global {
   interface Window {
     __figureBenchCount?: number;
-    __figureBench?: (index: number) => Promise<{ id: string; ms: number; state: string }>;
+    __figureBench?: (index: number, options?: { again?: boolean; withSvg?: boolean }) => Promise<{ id: string; ms: number; state: string; svg?: string }>;
     __figureRaster?: (id: string) => Promise<string | null>;
+    __figureBatchDone?: Promise<BatchTiming>;
+    /** Mounts the ten figures again: drawn afresh, or (`fresh` false) from what was kept of them. */
+    __figureBatchRedraw?: (fresh?: boolean) => Promise<BatchTiming>;
+    /** Filled by a benchmark's init script. */
+    __longTasks?: Array<{ start: number; ms: number }>;
   }
+}
+
+/** Forgets every kept figure drawing, so the next figure is drawn afresh. */
+async function forgetDrawings(): Promise<void> {
+  const m = (await import('../../content/figures/DiagramRenderer')) as { clearFigureCache?: () => void };
+  m.clearFigureCache?.();
+}
+
+/** Resolves once no figure in `host` is pending any more, with the state of the first. */
+function whenSettled(host: Element, expected: number): Promise<string> {
+  return new Promise<string>((resolve) => {
+    const check = () => {
+      const states = [...host.querySelectorAll('[data-figure-state]')].map((el) => el.getAttribute('data-figure-state'));
+      if (states.length >= expected && states.every((st) => st && st !== 'pending')) {
+        observer.disconnect();
+        // what was drawn is laid out before the clock stops
+        void host.getBoundingClientRect();
+        resolve(states[0]!);
+      }
+    };
+    const observer = new MutationObserver(check);
+    observer.observe(host, { subtree: true, attributes: true, childList: true });
+    check();
+  });
 }
 
 function installBench(): void {
@@ -27,9 +68,10 @@ function installBench(): void {
     const { rasterizeBoardDiagram } = await import('../../content/figures/rasterizeBoard');
     return q ? rasterizeBoardDiagram(q.diagram_dsl_answer ?? q.diagram_dsl, q.diagram_dsl_answer ? q.diagram_dsl : undefined, 256) : null;
   };
-  window.__figureBench = async (index: number) => {
+  window.__figureBench = async (index, options = {}) => {
     const q = BOARD_FIGURES[index];
     const { BoardScriptRenderer } = await import('../../content/figures/DiagramRenderer');
+    if (!options.again) await forgetDrawings();
     const host = document.createElement('div');
     host.style.cssText = 'width:320px;height:320px';
     document.body.appendChild(host);
@@ -37,24 +79,53 @@ function installBench(): void {
     const dsl = hasBoardScript(q.diagram_dsl_answer) ? q.diagram_dsl_answer : q.diagram_dsl;
     const base = hasBoardScript(q.diagram_dsl_answer) ? q.diagram_dsl : undefined;
     const started = performance.now();
-    const state = await new Promise<string>((resolve) => {
-      const check = () => {
-        const el = host.querySelector('[data-figure-state]');
-        const s = el?.getAttribute('data-figure-state');
-        if (s && s !== 'pending') {
-          observer.disconnect();
-          resolve(s);
-        }
-      };
-      const observer = new MutationObserver(check);
-      observer.observe(host, { subtree: true, attributes: true, childList: true });
-      root.render(createElement(BoardScriptRenderer, { dsl, baseDsl: base, width: 320, height: 320 }));
-    });
+    const settled = whenSettled(host, 1);
+    root.render(createElement(BoardScriptRenderer, { dsl, baseDsl: base, width: 320, height: 320 }));
+    const state = await settled;
     const ms = performance.now() - started;
+    // the board's own text timers have run by then, so the picture is final
+    if (options.withSvg) await new Promise((r) => setTimeout(r, 60));
+    const svg = options.withSvg ? (host.querySelector('svg')?.outerHTML ?? '') : undefined;
     root.unmount();
     host.remove();
-    return { id: q.id, ms, state };
+    return { id: q.id, ms, state, svg };
   };
+}
+
+/** Ten figures mounted at once, as a page of a practice batch shows them; times until every one is drawn. */
+function BatchPage() {
+  const [round, setRound] = useState(0);
+  const hostRef = useRef<HTMLDivElement>(null);
+  const redrawn = useRef<((t: BatchTiming) => void) | null>(null);
+  useLayoutEffect(() => {
+    const started = performance.now();
+    const done = whenSettled(hostRef.current!, BATCH_FIGURES.length).then(async () => {
+      const ms = performance.now() - started;
+      // long-task entries arrive after their task has ended
+      await new Promise((r) => setTimeout(r, 300));
+      return { ms, longTasks: (window.__longTasks ?? []).filter((t) => t.start + t.ms >= started).map((t) => t.ms) };
+    });
+    if (round === 0) window.__figureBatchDone = done;
+    else void done.then(redrawn.current);
+  }, [round]);
+  useEffect(() => {
+    window.__figureBatchRedraw = async (fresh = true) => {
+      if (fresh) await forgetDrawings();
+      return new Promise<BatchTiming>((resolve) => {
+        redrawn.current = resolve;
+        setRound((r) => r + 1);
+      });
+    };
+  }, []);
+  return (
+    <div ref={hostRef} key={round} data-figure-batch={round} style={{ display: 'grid', gridTemplateColumns: 'repeat(2, 300px)', gap: 8, padding: 8, background: '#f5f5f5' }}>
+      {BATCH_FIGURES.map((q) => (
+        <FigureCard key={q.id} id={q.id} caption={`${q.id} · ${q.type}`}>
+          <QuestionDiagram imgUrl={q.diagram_img_url} dslContent={q.diagram_dsl} svgContent={q.diagram_svg} height={220} />
+        </FigureCard>
+      ))}
+    </div>
+  );
 }
 
 function FigureCard({ id, caption, children }: { id: string; caption: string; children: React.ReactNode }) {
@@ -67,6 +138,7 @@ function FigureCard({ id, caption, children }: { id: string; caption: string; ch
 }
 
 export default function FiguresPage() {
+  if (location.hash.includes('batch=')) return <BatchPage />;
   if (location.hash.includes('bench=1')) {
     installBench();
     return <p data-bench-ready="1">figure bench: {BOARD_FIGURES.length} board figures</p>;

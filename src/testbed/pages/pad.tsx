@@ -5,7 +5,7 @@ import { serializeDiagramAnswer } from '../../content/diagramAnswer';
 import { installAuthFetch } from '../../identity/fetchWrapper';
 import { DiagramAnswerEditor } from '../../training/answerPad/DiagramAnswerEditor';
 import { type DiagramGradeResult, gradeDiagramAnswer } from '../../training/grading/gradeDiagramAnswer';
-import { boardToBox, renderPadFigures } from '../../training/grading/padFigures';
+import { boardToBox, forgetPadFigures, renderPadFigures } from '../../training/grading/padFigures';
 import { diagramAnswerQuestions, type FigureShape, PAD_FIGURE_SEEDS } from '../../../server/seed/diagramAnswerQuestions';
 
 installAuthFetch();
@@ -43,11 +43,24 @@ async function grade(questionId: string, answerText: string): Promise<DiagramGra
   return gradeDiagramAnswer({ studentAnswerRaw: answerText, answerDsl: q.diagram_dsl_answer, stemDsl: q.diagram_dsl });
 }
 
-/** Grades every seeded question's traced answer and reports the time of each. */
-async function benchAll(elsewhere = false): Promise<Array<{ id: string; ms: number; correct: boolean; reason: string }>> {
-  const out = [];
+interface BenchRow {
+  id: string;
+  ms: number;
+  correct: boolean;
+  reason: string;
+}
+
+/**
+ * Grades every seeded question's traced answer (or marks drawn elsewhere)
+ * and reports the time of each: by default each reference figure is drawn
+ * afresh; `again` times a second grading of each question instead.
+ */
+async function benchAll(options: { elsewhere?: boolean; again?: boolean } = {}): Promise<BenchRow[]> {
+  const out: BenchRow[] = [];
   for (const q of diagramAnswerQuestions) {
-    const text = await tracedAnswer(q.id, elsewhere);
+    const text = await tracedAnswer(q.id, options.elsewhere === true);
+    forgetPadFigures();
+    if (options.again) await grade(q.id, text);
     const t0 = performance.now();
     const r = await grade(q.id, text);
     out.push({ id: q.id, ms: performance.now() - t0, correct: r.correct, reason: r.reason });
@@ -55,12 +68,22 @@ async function benchAll(elsewhere = false): Promise<Array<{ id: string; ms: numb
   return out;
 }
 
+/** Grades a deliberately empty pad of the first question. */
+async function benchEmpty(): Promise<BenchRow> {
+  const q = diagramAnswerQuestions[0];
+  const t0 = performance.now();
+  const r = await grade(q.id, serializeDiagramAnswer({ strokes: [] }, Date.now()));
+  return { id: q.id, ms: performance.now() - t0, correct: r.correct, reason: r.reason };
+}
+
 declare global {
   interface Window {
     __padBench?: typeof benchAll;
+    __padBenchEmpty?: typeof benchEmpty;
   }
 }
 window.__padBench = benchAll;
+window.__padBenchEmpty = benchEmpty;
 
 function PadPage() {
   const params = new URLSearchParams(location.hash.split('?')[1] ?? '');

@@ -1,7 +1,7 @@
 import { act, cleanup, renderHook, waitFor } from '@testing-library/react';
 import { App } from 'antd';
 import type { ReactNode } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PreferenceOwner } from '../../identity/userPreference';
 import {
   bookingEndWarningText,
@@ -64,6 +64,8 @@ describe('useBookingEndWarningDismissals', () => {
     vi.unstubAllGlobals();
     localStorage.clear();
   });
+  // the kit's toasts end on timers of their own (3 s and a fade): let them run while the page still exists
+  afterAll(() => new Promise((resolve) => setTimeout(resolve, 3500)));
 
   const gets = () => fetchMock.mock.calls.filter(([, i]) => !(i as RequestInit | undefined)?.method);
   const puts = () => fetchMock.mock.calls.filter(([, i]) => (i as RequestInit | undefined)?.method === 'PUT');

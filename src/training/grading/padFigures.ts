@@ -5,7 +5,7 @@
  * come from one board, framed once by the stem, so they line up cell for cell.
  */
 import { collectBoardExtents, ensureMinSpan, type Extents, squareFrame } from '../../content/figures/boardFraming';
-import { type BoardEngine, createFigureBoard, freeFigureBoard, loadBoardEngine, mountOffscreenBoardHost } from '../../content/figures/boardEngine';
+import { type BoardEngine, createFigureBoard, drawInOnePass, freeFigureBoard, loadBoardEngine, mountOffscreenBoardHost } from '../../content/figures/boardEngine';
 import { DEFAULT_BOUNDING_BOX, hasBoardScript, type ParsedFigure, parseFigure, THREE_D_SCRIPT_PATTERN } from '../../content/figures/figureDsl';
 import { runFigureScripts } from '../../content/figures/figureScope';
 import { spreadLabels } from '../../content/figures/labelSpreading';
@@ -33,8 +33,6 @@ export interface PadFigureRender extends PadFigurePictures {
   frame: [number, number, number, number] | null;
 }
 
-/** The figure renderer's engine, with the board-wide defaults every figure of the page shares. */
-const loadBoardLibrary = () => loadBoardEngine();
 const free = (engine: BoardEngine, board: PadBoard | null) => freeFigureBoard(engine, board as never);
 /** A fixed board framed first by the figure's own box. */
 const padBoard = (engine: BoardEngine, elementId: string, figure: ParsedFigure, renderer: 'svg' | 'canvas') =>
@@ -46,13 +44,14 @@ function figureOf(dsl: unknown): ParsedFigure | null {
 }
 
 /** Draws on a fixed board off screen and frees it after; a failed drawing gives `fallback`. */
-async function onOffscreenBoard<T>(size: number, first: ParsedFigure, renderer: 'svg' | 'canvas', fallback: T, draw: (board: PadBoard) => T): Promise<T> {
-  const JXG = await loadBoardLibrary();
+async function onOffscreenBoard<T>(size: number, first: ParsedFigure, renderer: 'svg' | 'canvas', fallback: T, draw: (engine: BoardEngine, board: PadBoard) => T): Promise<T> {
+  const JXG = await loadBoardEngine();
+  if (renderer === 'canvas') return onGradingBoard(JXG, size, first, fallback, draw);
   const { host, elementId } = mountOffscreenBoardHost(size);
   let board: PadBoard | null = null;
   try {
     board = padBoard(JXG, elementId, first, renderer);
-    return draw(board);
+    return draw(JXG, board);
   } catch (e) {
     console.warn('[pad figure] drawing failed', e instanceof Error ? e.message : e);
     return fallback;
@@ -62,43 +61,140 @@ async function onOffscreenBoard<T>(size: number, first: ParsedFigure, renderer: 
   }
 }
 
-/** The stem drawn so far: framed, its labels spread, drawn and captured; the board then waits for the answer. */
-function settleStem(board: PadBoard, frame: () => void, capture: () => void): void {
-  board.unsuspendUpdate();
-  frame();
+interface GradingBoard {
+  board: PadBoard;
+  host: HTMLDivElement;
+  size: number;
+  /** What the board holds of its own (its info box and such), kept when it is cleared. */
+  own: Set<unknown>;
+}
+let gradingBoard: GradingBoard | null = null;
+
+function clearGradingBoard(g: GradingBoard): void {
+  const b = g.board as unknown as { objects: Record<string, { id?: string }>; objectsList: unknown[]; removeObject(list: unknown[]): unknown; __lc1ExplicitBBox?: unknown };
+  for (const key of Object.keys(b.objects)) if (b.objects[key]?.id !== key) delete b.objects[key];
+  g.board.suspendUpdate();
+  b.removeObject(b.objectsList.filter((el) => !g.own.has(el)));
+  delete b.__lc1ExplicitBBox;
+}
+
+/**
+ * Reference masks are drawn on one canvas board kept off screen and cleared
+ * between two figures: making a board is the larger part of drawing a
+ * reference. Each drawing runs to its end without waiting, so two gradings
+ * never share it at once.
+ */
+function onGradingBoard<T>(JXG: BoardEngine, size: number, first: ParsedFigure, fallback: T, draw: (engine: BoardEngine, board: PadBoard) => T): T {
+  let g = gradingBoard;
+  gradingBoard = null;
+  try {
+    if (g && g.size === size && g.host.isConnected) {
+      clearGradingBoard(g);
+      g.board.setBoundingBox([...(first.boundingBox ?? DEFAULT_BOUNDING_BOX)] as Box, false);
+      g.board.unsuspendUpdate();
+    } else {
+      if (g) {
+        free(JXG, g.board);
+        g.host.remove();
+      }
+      const { host, elementId } = mountOffscreenBoardHost(size);
+      const board = padBoard(JXG, elementId, first, 'canvas');
+      g = { board, host, size, own: new Set((board as unknown as { objectsList: unknown[] }).objectsList) };
+    }
+  } catch (e) {
+    console.warn('[pad figure] drawing failed', e instanceof Error ? e.message : e);
+    return fallback;
+  }
+  try {
+    const out = draw(JXG, g.board);
+    gradingBoard = g;
+    return out;
+  } catch (e) {
+    console.warn('[pad figure] drawing failed', e instanceof Error ? e.message : e);
+    free(JXG, g.board);
+    g.host.remove();
+    return fallback;
+  }
+}
+
+type Box = [number, number, number, number];
+
+/**
+ * Frames the board to a square around what is drawn; a drawing too small to
+ * frame keeps `ownBox` (its description's box), which is then what the board
+ * shows. `margin` widens the visible box by that share of its side on every edge.
+ */
+function frameBoard(board: PadBoard, ratio: number, margin = 0, ownBox: Box | null = null): Box | null {
+  let ext: Extents | null = collectBoardExtents(board as never);
+  let box: Box;
+  let sideX: number;
+  let sideY: number;
+  if (ext) {
+    ext = ensureMinSpan(ext);
+    const explicit = board.__lc1ExplicitBBox;
+    if (Array.isArray(explicit) && explicit.length === 4 && explicit.every(Number.isFinite)) {
+      const [left, top, right, bottom] = explicit;
+      ext = [Math.min(ext[0], left), Math.max(ext[1], right), Math.min(ext[2], bottom), Math.max(ext[3], top)];
+    }
+    const square = squareFrame(ext, ratio);
+    box = square.box;
+    sideX = sideY = square.side;
+  } else if (ownBox) {
+    box = ownBox;
+    sideX = ownBox[2] - ownBox[0];
+    sideY = ownBox[1] - ownBox[3];
+  } else {
+    return null;
+  }
+  // the figure square fills the drawing box minus `margin` of it on each side
+  const grow = (side: number) => (margin > 0 ? (side * margin) / (1 - 2 * margin) : 0);
+  if (ext || margin > 0) board.setBoundingBox([box[0] - grow(sideX), box[1] + grow(sideY), box[2] + grow(sideX), box[3] - grow(sideY)], false);
+  return box;
+}
+
+function spreadStemLabels(board: PadBoard): void {
   try {
     spreadLabels(board as never, true);
   } catch {
     // labels stay where the script put them
   }
-  board.fullUpdate();
-  capture();
-  board.suspendUpdate();
 }
 
-/** `margin` widens the visible box by that share of its side on every edge. */
-function frameBoard(board: PadBoard, ratio: number, margin = 0): [number, number, number, number] | null {
-  let ext: Extents | null = collectBoardExtents(board as never);
-  if (!ext) return null;
-  ext = ensureMinSpan(ext);
-  const explicit = board.__lc1ExplicitBBox;
-  if (Array.isArray(explicit) && explicit.length === 4 && explicit.every(Number.isFinite)) {
-    const [left, top, right, bottom] = explicit;
-    ext = [Math.min(ext[0], left), Math.max(ext[1], right), Math.min(ext[2], bottom), Math.max(ext[3], top)];
-  }
-  const { box, side } = squareFrame(ext, ratio);
-  // the figure square fills the drawing box minus `margin` of it on each side
-  const grow = margin > 0 ? (side * margin) / (1 - 2 * margin) : 0;
-  board.setBoundingBox([box[0] - grow, box[1] + grow, box[2] + grow, box[3] - grow], false);
-  return box;
+/** The board drawn as it stands, then held again while more is drawn on it. */
+function drawnNow(board: PadBoard, capture: () => void): void {
+  board.unsuspendUpdate();
+  capture();
+  board.suspendUpdate();
 }
 
 const boardSvg = (board: PadBoard): string | null => serializeBoardSvg(board);
 
 const EMPTY: PadFigureRender = { stem: null, withAnswer: null, stemUnderAnswer: false, frame: null };
 
-const stemCache = new Map<string, Promise<PadFigureRender>>();
 const cacheKey = (v: unknown) => (typeof v === 'string' ? v : JSON.stringify(v ?? null));
+
+/** A few drawings kept per description and size: the pad shows each figure twice and the grader asks again. */
+const keptStores: Array<Map<string, unknown>> = [];
+function keptDrawings<T>(limit: number) {
+  const kept = new Map<string, Promise<T>>();
+  keptStores.push(kept);
+  return (key: string, draw: () => Promise<T>): Promise<T> => {
+    let hit = kept.get(key);
+    if (!hit) {
+      hit = draw();
+      kept.set(key, hit);
+      if (kept.size > limit) kept.delete(kept.keys().next().value as string);
+    }
+    return hit;
+  };
+}
+
+/** Forgets every kept pad picture and reference mask, so the next ones are drawn afresh. */
+export function forgetPadFigures(): void {
+  for (const kept of keptStores) kept.clear();
+}
+
+const stemPictures = keptDrawings<PadFigureRender>(32);
 
 /**
  * The stem (and, when given, the answer over it) in the pad's frame, at the
@@ -107,14 +203,7 @@ const cacheKey = (v: unknown) => (typeof v === 'string' ? v : JSON.stringify(v ?
  */
 export function renderPadFigures(stemDsl: unknown, answerDsl: unknown, sizePx = PAD_FIGURE_RENDER_SIZE): Promise<PadFigureRender> {
   if (answerDsl != null) return drawFigures(stemDsl, answerDsl, sizePx);
-  const key = `${sizePx}|${cacheKey(stemDsl)}`;
-  let hit = stemCache.get(key);
-  if (!hit) {
-    hit = drawFigures(stemDsl, null, sizePx);
-    stemCache.set(key, hit);
-    if (stemCache.size > 32) stemCache.delete(stemCache.keys().next().value as string);
-  }
-  return hit;
+  return stemPictures(`${sizePx}|${cacheKey(stemDsl)}`, () => drawFigures(stemDsl, null, sizePx));
 }
 
 async function drawFigures(stemDsl: unknown, answerDsl: unknown, sizePx: number): Promise<PadFigureRender> {
@@ -123,37 +212,42 @@ async function drawFigures(stemDsl: unknown, answerDsl: unknown, sizePx: number)
   const answer = answerDsl != null ? figureOf(answerDsl) : null;
   if (answerDsl != null ? !answer : !stem) return EMPTY;
 
-  return onOffscreenBoard(Math.max(120, Math.floor(sizePx)), stem ?? answer!, 'svg', EMPTY, (b) => {
+  return onOffscreenBoard(Math.max(120, Math.floor(sizePx)), stem ?? answer!, 'svg', EMPTY, (JXG, b) => {
     const out: PadFigureRender = { ...EMPTY };
-    // every element would redraw the board as it is added: draw once per picture instead
-    b.suspendUpdate();
-    const snapStem = () =>
-      settleStem(
-        b,
-        () => {
-          out.frame = frameBoard(b, 0.2);
-        },
-        () => {
-          out.stem = boardSvg(b);
-        },
-      );
+    const frameStem = () => {
+      out.frame = frameBoard(b, 0.2, 0, stem?.boundingBox ?? DEFAULT_BOUNDING_BOX);
+      spreadStemLabels(b);
+    };
     if (!answer) {
-      runFigureScripts(b, stem!.script, undefined);
-      snapStem();
+      // every element would redraw the board as it is added: draw once instead
+      drawInOnePass(JXG, b as never, () => {
+        runFigureScripts(b, stem!.script, undefined);
+        frameStem();
+      });
+      out.stem = boardSvg(b);
       return out;
     }
     const answer3D = THREE_D_SCRIPT_PATTERN.test(answer.script);
     if (stem && !answer3D) {
-      runFigureScripts(b, answer.script, stem.script, snapStem);
+      drawInOnePass(JXG, b as never, () =>
+        runFigureScripts(b, answer.script, stem.script, () => {
+          frameStem();
+          drawnNow(b, () => {
+            out.stem = boardSvg(b);
+          });
+        }),
+      );
       out.stemUnderAnswer = out.stem != null;
-      b.unsuspendUpdate();
-      if (!out.frame) out.frame = frameBoard(b, 0.2);
+      if (!out.frame) {
+        out.frame = frameBoard(b, 0.2);
+        b.fullUpdate();
+      }
     } else {
-      const run = runFigureScripts(b, answer.script, undefined);
-      b.unsuspendUpdate();
-      out.frame = frameBoard(b, run.threeD ? 0.24 : 0.2);
+      drawInOnePass(JXG, b as never, () => {
+        const run = runFigureScripts(b, answer.script, undefined);
+        out.frame = frameBoard(b, run.threeD ? 0.24 : 0.2);
+      });
     }
-    b.fullUpdate();
     out.withAnswer = boardSvg(b);
     return out;
   });
@@ -180,45 +274,51 @@ function boardMask(board: PadBoard, side: number): InkMask | null {
   return inkMaskFromPixels(ctx.getImageData(0, 0, side, side).data, PICTURE_INK_THRESHOLD);
 }
 
+const referenceMasks = keptDrawings<FigureMasks>(24);
+const copyMasks = (m: FigureMasks): FigureMasks => ({ reference: m.reference?.slice() ?? null, stem: m.stem?.slice() ?? null });
+
 /**
  * Ink masks of the answer figure over the stem, and of the stem alone, drawn
  * straight onto a canvas board of the grader's raster: the figure square lands
- * where the pad shows it (inset) or fills the raster (for photo answers).
+ * where the pad shows it (inset) or fills the raster (for photo answers). The
+ * masks of a question are drawn once and kept, as a question may be graded again.
  */
 export async function renderPadFigureMasks(stemDsl: unknown, answerDsl: unknown, side = DIAGRAM_GRADE_SIZE, inset = true): Promise<FigureMasks> {
+  const key = `${side}|${inset ? 1 : 0}|${cacheKey(stemDsl)}|${cacheKey(answerDsl)}`;
+  return copyMasks(await referenceMasks(key, () => drawFigureMasks(stemDsl, answerDsl, side, inset)));
+}
+
+async function drawFigureMasks(stemDsl: unknown, answerDsl: unknown, side: number, inset: boolean): Promise<FigureMasks> {
   const none: FigureMasks = { reference: null, stem: null };
   if (typeof document === 'undefined') return none;
   const stem = figureOf(stemDsl);
   const answer = figureOf(answerDsl);
   if (!answer) return none;
   const margin = inset ? PAD_FIGURE_INSET : 0;
-  return onOffscreenBoard(side, stem ?? answer, 'canvas', none, (b) => {
+  return onOffscreenBoard(side, stem ?? answer, 'canvas', none, (JXG, b) => {
     const out: FigureMasks = { ...none };
-    let framed = false;
-    b.suspendUpdate();
-    const snapStem = () =>
-      settleStem(
-        b,
-        () => {
-          framed = frameBoard(b, 0.2, margin) != null;
-        },
-        () => {
-          out.stem = boardMask(b, side);
-        },
-      );
     if (stem && !THREE_D_SCRIPT_PATTERN.test(answer.script)) {
-      runFigureScripts(b, answer.script, stem.script, snapStem);
-      b.unsuspendUpdate();
+      let framed = false;
+      drawInOnePass(JXG, b as never, () =>
+        runFigureScripts(b, answer.script, stem.script, () => {
+          // the stem is framed as the pad shows it; its own ink is read before the answer goes over it
+          framed = frameBoard(b, 0.2, margin, inset ? (stem.boundingBox ?? DEFAULT_BOUNDING_BOX) : null) != null;
+          spreadStemLabels(b);
+          drawnNow(b, () => {
+            out.stem = boardMask(b, side);
+          });
+        }),
+      );
       if (!framed) {
         out.stem = null;
         frameBoard(b, 0.2, margin);
         b.fullUpdate();
       }
     } else {
-      const run = runFigureScripts(b, answer.script, undefined);
-      b.unsuspendUpdate();
-      frameBoard(b, run.threeD ? 0.24 : 0.2, margin);
-      b.fullUpdate();
+      drawInOnePass(JXG, b as never, () => {
+        const run = runFigureScripts(b, answer.script, undefined);
+        frameBoard(b, run.threeD ? 0.24 : 0.2, margin);
+      });
     }
     out.reference = boardMask(b, side);
     return out;

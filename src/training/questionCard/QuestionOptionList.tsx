@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useLayoutEffect, useRef, useState } from 'react';
 import { MathContent } from '../../content/math/MathContent';
 import { isLetterChosen } from '../choiceToggle';
 import type { LabelledOption } from '../optionLabels';
@@ -24,6 +24,52 @@ function lookOf(letter: string, answer: string, correctLetters: string | null): 
   return chosen ? 'wrong' : 'plain';
 }
 
+const gridColumns = (k: number) => `repeat(${Math.max(1, k)}, minmax(0, 1fr))`;
+
+/** The next rung of the column ladder: all in a row, then two, then one. */
+const fewerColumns = (k: number) => (k > 2 ? 2 : 1);
+
+const anyClipped = (grid: HTMLElement) => Array.from(grid.children).some((b) => b.scrollWidth > b.clientWidth + 1);
+
+/**
+ * The columns the grid shows: `columns` as long as every option fits in its cell; on a row too narrow
+ * for that (a phone), fewer, so a formula that cannot wrap is never cut off. The grid's own width and its
+ * content (formulas are drawn once their renderer has loaded) are watched.
+ */
+function useFittedColumns(columns: number) {
+  const ref = useRef<HTMLDivElement | null>(null);
+  const [fitted, setFitted] = useState({ columns, shown: columns });
+  useLayoutEffect(() => {
+    const grid = ref.current;
+    if (!grid || typeof ResizeObserver === 'undefined') return;
+    let width = -1;
+    let shown = columns;
+    const fit = () => {
+      const w = grid.clientWidth;
+      if (w === 0) return;
+      if (w !== width) {
+        width = w;
+        shown = columns;
+        grid.style.gridTemplateColumns = gridColumns(shown);
+      }
+      while (shown > 1 && anyClipped(grid)) {
+        shown = fewerColumns(shown);
+        grid.style.gridTemplateColumns = gridColumns(shown);
+      }
+      setFitted((prev) => (prev.columns === columns && prev.shown === shown ? prev : { columns, shown }));
+    };
+    const sized = new ResizeObserver(fit);
+    sized.observe(grid);
+    const drawn = new MutationObserver(fit);
+    drawn.observe(grid, { childList: true, subtree: true });
+    return () => {
+      sized.disconnect();
+      drawn.disconnect();
+    };
+  }, [columns]);
+  return { ref, shown: fitted.columns === columns ? fitted.shown : columns };
+}
+
 /** The options of a choice question as letter buttons in a grid. */
 export const QuestionOptionList = memo(function QuestionOptionList({
   options,
@@ -34,8 +80,9 @@ export const QuestionOptionList = memo(function QuestionOptionList({
   onPick,
 }: QuestionOptionListProps) {
   const locked = disabled || correctLetters !== null;
+  const { ref, shown } = useFittedColumns(columns);
   return (
-    <div className="practice-options" style={{ gridTemplateColumns: `repeat(${Math.max(1, columns)}, minmax(0, 1fr))` }}>
+    <div ref={ref} className="practice-options" style={{ gridTemplateColumns: gridColumns(shown) }}>
       {options.map((option, i) => {
         const look = lookOf(option.letter, answer, correctLetters);
         return (

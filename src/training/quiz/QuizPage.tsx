@@ -1,5 +1,4 @@
 import { App, message as toast } from 'antd';
-import { Maximize2, Minimize2 } from 'lucide-react';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate, useSearchParams } from 'react-router';
 import { ScholarshipBalanceChip } from '../../content/balance/ScholarshipBalanceChip';
@@ -11,8 +10,8 @@ import { fetchScholarshipSettings } from '../../content/scholarshipRules';
 import { useStudentStore } from '../../identity/useStudentStore';
 import { Z_LAYERS } from '../../ui/layers';
 import { getCampusMobileDropdownContainer } from '../../ui/mobileDropdownContainer';
-import { SCHOLARSHIP_TOOL_HOVER_CLASS } from '../../ui/scholarshipToolHover';
 import { submitForGrading, type RewardDialogContent } from '../batchSubmit';
+import { FullScreenToggleButton } from '../practiceHeader/FullScreenToggleButton';
 import { dropQuizBatchLoads, openNextQuizBatch, openQuizBatch, quizPageCriteria, useQuizBatchStore, type BatchLoadOutcome } from '../quizBatch';
 import { getQuizProgressSummary } from '../quizProgress/quizProgressSummary';
 import { QuizAssistantScope, QuizPrintDialog } from './quizAssistantSlots';
@@ -22,6 +21,7 @@ import { QuizQuestionCard } from './QuizQuestionCard';
 import { QuizRewardDialog } from './QuizRewardDialog';
 import { QuizToolbar } from './QuizToolbar';
 import { useQuizLayout } from './useQuizLayout';
+import '../practiceHeader/practicePage.css';
 import './quiz.css';
 
 export const QUIZ_TEXTS = {
@@ -229,17 +229,7 @@ function QuizPageBody() {
         <div className="quiz-header__left">
           {fullScreen ? <QuizHeaderClock /> : null}
           <div className="quiz-header__left-stack">
-            {fullScreen ? (
-              <button type="button" className="quiz-fullscreen-btn" onClick={() => setFullScreen(false)}>
-                <Minimize2 size={13} aria-hidden="true" />
-                退出全屏
-              </button>
-            ) : (
-              <button type="button" className={`quiz-fullscreen-btn ${SCHOLARSHIP_TOOL_HOVER_CLASS}`} onClick={() => setFullScreen(true)}>
-                <Maximize2 size={13} aria-hidden="true" />
-                全屏
-              </button>
-            )}
+            <FullScreenToggleButton fullScreen={fullScreen} onChange={setFullScreen} />
             <ScholarshipBalanceChip />
           </div>
         </div>

@@ -1,24 +1,18 @@
 import { memo, useCallback, useMemo, useRef, type ReactNode } from 'react';
 import { isAnswerCorrect, isChoiceQuestion, isDiagramType, normalizeChoiceAnswer } from '../../content/answerChecking';
 import { getOptionGridColumns } from '../../content/display/optionGrid';
-import { PRACTICE_QUESTION_STEM_CLASS } from '../../content/display/practicePalette';
-import { QuestionTagRow } from '../../content/display/QuestionTagRow';
-import { MathContent } from '../../content/math/MathContent';
 import { questionIdText, type TrainingQuestion } from '../../content/questionModel';
 import { useQuizStore } from '../../content/quizStore';
-import { DiagramAnswerEditor } from '../answerPad/DiagramAnswerEditor';
 import { toggleChoiceLetter } from '../choiceToggle';
 import { labelledOptions } from '../optionLabels';
-import { answerFigureOf, hasAnswerFigure, hasStemFigure, stemFigureOf } from '../questionCard/figureFields';
+import { answerFigureOf, hasAnswerFigure, hasStemFigure } from '../questionCard/figureFields';
 import { QuestionAnswerInput } from '../questionCard/QuestionAnswerInput';
-import { QuestionCardHeader } from '../questionCard/QuestionCardHeader';
-import { QuestionFigureBlock } from '../questionCard/QuestionFigureBlock';
+import { QuestionCardTop } from '../questionCard/QuestionCardTop';
+import { QuestionDrawnAnswer } from '../questionCard/QuestionDrawnAnswer';
 import { QuestionGradedDetails, type GradedAnswerPart } from '../questionCard/QuestionGradedDetails';
 import { QuestionOptionList } from '../questionCard/QuestionOptionList';
 import { useQuizBatchStore } from '../quizBatch';
 import { QuizCardAssistantActions } from './quizAssistantSlots';
-
-export const MISSING_FIGURE_TEXT = '本题缺少题图，暂无法在图上作答；请联系老师检查题库配图。';
 
 export interface AssistantCardFrameProps {
   question: TrainingQuestion;
@@ -79,45 +73,6 @@ function gradedMark(graded: boolean, stored: boolean | undefined): GradedMark {
   return 'graded';
 }
 
-interface CardTopProps {
-  question: TrainingQuestion;
-  displayIndex: number;
-  subject: string;
-  grade: string;
-  verdict: boolean | null;
-  actions: ReactNode;
-  headerActionsWidth: number;
-  showFigure: boolean;
-}
-
-/** Tag line, verdict, stem and stem figure: none of it changes while the student types. */
-const CardTop = memo(function CardTop({ question, displayIndex, subject, grade, verdict, actions, headerActionsWidth, showFigure }: CardTopProps) {
-  const number = displayIndex + 1;
-  return (
-    <>
-      <QuestionCardHeader
-        tags={
-          <QuestionTagRow
-            index={displayIndex}
-            subject={subject}
-            grade={grade}
-            knowledgePoint={question.knowledge_point}
-            difficulty={question.difficulty}
-            showKpIcon
-          />
-        }
-        verdict={verdict}
-        actions={actions}
-        actionsWidth={headerActionsWidth}
-      />
-      <div className={`${PRACTICE_QUESTION_STEM_CLASS} quiz-question-card__stem`}>
-        <MathContent content={question.content} />
-      </div>
-      {showFigure ? <QuestionFigureBlock figure={stemFigureOf(question)} label={`第 ${number} 题题图`} /> : null}
-    </>
-  );
-});
-
 /**
  * One question of the batch. It selects only its own answer and graded state
  * from the quiz store, so typing in one card redraws no other; within the card
@@ -156,22 +111,8 @@ export const QuizQuestionCard = memo(function QuizQuestionCard({ question, displ
       />
     );
   } else if (diagram) {
-    answerArea = hasStemFigure(question) ? (
-      <div className="quiz-card-pad">
-        <DiagramAnswerEditor
-          questionId={key}
-          indexLabel={number}
-          subject={subject || 'math'}
-          imgUrl={question.diagram_img_url}
-          dslContent={question.diagram_dsl}
-          svgContent={question.diagram_svg}
-          value={answer}
-          disabled={locked}
-          onChange={write}
-        />
-      </div>
-    ) : (
-      <p className="quiz-card-missing-figure">{MISSING_FIGURE_TEXT}</p>
+    answerArea = (
+      <QuestionDrawnAnswer question={question} questionId={key} number={number} subject={subject} value={answer} disabled={locked} onChange={write} />
     );
   } else {
     answerArea = <QuestionAnswerInput value={answer} onChange={write} label={`第 ${number} 题作答`} disabled={locked} />;
@@ -185,9 +126,9 @@ export const QuizQuestionCard = memo(function QuizQuestionCard({ question, displ
     <AssistantCardFrame question={question} index={displayIndex} subject={subject} grade={grade} headerActionsWidth={headerActionsWidth}>
       {(actions) => (
         <article className="quiz-question-card" aria-label={`第 ${number} 题`} data-question-id={key}>
-          <CardTop
+          <QuestionCardTop
             question={question}
-            displayIndex={displayIndex}
+            index={displayIndex}
             subject={subject}
             grade={grade}
             verdict={verdict}

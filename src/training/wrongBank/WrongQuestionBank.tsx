@@ -33,8 +33,7 @@ import {
 import { confirmWrongBankSubmit, submitWrongBankAnswers, type WrongBankSubmitItem } from './wrongBankSubmit';
 import type { RetryOutcome } from './wrongRetry';
 import { useWrongBankLayout } from './useWrongBankLayout';
-// The header, full-screen layer and question area are the quiz page's own look.
-import '../quiz/quiz.css';
+import '../practiceHeader/practicePage.css';
 import './wrongBank.css';
 
 type PageStatus = 'loading' | 'ready' | 'failed';
