@@ -1,8 +1,31 @@
 import react from '@vitejs/plugin-react';
 import { createRequire } from 'node:module';
 import { dirname } from 'node:path';
+import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { standInServer } from './server/vitePlugin.ts';
+
+/** The package a module id lies in (`@scope/name` or `name`), or null for the portal's own code. */
+function packageOf(id: string): string | null {
+  const m = /node_modules\/((?:@[^/]+\/)?[^/]+)\/[^]*$/.exec(id.replace(/\\/g, '/'));
+  return m ? m[1] : null;
+}
+
+/** Lists the packages each built chunk holds (.vite/chunk-packages.json), for the size report's heavy-library check. */
+function chunkPackages(): Plugin {
+  return {
+    name: 'chunk-packages',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const out: Record<string, string[]> = {};
+      for (const item of Object.values(bundle)) {
+        if (item.type !== 'chunk') continue;
+        out[item.fileName] = [...new Set(item.moduleIds.map(packageOf).filter((p): p is string => p !== null))].sort();
+      }
+      this.emitFile({ type: 'asset', fileName: '.vite/chunk-packages.json', source: JSON.stringify(out, null, 1) });
+    },
+  };
+}
 
 // The build for the browser tests has no outside network: point the weather at the stand-in unless told otherwise.
 if (process.env.TESTBED === '1') {
@@ -19,7 +42,7 @@ export default defineConfig(({ command }) => {
   // The testbed (pages that exercise components in isolation) is built only for the browser tests.
   const input: Record<string, string> = process.env.TESTBED === '1' ? { main: 'index.html', testbed: 'testbed.html' } : { main: 'index.html' };
   return {
-    plugins: [react(), standInServer()],
+    plugins: [react(), standInServer(), chunkPackages()],
     resolve: {
       alias: [{ find: /^jsxgraph\/src\//, replacement: boardLibrarySource }],
     },

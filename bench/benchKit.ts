@@ -29,9 +29,20 @@ async function waitForServer(url: string, server: ChildProcess, ms = 30_000): Pr
   throw new Error(`preview did not start at ${url}`);
 }
 
-/** Serves a test build (with the stand-in in test mode) for a benchmark; `stop` ends it. */
-export async function startPreview(dist: string, port: number): Promise<{ base: string; stop: () => void }> {
-  if (!existsSync(`${dist}/testbed.html`)) throw new Error(`no test build in ${dist}: run TESTBED=1 npx vite build --outDir ${dist}`);
+/**
+ * Serves a build (with the stand-in in test mode) for a benchmark; `stop` ends it. The
+ * server counts as up once `readyPath` answers: the test page by default, which only a
+ * test build has.
+ */
+export async function startPreview(
+  dist: string,
+  port: number,
+  { readyPath = '/testbed.html' }: { readyPath?: string } = {},
+): Promise<{ base: string; stop: () => void }> {
+  if (readyPath === '/testbed.html' && !existsSync(`${dist}/testbed.html`)) {
+    throw new Error(`no test build in ${dist}: run TESTBED=1 npx vite build --outDir ${dist}`);
+  }
+  if (!existsSync(`${dist}/index.html`)) throw new Error(`no build in ${dist}: run npx vite build --outDir ${dist}`);
   // something already answering on the port would be benchmarked in place of this build
   const taken = await fetch(`http://127.0.0.1:${port}/`).then(
     () => true,
@@ -46,7 +57,7 @@ export async function startPreview(dist: string, port: number): Promise<{ base: 
   );
   const base = `http://127.0.0.1:${port}`;
   try {
-    await waitForServer(`${base}/testbed.html`, server);
+    await waitForServer(`${base}${readyPath}`, server);
   } catch (err) {
     server.kill();
     throw err;

@@ -1,4 +1,5 @@
 import { apiUrl } from '../identity/apiBase';
+import { sharedRequests } from '../identity/sharedRequests';
 import { getStudentSession } from '../identity/studentSession';
 
 export const GIFTED_ONLY_PRODUCT_NAME = '仅赠送小时';
@@ -606,50 +607,42 @@ async function readData(url: string): Promise<unknown> {
 }
 
 /** Reads of one student's course business under way: concurrent readers share them. */
-const inFlight = new Map<string, Promise<CourseBusiness>>();
+const courseBusinessReads = sharedRequests<CourseBusiness>();
 
 /** The signed-in student's course business; null without a student id and campus. Never throws. */
 export async function loadStudentCourseBusiness(): Promise<CourseBusiness | null> {
   let session: Awaited<ReturnType<typeof getStudentSession>> = null;
   try {
-    session = await getStudentSession();
+    session = await getStudentSession({ profile: false });
   } catch {
     session = null;
   }
   const id = session?.id ? String(session.id) : '';
   const campusId = session?.campusId ? String(session.campusId) : '';
   if (!id || !campusId) return null;
-  const key = `${id}\n${campusId}`;
-  let pending = inFlight.get(key);
-  if (!pending) {
-    pending = readCourseBusiness(id, campusId, session?.name ?? '', session?.phone ?? '').finally(() => inFlight.delete(key));
-    inFlight.set(key, pending);
-  }
-  return pending;
+  return courseBusinessReads(`${id}\n${campusId}`, () => readCourseBusiness(id, campusId, session?.name ?? '', session?.phone ?? ''));
 }
 
 async function readCourseBusiness(id: string, campusId: string, name: string, phone: string): Promise<CourseBusiness> {
+  // the two reads do not depend on each other: both go out at once
+  const query = new URLSearchParams({ scope: 'student', studentId: id, name, phone });
+  const [business, lessons] = await Promise.all([
+    readData(apiUrl(`/api/students/${encodeURIComponent(id)}/course-business?campusId=${encodeURIComponent(campusId)}`)).catch(() => undefined),
+    readData(apiUrl(`/api/timetable/personal?${query.toString()}`)).catch(() => undefined),
+  ]);
+
   let auth: CourseAuthorization | null = null;
   let attendedCorrection: AttendedCorrection | null = null;
   try {
-    const data = await readData(apiUrl(`/api/students/${encodeURIComponent(id)}/course-business?campusId=${encodeURIComponent(campusId)}`));
-    if (isObject(data)) {
-      if (isObject(data.authorization)) auth = normalizeCourseAuthorization(data.authorization);
-      attendedCorrection = normalizeAttendedCorrection(data.attendedHourCorrection);
+    if (isObject(business)) {
+      if (isObject(business.authorization)) auth = normalizeCourseAuthorization(business.authorization);
+      attendedCorrection = normalizeAttendedCorrection(business.attendedHourCorrection);
     }
   } catch {
     auth = null;
     attendedCorrection = null;
   }
-
-  let counted = 0;
-  try {
-    const query = new URLSearchParams({ scope: 'student', studentId: id, name, phone });
-    const data = await readData(apiUrl(`/api/timetable/personal?${query.toString()}`));
-    counted = Array.isArray(data) ? data.length : 0;
-  } catch {
-    counted = 0;
-  }
+  const counted = Array.isArray(lessons) ? lessons.length : 0;
 
   return { auth, attendedCorrection, attendedHours: effectiveAttendedHours(attendedCorrection, counted) };
 }

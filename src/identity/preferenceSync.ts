@@ -1,5 +1,6 @@
 import { apiUrl } from './apiBase';
 import { isOkEnvelope, readEnvelope } from './fetchWrapper';
+import { sharedRequests } from './sharedRequests';
 import { getStudentSession } from './studentSession';
 import {
   type StudentData,
@@ -107,13 +108,24 @@ export function accountFieldsFromValue(value: unknown, current: AccountSnapshot)
   };
 }
 
+const progressReads = sharedRequests<TrainingProgress | null>();
+
+/** The student's training progress; the shell's sync and the training home opening together share one read. */
 export async function fetchTrainingProgress(): Promise<TrainingProgress | null> {
   try {
-    const session = await getStudentSession();
+    const session = await getStudentSession({ profile: false });
     if (!session?.id || !session.campusId) return null;
-    const res = await fetch(
-      apiUrl(`/api/students/${encodeURIComponent(session.id)}/training-progress?campusId=${encodeURIComponent(session.campusId)}`),
-    );
+    const { id, campusId } = session;
+    const progress = await progressReads(`${campusId}|${id}`, () => requestTrainingProgress(id, campusId));
+    return progress && structuredClone(progress);
+  } catch {
+    return null;
+  }
+}
+
+async function requestTrainingProgress(id: string, campusId: string): Promise<TrainingProgress | null> {
+  try {
+    const res = await fetch(apiUrl(`/api/students/${encodeURIComponent(id)}/training-progress?campusId=${encodeURIComponent(campusId)}`));
     const envelope = await readEnvelope<Record<string, unknown>>(res);
     if (!isOkEnvelope(res, envelope) || !isObject(envelope.data)) return null;
     const d = envelope.data;

@@ -17,7 +17,7 @@ export function ledgerUploadsSettled(): Promise<void> {
 export function pushScholarshipRecord(kind: LedgerKind, record: AwardRecord | WithdrawalRecord): void {
   const upload = (async () => {
     try {
-      const session = await getStudentSession();
+      const session = await getStudentSession({ profile: false });
       if (!session?.id || !session.campusId) return;
       const note = kind === 'award' ? (record as AwardRecord).reason : (record as WithdrawalRecord).method;
       await fetch(apiUrl(`/api/students/${encodeURIComponent(session.id)}/scholarship`), {
@@ -42,7 +42,7 @@ export function pushScholarshipRecord(kind: LedgerKind, record: AwardRecord | Wi
 
 export async function pullScholarshipRecords(): Promise<void> {
   try {
-    const session = await getStudentSession();
+    const session = await getStudentSession({ profile: false });
     if (!session?.id || !session.campusId) return;
     const res = await fetch(
       apiUrl(`/api/students/${encodeURIComponent(session.id)}/scholarship?campusId=${encodeURIComponent(session.campusId)}`),

@@ -2,8 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   clearDemoIdentity,
   getStudentSession,
+  loadListProfile,
   normalizeStudentSession,
   readStudentSession,
+  saveListProfile,
   saveOwnListProfile,
   STUDENT_SESSION_CHANGED_EVENT,
   writeLoginSession,
@@ -123,6 +125,81 @@ describe('refreshing the session', () => {
   it('resolves null without any request when there is no session', async () => {
     expect(await getStudentSession({ force: true })).toBeNull();
     expect(fetchMock).not.toHaveBeenCalled();
+  });
+});
+
+describe('one request per record', () => {
+  let fetchMock: ReturnType<typeof vi.fn>;
+  const urls = () => fetchMock.mock.calls.map(([u]) => String(u));
+  /** A reply the test hands out when it wants, so that reads can overlap it. */
+  function heldReply() {
+    let release: (r: Response) => void = () => undefined;
+    fetchMock.mockImplementationOnce(() => new Promise<Response>((resolve) => (release = resolve)));
+    return (r: Response) => release(r);
+  }
+  beforeEach(() => {
+    localStorage.clear();
+    fetchMock = vi.fn(async () => ok({}, { profile: { gradeLevel: 7 } }));
+    vi.stubGlobal('fetch', fetchMock);
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    localStorage.clear();
+  });
+
+  it('two concurrent reads of the session send one request; a read after it settled sends another', async () => {
+    localStorage.setItem('user', JSON.stringify(complete));
+    const reply = heldReply();
+    const first = getStudentSession();
+    const second = getStudentSession();
+    reply(ok({}, { profile: { gradeLevel: 7 } }));
+    const [a, b] = await Promise.all([first, second]);
+    expect(urls()).toEqual(['/api/students/stu-1/list-profile?campusId=c1']);
+    expect(a).toEqual(b);
+    // each caller has its own copy
+    expect(a).not.toBe(b);
+    expect(a?.profile).not.toBe(b?.profile);
+    await getStudentSession();
+    expect(urls()).toHaveLength(2);
+  });
+
+  it('an incomplete session shares one self lookup and announces the refresh once', async () => {
+    localStorage.setItem('user', JSON.stringify({ phone: '13800138000', id: 'stu-1' }));
+    const changed = vi.fn();
+    window.addEventListener(STUDENT_SESSION_CHANGED_EVENT, changed);
+    const reply = heldReply();
+    const reads = [getStudentSession(), getStudentSession(), getStudentSession({ profile: false })];
+    reply(ok({ id: 'stu-1', campusId: 'c1', campusName: '星河校区', studentNumber: 'N1' }));
+    const sessions = await Promise.all(reads);
+    window.removeEventListener(STUDENT_SESSION_CHANGED_EVENT, changed);
+    expect(urls()).toEqual(['/api/students/self?phone=13800138000&studentId=stu-1']);
+    expect(sessions.map((s) => s?.campusId)).toEqual(['c1', 'c1', 'c1']);
+    expect(changed).toHaveBeenCalledTimes(1);
+  });
+
+  it('a forced refresh of a complete session does not join a plain read', async () => {
+    localStorage.setItem('user', JSON.stringify(complete));
+    fetchMock.mockImplementation(async (url: string) => (url.includes('/self') ? ok(complete) : ok({}, { profile: {} })));
+    await Promise.all([getStudentSession(), getStudentSession({ force: true })]);
+    expect(urls().sort()).toEqual(['/api/students/self?phone=13800138000&studentId=stu-1', '/api/students/stu-1/list-profile?campusId=c1']);
+  });
+
+  it('a call that needs only the ids of a complete session sends nothing', async () => {
+    localStorage.setItem('user', JSON.stringify(complete));
+    expect(await getStudentSession({ profile: false })).toMatchObject({ id: 'stu-1', campusId: 'c1', profile: null });
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+
+  it('a read after a profile save does not join the read that began before it', async () => {
+    localStorage.setItem('user', JSON.stringify(complete));
+    const reply = heldReply();
+    const before = loadListProfile();
+    await saveListProfile('c1', 'stu-1', profileOrDefault({ gradeLevel: 8 }));
+    const after = loadListProfile();
+    reply(ok({}, { profile: { gradeLevel: 7 } }));
+    expect((await before)?.gradeLevel).toBe(7);
+    expect((await after)?.gradeLevel).toBe(7);
+    expect(urls().filter((u) => u.includes('list-profile?'))).toHaveLength(2);
   });
 });
 

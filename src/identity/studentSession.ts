@@ -2,6 +2,7 @@ import { apiUrl } from './apiBase';
 import { isOkEnvelope, readEnvelope } from './fetchWrapper';
 import { normalizeListProfile, profileOrDefault, stampProfileAudit, type StudentListProfile } from './listProfile';
 import { isMobilePhone } from './phoneRules';
+import { sharedRequests } from './sharedRequests';
 import { readStoredObject } from './storedRecord';
 import { defaultStudentData, STUDENT_STORAGE_KEY, useStudentStore } from './useStudentStore';
 
@@ -143,8 +144,19 @@ export function studentCampusLabel(): string {
 
 // ---- server refresh ----
 
+const selfLookups = sharedRequests<RefreshedStudentSession | null>();
+const sessionRefreshes = sharedRequests<RefreshedStudentSession | null>();
+const listProfileReads = sharedRequests<StudentListProfile | null>();
+
+/** Each caller gets its own copy of a shared answer, so one caller's edits never reach another. */
+const ownCopy = (s: RefreshedStudentSession | null): RefreshedStudentSession | null => (s ? { ...s, profile: s.profile && structuredClone(s.profile) } : null);
+
 export async function fetchStudentSelf(session: StudentSession | null = readStudentSession()): Promise<RefreshedStudentSession | null> {
   if (!session) return null;
+  return ownCopy(await selfLookups(`${session.phone}|${session.id ?? ''}`, () => requestStudentSelf(session)));
+}
+
+async function requestStudentSelf(session: StudentSession): Promise<RefreshedStudentSession | null> {
   try {
     const query = `phone=${encodeURIComponent(session.phone)}${session.id ? `&studentId=${encodeURIComponent(session.id)}` : ''}`;
     const res = await fetch(apiUrl(`/api/students/self?${query}`));
@@ -167,16 +179,27 @@ export async function fetchStudentSelf(session: StudentSession | null = readStud
   }
 }
 
-/** The session with its list profile; a session missing fields is refreshed from the server first. */
-export async function getStudentSession(options: { force?: boolean } = {}): Promise<RefreshedStudentSession | null> {
+/**
+ * The session with its list profile; a session missing fields is refreshed from the server first.
+ * A call that needs only the ids in its path and query passes `profile: false`: a complete
+ * session then resolves as it is stored (profile null) without any request. Callers asking
+ * while a refresh of the same stored session runs share it.
+ */
+export async function getStudentSession(options: { force?: boolean; profile?: boolean } = {}): Promise<RefreshedStudentSession | null> {
   const session = readStudentSession();
   if (!session) return null;
-  if (!options.force && isCompleteSession(session)) {
+  const force = Boolean(options.force);
+  if (!force && options.profile === false && isCompleteSession(session)) return { ...session, profile: null };
+  return ownCopy(await sessionRefreshes(`${force}|${JSON.stringify(session)}`, () => refreshStudentSession(session, force)));
+}
+
+async function refreshStudentSession(session: StudentSession, force: boolean): Promise<RefreshedStudentSession | null> {
+  if (!force && isCompleteSession(session)) {
     return { ...session, profile: await loadListProfile(session) };
   }
   const fetched = await fetchStudentSelf(session);
   if (!fetched) {
-    if (options.force && session.id && session.campusId) return { ...session, profile: await loadListProfile(session) };
+    if (force && session.id && session.campusId) return { ...session, profile: await loadListProfile(session) };
     return null;
   }
   writeStudentSession({
@@ -196,12 +219,18 @@ export async function getStudentSession(options: { force?: boolean } = {}): Prom
 
 // ---- list profile ----
 
+const listProfileKey = (campusId: string, studentId: string) => `${campusId}|${studentId}`;
+
 export async function loadListProfile(session: StudentSession | null = readStudentSession()): Promise<StudentListProfile | null> {
   if (!session?.id || !session.campusId) return null;
+  const { id, campusId } = session;
+  const profile = await listProfileReads(listProfileKey(campusId, id), () => requestListProfile(id, campusId));
+  return profile && structuredClone(profile);
+}
+
+async function requestListProfile(id: string, campusId: string): Promise<StudentListProfile | null> {
   try {
-    const res = await fetch(
-      apiUrl(`/api/students/${encodeURIComponent(session.id)}/list-profile?campusId=${encodeURIComponent(session.campusId)}`),
-    );
+    const res = await fetch(apiUrl(`/api/students/${encodeURIComponent(id)}/list-profile?campusId=${encodeURIComponent(campusId)}`));
     const envelope = await readEnvelope(res);
     if (!isOkEnvelope(res, envelope)) return null;
     return profileOrDefault(envelope.profile !== undefined ? envelope.profile : envelope.data, new Date().toISOString());
@@ -244,6 +273,7 @@ async function sendForSuccess(url: string, method: string, body: unknown): Promi
 
 export async function saveListProfile(campusId: string, studentId: string, profile: StudentListProfile): Promise<boolean> {
   cacheListProfile(campusId, studentId, profile);
+  listProfileReads.forget(listProfileKey(campusId, studentId));
   return sendForSuccess(apiUrl(`/api/students/${encodeURIComponent(studentId)}/list-profile`), 'PUT', { campusId, profile });
 }
 

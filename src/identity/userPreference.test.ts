@@ -8,6 +8,7 @@ import {
   fetchStudentPreference,
   type PreferenceOwner,
   putUserPreference,
+  readUserPreference,
   saveCampusStaffPreferenceDebounced,
   studentPreferenceOwner,
 } from './userPreference';
@@ -44,6 +45,19 @@ describe('preference owner and reads', () => {
     localStorage.clear();
     expect(await fetchStudentPreference('x')).toBeNull();
     expect(fetchMock).toHaveBeenCalledTimes(1);
+  });
+
+  it('shares a read in flight per scope, but not across a write to it', async () => {
+    const gets = () => fetchMock.mock.calls.filter(([, i]) => !(i as RequestInit)?.method).length;
+    const [a, b, other] = await Promise.all([readUserPreference(owner, 's'), readUserPreference(owner, 's'), readUserPreference(owner, 't')]);
+    expect(gets()).toBe(2);
+    expect(a).toEqual({ ok: true, value: { a: 1 } });
+    expect(a.ok && b.ok && a.value).not.toBe(b.ok && b.value);
+    expect(other.ok).toBe(true);
+    const before = readUserPreference(owner, 's');
+    await putUserPreference(owner, 's', { a: 2 });
+    await Promise.all([before, readUserPreference(owner, 's')]);
+    expect(gets()).toBe(4);
   });
 });
 

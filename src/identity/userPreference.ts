@@ -1,6 +1,7 @@
 import { apiUrl } from './apiBase';
 import { isOkEnvelope, readEnvelope } from './fetchWrapper';
 import { readCampusStaffSession } from './campusStaffSession';
+import { sharedRequests } from './sharedRequests';
 import { readStudentSession } from './studentSession';
 
 export interface PreferenceOwner {
@@ -14,10 +15,19 @@ export const PREFERENCE_WRITE_DELAY_MS = 600;
 /** A read either answered (value, null for none) or failed: a failure is not "no value". */
 export type PreferenceRead = { ok: true; value: unknown } | { ok: false };
 
+const preferenceReads = sharedRequests<PreferenceRead>();
+const preferenceKey = (owner: PreferenceOwner, scope: string) => new URLSearchParams({ portal: owner.portal, ownerKey: owner.ownerKey, scope }).toString();
+
+/** Readers of one owner's scope share a read in flight; each gets its own copy of the value. */
 export async function readUserPreference(owner: PreferenceOwner | null, scope: string): Promise<PreferenceRead> {
   if (!owner?.ownerKey) return { ok: false };
+  const query = preferenceKey(owner, scope);
+  const read = await preferenceReads(query, () => requestPreference(query));
+  return read.ok ? { ok: true, value: structuredClone(read.value) } : read;
+}
+
+async function requestPreference(query: string): Promise<PreferenceRead> {
   try {
-    const query = new URLSearchParams({ portal: owner.portal, ownerKey: owner.ownerKey, scope }).toString();
     const res = await fetch(apiUrl(`/api/preferences?${query}`));
     const envelope = await readEnvelope(res);
     if (!isOkEnvelope(res, envelope)) return { ok: false };
@@ -35,6 +45,7 @@ export async function fetchUserPreference(owner: PreferenceOwner | null, scope: 
 /** Whether the server took the value: false without an owner key, on a network error or a status that is not ok. */
 export async function putUserPreference(owner: PreferenceOwner | null, scope: string, value: unknown): Promise<boolean> {
   if (!owner?.ownerKey) return false;
+  preferenceReads.forget(preferenceKey(owner, scope));
   try {
     const res = await fetch(apiUrl('/api/preferences'), {
       method: 'PUT',

@@ -90,6 +90,21 @@ describe('pending batch and its legacy local copy', () => {
     expect(readLegacyPendingBatch()).toEqual(legacy);
   });
 
+  it('two readers at once share one read; a read after a save asks again', async () => {
+    const server = buildPendingBatch(criteria, [question(1)]);
+    routes[`GET ${PENDING}`] = () => json(server);
+    routes[`PUT ${PENDING}`] = () => json(null);
+    const reads = () => sent.filter((s) => s.method === 'GET').length;
+    const [a, b] = await Promise.all([loadPendingBatch(), loadPendingBatch()]);
+    expect(reads()).toBe(1);
+    expect(a).toEqual(server);
+    expect(a).not.toBe(b);
+    const first = loadPendingBatch();
+    await savePendingBatch(server);
+    await Promise.all([first, loadPendingBatch()]);
+    expect(reads()).toBe(3);
+  });
+
   it('offers the legacy copy without a session and sends nothing', async () => {
     storeLegacy(legacy);
     vi.mocked(getStudentSession).mockResolvedValue(null);

@@ -4,6 +4,7 @@
  * the persisted student record; that copy is moved to the server once.
  */
 import { apiUrl } from '../identity/apiBase';
+import { sharedRequests } from '../identity/sharedRequests';
 import { getStudentSession } from '../identity/studentSession';
 import type { TrainingQuestion } from '../content/questionModel';
 import { readStoredObject } from '../identity/storedRecord';
@@ -34,7 +35,8 @@ function textField(record: Record<string, unknown>, ...keys: string[]): string {
 
 /** The student id and campus id of the session, or null when either is unknown. */
 export async function resolveStudentContext(force = false): Promise<StudentContext | null> {
-  const session = (await getStudentSession(force ? { force: true } : undefined)) as unknown;
+  // the calls need only the ids: a complete session's list profile is not read for them
+  const session = (await getStudentSession(force ? { force: true } : { profile: false })) as unknown;
   if (!session || typeof session !== 'object') return null;
   const record = session as Record<string, unknown>;
   const studentId = textField(record, 'id');
@@ -115,10 +117,23 @@ function hasQuestions(value: unknown): value is PendingTrainingBatch {
   return !!value && typeof value === 'object' && Array.isArray((value as { questions?: unknown }).questions) && (value as { questions: unknown[] }).questions.length > 0;
 }
 
+const pendingReads = sharedRequests<PendingTrainingBatch | null>();
+const pendingKey = (ctx: StudentContext) => `${ctx.campusId}|${ctx.studentId}`;
+
+/** The unfinished batch; readers at one moment (the training home and the quiz page opening) share one read. */
 export async function loadPendingBatch(): Promise<PendingTrainingBatch | null> {
   try {
     const ctx = await resolveStudentContext();
     if (!ctx) return readLegacyPendingBatch();
+    const batch = await pendingReads(pendingKey(ctx), () => requestPendingBatch(ctx));
+    return batch && structuredClone(batch);
+  } catch {
+    return null;
+  }
+}
+
+async function requestPendingBatch(ctx: StudentContext): Promise<PendingTrainingBatch | null> {
+  try {
     let reply: { counts: boolean; data: unknown };
     try {
       reply = await requestCounts(studentPath(ctx, 'training-pending', true), { method: 'GET' });
@@ -146,6 +161,7 @@ export async function loadPendingBatch(): Promise<PendingTrainingBatch | null> {
  * Resolves true when the server stored the batch.
  */
 export async function savePendingBatch(batch: PendingTrainingBatch): Promise<boolean> {
+  pendingReads.forget();
   if (!Array.isArray(batch?.questions) || batch.questions.length === 0) {
     await clearPendingBatch();
     return false;
@@ -178,6 +194,7 @@ export async function deleteStudentResource(tail: string): Promise<void> {
 }
 
 export async function clearPendingBatch(): Promise<void> {
+  pendingReads.forget();
   await deleteStudentResource('training-pending');
   removeLegacyPendingBatch();
 }

@@ -13,9 +13,9 @@ function startPath(path: string, isMobile: boolean): string {
 
 /** Opens a shell page and waits until the shell has loaded the wrong-bank count the gate uses. */
 async function openShell(page: Page, path: string, isMobile: boolean): Promise<void> {
-  const bankLoaded = page.waitForResponse((r) => r.url().includes('/wrong-questions'));
-  await page.goto(startPath(path, isMobile));
-  await bankLoaded;
+  // waited for once the new page is there: the page left behind may still have had its own read running
+  await page.goto(startPath(path, isMobile), { waitUntil: 'commit' });
+  await page.waitForResponse((r) => r.url().includes('/wrong-questions'));
 }
 
 function navButton(page: Page, label: string, isMobile: boolean) {

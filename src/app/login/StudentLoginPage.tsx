@@ -9,6 +9,7 @@ import { clearStudentSession, hasStudentSession, syncStoreFromSession, writeLogi
 import { Button } from '../../ui/Button';
 import { Input } from '../../ui/Input';
 import { LoginErrorLine } from '../../ui/LoginErrorLine';
+import { preloadGuardedRoute } from '../lazyPages';
 import { getHomePath, useMobileShell } from '../mobileShell';
 import { LoginShell } from './LoginShell';
 import { postLogin } from './loginApi';
@@ -40,6 +41,9 @@ export function StudentLoginPage() {
   const [rememberedPassword, setRememberedPassword] = useState('');
   const [busy, setBusy] = useState(false);
   const [otherWaysOpen, setOtherWaysOpen] = useState(false);
+
+  // A stored login goes on to the home page without drawing the login page for a frame first.
+  const [signedIn] = useState(() => hasStudentSession() && Boolean(getAuthToken()));
 
   useEffect(() => {
     if (!hasStudentSession()) return;
@@ -177,7 +181,8 @@ export function StudentLoginPage() {
     );
   } else {
     content = (
-      <form className="hq-login-form" onSubmit={(e) => void submitPassword(e)} noValidate>
+      // The shell and the home page load while the student types, not after the login went through.
+      <form className="hq-login-form" onSubmit={(e) => void submitPassword(e)} onFocus={() => preloadGuardedRoute(getHomePath())} noValidate>
         <label className="hq-login-field">
           <span className="hq-login-label">手机号</span>
           <Input
@@ -250,6 +255,7 @@ export function StudentLoginPage() {
     );
   }
 
+  if (signedIn) return null;
   return (
     <LoginShell title="学生端登录" compact={compact}>
       {content}

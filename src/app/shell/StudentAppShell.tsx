@@ -1,5 +1,4 @@
-import { App, ConfigProvider } from 'antd';
-import zhCN from 'antd/locale/zh_CN';
+import { App } from 'antd';
 import { Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Outlet, useLocation, useNavigate } from 'react-router';
 import { PaymentConfirmationPrompt } from '../../account/PaymentConfirmationPrompt';
@@ -40,7 +39,7 @@ import {
   type NavItem,
 } from './navigation';
 import './shell.css';
-import { SHELL_KIT_THEME } from './shellTheme';
+import { ShellKitProvider } from './ShellKitProvider';
 import { ShellNavButton } from './toolButton';
 import { useStudentLogout } from './useStudentLogout';
 import { UserNameChip } from './UserNameChip';
@@ -314,10 +313,10 @@ function ShellBody() {
 /** The frame around every page under the login guard. */
 export function StudentAppShell() {
   return (
-    <ConfigProvider theme={SHELL_KIT_THEME} locale={zhCN} button={{ autoInsertSpace: false }}>
+    <ShellKitProvider>
       <App component={false}>
         <ShellBody />
       </App>
-    </ConfigProvider>
+    </ShellKitProvider>
   );
 }

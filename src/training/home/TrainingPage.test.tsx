@@ -36,7 +36,22 @@ const api = vi.hoisted(() => ({
   availability: null as unknown as Promise<unknown>,
   remaining: vi.fn(),
   tree: vi.fn(),
+  /** Runs inside the page's first pick of a subject, once: what lands in the same render as that pick. */
+  duringPick: null as null | (() => void),
 }));
+
+vi.mock('./trainingOffers', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('./trainingOffers')>();
+  return {
+    ...actual,
+    openingSubject: (...args: Parameters<typeof actual.openingSubject>) => {
+      const run = api.duringPick;
+      api.duringPick = null;
+      run?.();
+      return actual.openingSubject(...args);
+    },
+  };
+});
 
 vi.mock('../../content/courseBusiness', () => ({
   loadStudentCourseBusiness: () => api.business,
@@ -72,6 +87,7 @@ function renderPage(path = '/') {
 const subjectSelect = () => screen.getByLabelText('科目') as HTMLSelectElement;
 
 beforeEach(() => {
+  api.duringPick = null;
   useStudentStore.getState().resetStudentData();
   api.business = Promise.resolve(null);
   api.options = Promise.resolve({ ok: true, data: catalog });
@@ -111,6 +127,19 @@ describe('TrainingPage', () => {
     fireEvent.change(subjectSelect(), { target: { value: 'math' } });
     act(() => useStudentStore.getState().setTrainingStatus({ currentSubject: 'physics', questionCount: 3 }));
     await screen.findByText('库存题目 4 道，剩余可练 3 道');
+    expect(subjectSelect().value).toBe('math');
+  });
+
+  it('takes up stored conditions that land in the same render as the first pick of a subject', async () => {
+    api.options = Promise.resolve({ ok: true, data: { ...catalog, entries: [...catalog.entries, { subject: 'math', grade: '8_1', version: 'renjiao' }] } });
+    api.availability = Promise.resolve({
+      ok: true,
+      data: { ...availability, grades: { ...availability.grades, math: ['7_1', '8_1'] }, versions: { ...availability.versions, 'math|8_1': ['renjiao'] } },
+    });
+    // the preference sync's reply arrives just as the page picks its subject on the defaults
+    api.duringPick = () => useStudentStore.getState().setTrainingStatus({ currentGrade: '8_1' });
+    renderPage();
+    await vi.waitFor(() => expect((screen.getByLabelText('年级') as HTMLSelectElement).value).toBe('8_1'));
     expect(subjectSelect().value).toBe('math');
   });
 

@@ -150,11 +150,15 @@ export function TrainingPage() {
   // page has opened on the defaults: until the student has chosen anything,
   // the page starts over from what the store now holds.
   const seenStoredKey = useRef(storedKey);
+  // Set while the page starts over: the effects of the render that brought the store's new
+  // values still see the old choices and must not act on them (the subject's pick clears it).
+  const restarting = useRef(false);
   useEffect(() => {
     if (seenStoredKey.current === storedKey) return;
     seenStoredKey.current = storedKey;
     if (touched.current) return;
     const s = useStudentStore.getState();
+    restarting.current = true;
     restored.current = false;
     remembered.current = {};
     setSubject('');
@@ -184,6 +188,7 @@ export function TrainingPage() {
   // ---- defaults: subject, then what the store remembers ----
   useEffect(() => {
     if (!opening || subject) return;
+    restarting.current = false;
     const s = useStudentStore.getState();
     const pick = openingSubject(subjects, querySubject, s.currentSubject);
     if (!pick) return;
@@ -195,7 +200,7 @@ export function TrainingPage() {
   }, [opening, subject, subjects, querySubject]);
 
   useEffect(() => {
-    if (!subject || (grade && grades.includes(grade))) return;
+    if (restarting.current || !subject || (grade && grades.includes(grade))) return;
     const r = remembered.current.grade;
     remembered.current.grade = undefined;
     setGrade(r && grades.includes(r) ? r : (grades[0] ?? ''));
@@ -206,7 +211,7 @@ export function TrainingPage() {
       setVersion('');
       return;
     }
-    if (versions.includes(version)) return;
+    if (restarting.current || versions.includes(version)) return;
     const r = remembered.current.version;
     remembered.current.version = undefined;
     setVersion(r && versions.includes(r) ? r : (versions[0] ?? ''));
@@ -227,7 +232,7 @@ export function TrainingPage() {
   }, [treeKey]);
 
   useEffect(() => {
-    if (tree.length === 0 || !remembered.current.kp) return;
+    if (restarting.current || tree.length === 0 || !remembered.current.kp) return;
     const r = remembered.current.kp;
     remembered.current.kp = undefined;
     setKp(r);
@@ -281,6 +286,9 @@ export function TrainingPage() {
   // ---- an unfinished batch of the same conditions ----
   const kpId = kp?.id ?? '';
   const starsKey = stars.join(',');
+  // Read when the page opens and again on the student's own choices: the conditions the
+  // opening restores by itself are no change worth another read.
+  const pendingTrigger = touched.current ? JSON.stringify([subject, grade, type, kpId, starsKey]) : 'opening';
   useEffect(() => {
     let cancelled = false;
     loadPendingBatch()
@@ -291,7 +299,7 @@ export function TrainingPage() {
     return () => {
       cancelled = true;
     };
-  }, [subject, grade, type, kpId, starsKey]);
+  }, [pendingTrigger]);
 
   const figures = stockFigures(stock, remainingCount);
   const chosen: ChosenConditions = { subject, grade, version, kp, stars, type, count };
