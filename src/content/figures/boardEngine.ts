@@ -4,6 +4,7 @@
  */
 import type { BoundingBox } from './figureDsl';
 import { hardenBoardOptions } from './safeBoard';
+import { installFastAttributeCopy, type AttributeLibrary } from './boardAttributeDefaults';
 
 type JXGModule = typeof import('jsxgraph');
 export type BoardEngine = JXGModule;
@@ -14,6 +15,7 @@ let loading: Promise<BoardEngine> | null = null;
 function applyDefaults(JXG: BoardEngine): void {
   const options = JXG.Options as unknown as Record<string, unknown>;
   hardenBoardOptions(options);
+  installFastAttributeCopy(JXG as unknown as AttributeLibrary);
   try {
     // Grids show only where a figure asks for one.
     const grid = options.grid as Record<string, unknown> | undefined;
