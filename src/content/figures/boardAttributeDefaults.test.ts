@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import JXG from './boardLibrary';
-import { makeFastCopyAttributes, type AttributeLibrary } from './boardAttributeDefaults';
+import { makeFastCopyAttributes, makeFastDeepCopy, type AttributeLibrary } from './boardAttributeDefaults';
 
 type Dict = Record<string, unknown>;
 const lib = JXG as unknown as AttributeLibrary & { Options: Dict };
-// The library's own routine, whether or not a figure already put the fast one in place.
+// The library's own routines, whether or not a figure already put the fast ones in place.
 const original = (lib.copyAttributes as { original?: AttributeLibrary['copyAttributes'] }).original ?? lib.copyAttributes;
+const originalDeepCopy = (lib.deepCopy as { original?: AttributeLibrary['deepCopy'] }).original ?? lib.deepCopy;
 
 /** The result as data with its key order, functions by identity: what callers can tell apart. */
 function shape(v: unknown): unknown {
@@ -29,7 +30,7 @@ const paths: string[][] = [
   ['point'], ['line'], ['segment'], ['line', 'point1'], ['line', 'point2'], ['text'], ['board'], ['circle'],
   ['circle', 'center'], ['polygon'], ['polygon', 'borders'], ['polygon', 'vertices'], ['angle'], ['angle', 'radiusPoint'],
   ['angle', 'radiuspoint'], ['glider'], ['arc'], ['ticks'], ['grid'], ['axis', 'ticks'], ['nosuchkind'], ['line', 'nosuchchild'],
-  ['constructor'], ['toString'],
+  ['constructor'], ['toString'], ['board', 'zoom'], ['board', 'selection'], ['board', 'nosuchchild'], ['navbar'], ['infobox'],
 ];
 
 const attributeSets: [string, unknown][] = [
@@ -47,6 +48,9 @@ const attributeSets: [string, unknown][] = [
   ['label as element', { label: element }],
   ['label as array', { label: [1, 2] }],
   ['boolean turned object', { shadow: false, draft: { strokeWidth: 4 }, lastArrow: { type: 7 } }],
+  ['children given twice', { Zoom: { Wheel: true, FACTORX: 2 }, zoom: { factorX: 3 }, selection: [1], Point1: { size: 5 }, point1: { size: 6 } }],
+  ['children of other kinds', { point1: [1, 2], point2: 'B', center: element, borders: null, selection: { Fillcolor: { a: 1 } } }],
+  ['a whole board attribute set', lib.copyAttributes({ boundingBox: [-1, 1, 1, -1], Zoom: { enabled: false } }, lib.Options, 'board')],
   ['not an object', 'strokeColor'],
   ['null attributes', null],
 ];
@@ -69,12 +73,44 @@ describe('copying element attributes from kept defaults', () => {
     }
   });
 
+  it('copies the global options as the library does, and follows their changes', () => {
+    const deepCopy = makeFastDeepCopy(lib, originalDeepCopy);
+    const copies: [unknown, boolean | undefined][] = [[undefined, undefined], [null, false], [{}, true], [{}, undefined], [null, true]];
+    const compare = () => {
+      for (const [obj2, toLower] of copies) {
+        const want = shape(originalDeepCopy.call(lib, lib.Options, obj2, toLower));
+        const first = deepCopy.call(lib, lib.Options, obj2, toLower) as Dict;
+        expect(shape(first)).toEqual(want);
+        (first.point as Dict).size = 'changed';
+        (first.elements as Dict).added = 1;
+        expect(shape(deepCopy.call(lib, lib.Options, obj2, toLower))).toEqual(want);
+      }
+    };
+    compare();
+    const before = (lib.Options.point as Dict).size;
+    try {
+      (lib.Options.point as Dict).size = 99;
+      compare();
+      (lib.Options as Dict).addedKind = { a: [1, { B: 2 }] };
+      compare();
+    } finally {
+      (lib.Options.point as Dict).size = before;
+      delete (lib.Options as Dict).addedKind;
+    }
+    compare();
+    // a theme or other copies are the library's own
+    expect(shape(deepCopy.call(lib, lib.Options, { point: { size: 7 } }, true))).toEqual(shape(originalDeepCopy.call(lib, lib.Options, { point: { size: 7 } }, true)));
+    // kept anew once per change (and once back), for each of the two kinds of copy
+    expect(deepCopy.counts.kept).toBe(8);
+  });
+
   it('leaks no change a caller makes to a result into the next result', () => {
     const options = boardOptions();
     for (const path of [['point'], ['line', 'point1'], ['text'], ['board']]) {
       const first = fast.call(lib, { label: { offset: [1, 2] } }, options, ...path);
       first.strokecolor = 'changed';
-      (first.label as Dict | undefined)?.offset && ((first.label as Dict).offset as number[]).push(99);
+      const offset = (first.label as Dict | undefined)?.offset;
+      if (Array.isArray(offset)) offset.push(99);
       if (first.label) (first.label as Dict).added = true;
       for (const value of Object.values(first)) if (value && typeof value === 'object' && !Array.isArray(value)) (value as Dict).added = 1;
       const want = shape(original.call(lib, { label: { offset: [1, 2] } }, options, ...path));
