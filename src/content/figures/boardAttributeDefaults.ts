@@ -1,5 +1,6 @@
 /**
- * A faster `copyAttributes` for the board library. Every element, label and
+ * A faster `copyAttributes` for the board library, and a faster copy of its
+ * global options for each new board (at the end). Every element, label and
  * child point the library creates starts from its defaults: the library
  * deep-copies the whole `elements` defaults, then the kind's own, then the
  * label defaults twice, lower-casing every key on the way, for every call.
@@ -323,25 +324,6 @@ function settleLabel(lib: AttributeLibrary, a: Dict, kindLabel: Copier<Dict> | n
   a.label = mergeAsDeepCopy(lib, baseLabel(), a.label);
 }
 
-/**
- * What the library's keysToLowerCase(attributes)[key] would be, without
- * lower-casing the rest: of the keys that lower-case to `key` the first one
- * wins (the library assigns from the last key to the first), and its value
- * is lower-cased as the library would.
- */
-function pickLowerCased(lib: AttributeLibrary, attributes: Dict, key: string): unknown {
-  const keys = Object.keys(attributes);
-  for (let n = 0; n < keys.length; n++) {
-    if (keys[n].toLowerCase() !== key) continue;
-    const val = attributes[keys[n]] as Dict | null;
-    if (typeof val === 'object' && val !== null && !lib.isArray(val) && !lib.exists(val.nodeType) && !lib.exists(val.board)) {
-      return lib.keysToLowerCase(val);
-    }
-    return val;
-  }
-  return undefined;
-}
-
 /** Whether merging `special` (as the library's mergeAttr does) would write the label. */
 function touchesLabel(special: unknown): boolean {
   const o = special as Dict;
@@ -413,19 +395,9 @@ export function makeFastCopyAttributes(lib: AttributeLibrary, original: Attribut
     counts.served++;
 
     // The given attributes, merged as the library merges them.
-    let o: Dict;
-    let from = 1;
-    if (typeof attributes !== 'object') o = {};
-    else if (names.length > 1 && isPlainObject(attributes) && !hasOwn.call(attributes, 'hasOwnProperty')) {
-      // only the child's part is merged: lower-case just that part
-      o = pickLowerCased(lib, attributes, names[1].toLowerCase()) as Dict;
-      if (!lib.exists(o)) return finish(k, names, false, o);
-      from = 2;
-    } else {
-      o = lib.keysToLowerCase(attributes) as Dict;
-    }
+    let o = (typeof attributes === 'object' ? lib.keysToLowerCase(attributes) : {}) as Dict;
     let isAvail = true;
-    for (let i = from; i < names.length; i++) {
+    for (let i = 1; i < names.length; i++) {
       const arg = names[i].toLowerCase();
       if (lib.exists(o[arg])) {
         o = o[arg] as Dict;
