@@ -2,6 +2,7 @@
  * The geometry board engine, loaded with the first figure only. Loading it
  * also sets the board-wide defaults every board of the page shares.
  */
+import { cacheClipPaths, holdBoardTextSizes, textSizePending } from './boardPaintShortcuts';
 import type { BoundingBox } from './figureDsl';
 import { hardenBoardOptions } from './safeBoard';
 
@@ -138,6 +139,8 @@ export function openOnePass(engine: BoardEngine, board: FigureBoard): () => void
     else el.prepareUpdate().update().updateVisibility();
     return el;
   };
+  cacheClipPaths(b.renderer);
+  const releaseSizes = holdBoardTextSizes(engine, board);
   b.suspendUpdate();
   const svg = b.renderer?.type === 'svg' ? b.renderer.svgRoot : undefined;
   const putBack = svg && b.renderer?.removeToInsertLater ? b.renderer.removeToInsertLater(svg) : undefined;
@@ -148,7 +151,11 @@ export function openOnePass(engine: BoardEngine, board: FigureBoard): () => void
     if (ownCreate) Object.defineProperty(b, 'create', ownCreate);
     else delete (b as { create?: unknown }).create;
     putBack?.();
-    b.unsuspendUpdate();
+    try {
+      b.unsuspendUpdate();
+    } finally {
+      releaseSizes();
+    }
   };
 }
 
@@ -163,10 +170,12 @@ interface TextElement {
 const TEXT_CLASS = 7;
 
 /**
- * The board sizes its texts a moment after drawing them (one timer each), so
- * that a centred or right-aligned text stands where it belongs. This does it
- * at once for all of them: every size first, then every text moved, so the
- * page is laid out once. The board's own timers find nothing left to change.
+ * The board sizes its texts a moment after drawing them (one timer each). An
+ * SVG text's size moves it in the picture only where the board places it by
+ * its size (`autoPosition`): such texts are sized here at once, every size
+ * first, then every text moved, so the page is laid out once. The texts drawn
+ * in the one pass are left to the board's single timer for them (their size
+ * serves the next recomputation and finding the text under the pointer).
  */
 export function settleTextSizes(board: FigureBoard): void {
   const texts: Array<{ el: TextElement; size: [number, number] }> = [];
@@ -174,6 +183,8 @@ export function settleTextSizes(board: FigureBoard): void {
   const list = (board as unknown as { objectsList?: TextElement[] }).objectsList ?? [];
   for (const el of list) {
     if (el.elementClass !== TEXT_CLASS || !el.rendNode?.getBBox || el.evalVisProp?.('display') !== 'internal') continue;
+    // measured with the board's other texts right after the drawing, where its size cannot move it
+    if (textSizePending(board, el)) continue;
     try {
       const box = el.rendNode.getBBox();
       texts.push({ el, size: [box.width, box.height] });
