@@ -20,6 +20,7 @@ interface SvgRendererLike {
   type?: string;
   container?: { id?: string };
   setClipPath?: (el: PaintedElement, val: unknown) => unknown;
+  createPrim?: (type: string, id: string) => Element;
   setGradient?: (el: PaintedElement) => unknown;
   updateClipPath?: (el: PaintedElement, val?: unknown) => unknown;
 }
@@ -33,7 +34,8 @@ const clipCached = new WeakSet<object>();
  * nothing. The routines that can change that style otherwise (a gradient
  * rewrites the whole style, an HTML text sets its own clip) forget what was
  * written, and texts, whose style their CSS attributes may also set, always
- * take the library's routine.
+ * take the library's routine. A node the renderer has just made has no clip
+ * path, so removing one from it is skipped too.
  */
 export function cacheClipPaths(renderer: unknown): void {
   const r = renderer as SvgRendererLike | null;
@@ -59,6 +61,14 @@ export function cacheClipPaths(renderer: unknown): void {
       return (lib as (...a: unknown[]) => unknown).call(this, el, ...rest);
     } as never;
   };
+  const createPrim = r.createPrim;
+  if (typeof createPrim === 'function') {
+    r.createPrim = function noClipYet(this: SvgRendererLike, type: string, id: string) {
+      const node = createPrim.call(this, type, id);
+      if (node) written.set(node, '');
+      return node;
+    };
+  }
   forgetting('setGradient');
   forgetting('updateClipPath');
 }
