@@ -81,6 +81,15 @@ describe('clip paths written only when they change', () => {
       (_b, m) => m.t.setAttribute({ clip: false }),
       (b) => b.fullUpdate(),
     ]],
+    ['a text whose CSS sets its clip path', [
+      (b, m) => (m.t = made(b.create('text', [0, 0, 'css'], { clip: true, display: 'internal', cssStyle: 'clip-path: none' } as never))),
+      (b) => b.fullUpdate(),
+      (_b, m) => m.t.setAttribute({ cssStyle: 'clip-path: inset(1px)' }),
+      (b) => b.fullUpdate(),
+      (_b, m) => m.t.highlight(),
+      (_b, m) => m.t.noHighlight(),
+      (b) => b.fullUpdate(),
+    ]],
   ];
 
   it.each(cases)('%s', (_name, steps) => {

@@ -9,8 +9,6 @@
  */
 import type { BoardEngine, FigureBoard } from './boardEngine';
 
-const TEXT_CLASS = 7;
-
 interface PaintedElement {
   elementClass?: number;
   rendNode?: Element | null;
@@ -23,6 +21,7 @@ interface SvgRendererLike {
   createPrim?: (type: string, id: string) => Element;
   setGradient?: (el: PaintedElement) => unknown;
   updateClipPath?: (el: PaintedElement, val?: unknown) => unknown;
+  updateTextStyle?: (el: PaintedElement, doHighlight?: boolean) => unknown;
 }
 
 const clipCached = new WeakSet<object>();
@@ -33,9 +32,9 @@ const clipCached = new WeakSet<object>();
  * to the board's clip, or removes it; writing the same again changes
  * nothing. The routines that can change that style otherwise (a gradient
  * rewrites the whole style, an HTML text sets its own clip) forget what was
- * written, and texts, whose style their CSS attributes may also set, always
- * take the library's routine. A node the renderer has just made has no clip
- * path, so removing one from it is skipped too.
+ * written, as does a text's style written from its CSS attributes. A node
+ * the renderer has just made has no clip path, so removing one from it is
+ * skipped too.
  */
 export function cacheClipPaths(renderer: unknown): void {
   const r = renderer as SvgRendererLike | null;
@@ -45,7 +44,7 @@ export function cacheClipPaths(renderer: unknown): void {
   const setClipPath = r.setClipPath;
   r.setClipPath = function cachedSetClipPath(this: SvgRendererLike, el: PaintedElement, val: unknown) {
     const node = el?.rendNode;
-    if (!node || el.elementClass === TEXT_CLASS) return setClipPath.call(this, el, val);
+    if (!node) return setClipPath.call(this, el, val);
     // the clip's url is made from the container's id
     const want = val ? `clip:${this.container?.id ?? ''}` : '';
     if (written.get(node) === want) return this;
@@ -71,6 +70,28 @@ export function cacheClipPaths(renderer: unknown): void {
   }
   forgetting('setGradient');
   forgetting('updateClipPath');
+  const updateTextStyle = r.updateTextStyle;
+  if (typeof updateTextStyle === 'function') {
+    r.updateTextStyle = function forgetStyled(this: SvgRendererLike, el: StyledText, doHighlight?: boolean) {
+      const prefix = doHighlight ? 'highlight' : '';
+      const styled = TEXT_CSS.some((key) => {
+        const css = el?.evalVisProp?.(prefix + key);
+        return css !== '' && css !== undefined && css !== null;
+      });
+      const out = updateTextStyle.call(this, el, doHighlight);
+      if (styled) for (const key of TEXT_NODES) if (el[key]) written.delete(el[key]);
+      return out;
+    };
+  }
+}
+
+/** A text's CSS attributes, written into its nodes' styles property by property. */
+const TEXT_CSS = ['cssdefaultstyle', 'cssstyle'] as const;
+const TEXT_NODES = ['rendNode', 'rendNodeTag', 'rendNodeLabel'] as const;
+interface StyledText extends PaintedElement {
+  evalVisProp?: (key: string) => unknown;
+  rendNodeTag?: Element | null;
+  rendNodeLabel?: Element | null;
 }
 
 interface SizedText {
