@@ -32,7 +32,8 @@ const clipCached = new WeakSet<object>();
  * to the board's clip, or removes it; writing the same again changes
  * nothing. The routines that can change that style otherwise (a gradient
  * rewrites the whole style, an HTML text sets its own clip) forget what was
- * written, as does a text's style written from its CSS attributes. A node
+ * written, as does a text's style written from CSS attributes that name a
+ * clip path (or reset every property). A node
  * the renderer has just made has no clip path, so removing one from it is
  * skipped too.
  */
@@ -76,7 +77,7 @@ export function cacheClipPaths(renderer: unknown): void {
       const prefix = doHighlight ? 'highlight' : '';
       const styled = TEXT_CSS.some((key) => {
         const css = el?.evalVisProp?.(prefix + key);
-        return css !== '' && css !== undefined && css !== null;
+        return typeof css === 'string' ? CLIP_CSS.test(css) : css !== undefined && css !== null;
       });
       const out = updateTextStyle.call(this, el, doHighlight);
       if (styled) for (const key of TEXT_NODES) if (el[key]) written.delete(el[key]);
@@ -85,8 +86,10 @@ export function cacheClipPaths(renderer: unknown): void {
   }
 }
 
-/** A text's CSS attributes, written into its nodes' styles property by property. */
+/** A text's CSS attributes, written into its nodes' styles property by property (the default names a font only). */
 const TEXT_CSS = ['cssdefaultstyle', 'cssstyle'] as const;
+/** CSS that may set a clip path: `clip-path` under any of its names, or `all`. */
+const CLIP_CSS = /clip|all/i;
 const TEXT_NODES = ['rendNode', 'rendNodeTag', 'rendNodeLabel'] as const;
 interface StyledText extends PaintedElement {
   evalVisProp?: (key: string) => unknown;
