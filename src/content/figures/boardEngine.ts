@@ -105,12 +105,21 @@ export function drawInOnePass<T>(engine: BoardEngine, board: FigureBoard, draw: 
   }
 }
 
+/** Puts back what an object had under `key` itself (or nothing, so its prototype's shows again). */
+function restoreOwn(target: object, key: string, own: PropertyDescriptor | undefined): void {
+  if (own) Object.defineProperty(target, key, own);
+  else delete (target as Record<string, unknown>)[key];
+}
+
 /** The start of a drawing in one pass; the returned function ends it (computes and paints the board). */
 export function openOnePass(engine: BoardEngine, board: FigureBoard): () => void {
   const b = board as unknown as {
     create: unknown;
     suspendUpdate(): unknown;
     unsuspendUpdate(): unknown;
+    needsFullUpdate?: boolean;
+    objectsList?: Array<Element & { needsUpdate?: boolean }>;
+    prepareUpdate(): { updateElements(): { updateConditions(): unknown } };
     renderer?: { type?: string; svgRoot?: Element; removeToInsertLater?: (el: Element) => (() => void) | undefined };
   };
   const kinds = (engine as unknown as { elements: Record<string, ElementConstructor> }).elements;
@@ -139,17 +148,38 @@ export function openOnePass(engine: BoardEngine, board: FigureBoard): () => void
     else el.prepareUpdate().update().updateVisibility();
     return el;
   };
+  // Some element kinds (angles) hold the board's updates while they are built and then release
+  // them, which would end the pass there: the board would be painted at once and after every
+  // later change. Within the pass their release computes the board, which is painted when it ends.
+  const holdUpdates = b.suspendUpdate;
+  const ownSuspend = Object.getOwnPropertyDescriptor(b, 'suspendUpdate');
+  const ownUnsuspend = Object.getOwnPropertyDescriptor(b, 'unsuspendUpdate');
+  b.suspendUpdate = function suspendUpdate() {
+    return this;
+  };
+  b.unsuspendUpdate = function computeOnly() {
+    b.needsFullUpdate = true;
+    try {
+      const prepared = b.prepareUpdate();
+      for (const el of b.objectsList ?? []) if (unplotted.has(el)) el.needsUpdate = false;
+      prepared.updateElements().updateConditions();
+    } finally {
+      b.needsFullUpdate = false;
+    }
+    return this;
+  };
   cacheClipPaths(b.renderer);
   const releaseSizes = holdBoardTextSizes(engine, board);
-  b.suspendUpdate();
+  holdUpdates.call(b);
   const svg = b.renderer?.type === 'svg' ? b.renderer.svgRoot : undefined;
   const putBack = svg && b.renderer?.removeToInsertLater ? b.renderer.removeToInsertLater(svg) : undefined;
   let open = true;
   return () => {
     if (!open) return;
     open = false;
-    if (ownCreate) Object.defineProperty(b, 'create', ownCreate);
-    else delete (b as { create?: unknown }).create;
+    restoreOwn(b, 'create', ownCreate);
+    restoreOwn(b, 'suspendUpdate', ownSuspend);
+    restoreOwn(b, 'unsuspendUpdate', ownUnsuspend);
     putBack?.();
     try {
       b.unsuspendUpdate();
