@@ -54,4 +54,18 @@ describe('drawing in one pass', () => {
     expect(dotWhileDrawing.every(Number.isFinite)).toBe(true);
     expect(picture(board)).toBe(picture(stepwise));
   });
+
+  it('a caller releasing the pass shows the board as it stands, and holding it again goes on with the pass', () => {
+    const board = newBoard();
+    const painted = vi.spyOn(board, 'updateRenderer');
+    drawInOnePass(engine, board, () => {
+      drawAngle(board);
+      board.unsuspendUpdate();
+      expect(painted).toHaveBeenCalledTimes(1);
+      board.suspendUpdate();
+      drawAngle(board);
+      expect(painted).toHaveBeenCalledTimes(1);
+    });
+    expect(painted).toHaveBeenCalledTimes(2);
+  });
 });

@@ -118,6 +118,7 @@ export function openOnePass(engine: BoardEngine, board: FigureBoard): () => void
     suspendUpdate(): unknown;
     unsuspendUpdate(): unknown;
     needsFullUpdate?: boolean;
+    isSuspendedUpdate?: boolean;
     objectsList?: Array<Element & { needsUpdate?: boolean }>;
     prepareUpdate(): { updateElements(): { updateConditions(): unknown } };
     renderer?: { type?: string; svgRoot?: Element; removeToInsertLater?: (el: Element) => (() => void) | undefined };
@@ -150,14 +151,22 @@ export function openOnePass(engine: BoardEngine, board: FigureBoard): () => void
   };
   // Some element kinds (angles) hold the board's updates while they are built and then release
   // them, which would end the pass there: the board would be painted at once and after every
-  // later change. Within the pass their release computes the board, which is painted when it ends.
+  // later change. Such a hold taken within the pass is released by computing the board, which is
+  // painted when the pass ends; a release of the pass's own hold (a caller showing the board as
+  // it stands, then holding it again) still paints.
   const holdUpdates = b.suspendUpdate;
+  const releaseUpdates = b.unsuspendUpdate;
   const ownSuspend = Object.getOwnPropertyDescriptor(b, 'suspendUpdate');
   const ownUnsuspend = Object.getOwnPropertyDescriptor(b, 'unsuspendUpdate');
+  let nested = 0;
   b.suspendUpdate = function suspendUpdate() {
+    if (b.isSuspendedUpdate) nested += 1;
+    else holdUpdates.call(b);
     return this;
   };
-  b.unsuspendUpdate = function computeOnly() {
+  b.unsuspendUpdate = function unsuspendUpdate() {
+    if (nested === 0) return releaseUpdates.call(b);
+    nested -= 1;
     b.needsFullUpdate = true;
     try {
       const prepared = b.prepareUpdate();
