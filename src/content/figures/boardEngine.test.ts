@@ -1,24 +1,9 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { drawInOnePass, type BoardEngine, type FigureBoard } from './boardEngine';
+import { drawInOnePass, type FigureBoard } from './boardEngine';
 import JXG from './boardLibrary';
+import { boardPicture, libraryBoard, libraryEngine } from './testing/libraryBoards';
 import { hardenBoardOptions } from './safeBoard';
 
-const engine = JXG as unknown as BoardEngine;
-let count = 0;
-
-function newBoard(): FigureBoard {
-  count += 1;
-  const element = document.createElement('div');
-  element.id = `engine-test-${count}`;
-  Object.assign(element.style, { width: '200px', height: '200px' });
-  document.body.appendChild(element);
-  return engine.JSXGraph.initBoard(element.id, { boundingbox: [-5, 5, 5, -5], axis: false, showCopyright: false, showNavigation: false } as never);
-}
-
-function picture(board: FigureBoard): string {
-  const b = board as unknown as { container: string; renderer: { svgRoot: Element } };
-  return b.renderer.svgRoot.outerHTML.split(b.container).join('BOARD').replace(/jxgBoard\d+/g, 'jxgBoard');
-}
 
 /** A right angle marked at C, then more drawing after it. */
 function drawAngle(board: FigureBoard): { dot: { X(): number; Y(): number } } {
@@ -40,25 +25,25 @@ describe('drawing in one pass', () => {
   beforeAll(() => hardenBoardOptions(JXG.Options as unknown as Record<string, unknown>));
 
   it('an angle does not end the pass: the board is computed when it is built, painted once at the end, and drawn as step by step', () => {
-    const stepwise = newBoard();
+    const stepwise = libraryBoard();
     drawAngle(stepwise);
-    const board = newBoard();
+    const board = libraryBoard();
     const painted = vi.spyOn(board, 'updateRenderer');
     let dotWhileDrawing: number[] = [];
-    drawInOnePass(engine, board, () => {
+    drawInOnePass(libraryEngine, board, () => {
       const angle = drawAngle(board);
       dotWhileDrawing = [angle.dot.X(), angle.dot.Y()];
       expect(painted).not.toHaveBeenCalled();
     });
     expect(painted).toHaveBeenCalledTimes(1);
     expect(dotWhileDrawing.every(Number.isFinite)).toBe(true);
-    expect(picture(board)).toBe(picture(stepwise));
+    expect(boardPicture(board)).toBe(boardPicture(stepwise));
   });
 
   it('a caller releasing the pass shows the board as it stands, and holding it again goes on with the pass', () => {
-    const board = newBoard();
+    const board = libraryBoard();
     const painted = vi.spyOn(board, 'updateRenderer');
-    drawInOnePass(engine, board, () => {
+    drawInOnePass(libraryEngine, board, () => {
       drawAngle(board);
       board.unsuspendUpdate();
       expect(painted).toHaveBeenCalledTimes(1);

@@ -1,26 +1,10 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { drawInOnePass, type BoardEngine, type FigureBoard } from './boardEngine';
+import { drawInOnePass, type FigureBoard } from './boardEngine';
 import JXG from './boardLibrary';
+import { boardPicture, libraryBoard, libraryEngine } from './testing/libraryBoards';
 import { cacheClipPaths } from './boardPaintShortcuts';
 import { hardenBoardOptions } from './safeBoard';
 
-const engine = JXG as unknown as BoardEngine;
-let count = 0;
-
-function newBoard(): FigureBoard {
-  count += 1;
-  const element = document.createElement('div');
-  element.id = `paint-test-${count}`;
-  Object.assign(element.style, { width: '200px', height: '200px' });
-  document.body.appendChild(element);
-  return engine.JSXGraph.initBoard(element.id, { boundingbox: [-5, 5, 5, -5], axis: false, showCopyright: false, showNavigation: false } as never);
-}
-
-/** The board's SVG with the container's id taken out, so two boards' pictures compare. */
-function picture(board: FigureBoard): string {
-  const b = board as unknown as { container: string; renderer: { svgRoot: Element } };
-  return b.renderer.svgRoot.outerHTML.split(b.container).join('BOARD').replace(/jxgBoard\d+/g, 'jxgBoard');
-}
 
 /** What the tests reach of an element: its attributes and highlighting, a text's size. */
 interface Painted {
@@ -93,15 +77,15 @@ describe('clip paths written only when they change', () => {
   ];
 
   it.each(cases)('%s', (_name, steps) => {
-    const library = newBoard();
-    const shortcut = newBoard();
+    const library = libraryBoard();
+    const shortcut = libraryBoard();
     cacheClipPaths(shortcut.renderer);
     const madeLibrary: Record<string, Painted> = {};
     const madeShortcut: Record<string, Painted> = {};
     steps.forEach((step, i) => {
       step(library, madeLibrary);
       step(shortcut, madeShortcut);
-      expect(picture(shortcut), `after step ${i + 1}`).toBe(picture(library));
+      expect(boardPicture(shortcut), `after step ${i + 1}`).toBe(boardPicture(library));
     });
   });
 });
@@ -122,9 +106,9 @@ describe('text sizes of a drawing in one pass', () => {
 
   it('measures every text of the pass in one timer, as the texts measured themselves; a text the board places keeps its own timers', async () => {
     sized();
-    const board = newBoard();
+    const board = libraryBoard();
     const timers = vi.spyOn(window, 'setTimeout');
-    const texts = drawInOnePass(engine, board, () => {
+    const texts = drawInOnePass(libraryEngine, board, () => {
       const A = board.create('point', [1, 1], { name: 'A' }) as unknown as Painted;
       const t = board.create('text', [0, 0, 'hello'], { anchorX: 'middle' } as never) as unknown as Painted;
       return { label: A.label!, t };
@@ -132,7 +116,7 @@ describe('text sizes of a drawing in one pass', () => {
     expect(timers).toHaveBeenCalledTimes(1);
     // a text drawn after the pass sets its own timer again
     const later = board.create('text', [1, 0, 'late']) as unknown as Painted;
-    const placed = drawInOnePass(engine, board, () => board.create('text', [2, 0, 'auto'], { autoPosition: true } as never) as unknown as Painted);
+    const placed = drawInOnePass(libraryEngine, board, () => board.create('text', [2, 0, 'auto'], { autoPosition: true } as never) as unknown as Painted);
     expect(timers.mock.calls.length).toBeGreaterThan(2);
     await new Promise((r) => setTimeout(r, 5));
     expect(texts.label.size).toEqual([7, 14]);
