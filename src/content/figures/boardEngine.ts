@@ -186,9 +186,10 @@ export function openOnePass(engine: BoardEngine, board: FigureBoard): () => void
   return () => {
     if (!open) return;
     open = false;
-    restoreOwn(b, 'create', ownCreate);
-    restoreOwn(b, 'suspendUpdate', ownSuspend);
+    // last set, first taken away: the board keeps its fast property layout
     restoreOwn(b, 'unsuspendUpdate', ownUnsuspend);
+    restoreOwn(b, 'suspendUpdate', ownSuspend);
+    restoreOwn(b, 'create', ownCreate);
     putBack?.();
     try {
       b.unsuspendUpdate();
