@@ -111,6 +111,47 @@ function restoreOwn(target: object, key: string, own: PropertyDescriptor | undef
   else delete (target as Record<string, unknown>)[key];
 }
 
+interface PassHold {
+  /** Holds on the board's updates taken (and not yet released) within the pass. */
+  nested: number;
+  /** Computes every element of the board, painting nothing. */
+  compute(): void;
+}
+const passHolds = new WeakMap<object, PassHold>();
+let holdsInstalled = false;
+
+/**
+ * Some element kinds (angles) hold the board's updates while they are built
+ * and then release them, which would end a pass there: the board would be
+ * painted at once and after every later change. Such a hold taken within a
+ * pass is released by computing the board, which is painted when the pass
+ * ends; a release of the pass's own hold (a caller showing the board as it
+ * stands, then holding it again) still paints. Boards outside a pass hold and
+ * release as the library does.
+ */
+function installPassHolds(engine: BoardEngine): void {
+  if (holdsInstalled) return;
+  type Holding = { isSuspendedUpdate?: boolean; suspendUpdate(): unknown; unsuspendUpdate(): unknown };
+  const proto = (engine as unknown as { Board?: { prototype?: Holding } }).Board?.prototype;
+  if (!proto || typeof proto.suspendUpdate !== 'function' || typeof proto.unsuspendUpdate !== 'function') return;
+  holdsInstalled = true;
+  const suspend = proto.suspendUpdate;
+  const unsuspend = proto.unsuspendUpdate;
+  proto.suspendUpdate = function suspendUpdate(this: Holding) {
+    const hold = passHolds.get(this);
+    if (!hold || !this.isSuspendedUpdate) return suspend.call(this);
+    hold.nested += 1;
+    return this;
+  };
+  proto.unsuspendUpdate = function unsuspendUpdate(this: Holding) {
+    const hold = passHolds.get(this);
+    if (!hold || hold.nested === 0) return unsuspend.call(this);
+    hold.nested -= 1;
+    hold.compute();
+    return this;
+  };
+}
+
 /** The start of a drawing in one pass; the returned function ends it (computes and paints the board). */
 export function openOnePass(engine: BoardEngine, board: FigureBoard): () => void {
   const b = board as unknown as {
@@ -149,46 +190,30 @@ export function openOnePass(engine: BoardEngine, board: FigureBoard): () => void
     else el.prepareUpdate().update().updateVisibility();
     return el;
   };
-  // Some element kinds (angles) hold the board's updates while they are built and then release
-  // them, which would end the pass there: the board would be painted at once and after every
-  // later change. Such a hold taken within the pass is released by computing the board, which is
-  // painted when the pass ends; a release of the pass's own hold (a caller showing the board as
-  // it stands, then holding it again) still paints.
-  const holdUpdates = b.suspendUpdate;
-  const releaseUpdates = b.unsuspendUpdate;
-  const ownSuspend = Object.getOwnPropertyDescriptor(b, 'suspendUpdate');
-  const ownUnsuspend = Object.getOwnPropertyDescriptor(b, 'unsuspendUpdate');
-  let nested = 0;
-  b.suspendUpdate = function suspendUpdate() {
-    if (b.isSuspendedUpdate) nested += 1;
-    else holdUpdates.call(b);
-    return this;
-  };
-  b.unsuspendUpdate = function unsuspendUpdate() {
-    if (nested === 0) return releaseUpdates.call(b);
-    nested -= 1;
-    b.needsFullUpdate = true;
-    try {
-      const prepared = b.prepareUpdate();
-      for (const el of b.objectsList ?? []) if (unplotted.has(el)) el.needsUpdate = false;
-      prepared.updateElements().updateConditions();
-    } finally {
-      b.needsFullUpdate = false;
-    }
-    return this;
-  };
+  installPassHolds(engine);
+  passHolds.set(board, {
+    nested: 0,
+    compute() {
+      b.needsFullUpdate = true;
+      try {
+        const prepared = b.prepareUpdate();
+        for (const el of b.objectsList ?? []) if (unplotted.has(el)) el.needsUpdate = false;
+        prepared.updateElements().updateConditions();
+      } finally {
+        b.needsFullUpdate = false;
+      }
+    },
+  });
   cacheClipPaths(b.renderer);
   const releaseSizes = holdBoardTextSizes(engine, board);
-  holdUpdates.call(b);
+  b.suspendUpdate();
   const svg = b.renderer?.type === 'svg' ? b.renderer.svgRoot : undefined;
   const putBack = svg && b.renderer?.removeToInsertLater ? b.renderer.removeToInsertLater(svg) : undefined;
   let open = true;
   return () => {
     if (!open) return;
     open = false;
-    // last set, first taken away: the board keeps its fast property layout
-    restoreOwn(b, 'unsuspendUpdate', ownUnsuspend);
-    restoreOwn(b, 'suspendUpdate', ownSuspend);
+    passHolds.delete(board);
     restoreOwn(b, 'create', ownCreate);
     putBack?.();
     try {
