@@ -62,16 +62,29 @@ export function whenIdle(fn: () => void): void {
 
 type Loose = Record<string, unknown>;
 
+/** An object's own properties as they stood: plain data as a copy to hand out again, anything else by reference. */
+type PropsAtBirth = Map<string, { data: unknown } | { ref: unknown }>;
+
+/** One of the board's own elements (the info box) as it stood, down to its node. */
+interface OwnAtBirth {
+  el: Loose;
+  props: PropsAtBirth;
+  coords: { usrCoords: number[]; scrCoords: number[] } | null;
+  node: Element | null;
+  attributes: Map<string, string>;
+  text: string | null;
+}
+
 /** A board as it stood when made, before any figure drew on it. */
 interface Birth {
-  /** Its own properties: plain data as a copy to hand out again, anything else by reference. */
-  props: Map<string, { data: unknown } | { ref: unknown }>;
+  props: PropsAtBirth;
   /** The renderer's own properties that are plain values. */
   rendererProps: Map<string, unknown>;
   /** Its listeners (the board's own, if any) and the counters kept beside them. */
   handlers: Map<string, unknown>;
   /** The elements the board makes for itself (the info box). */
   own: Set<unknown>;
+  ownStates: OwnAtBirth[];
   /** Every element node inside the board's box. */
   nodes: Set<Node>;
   /** The attributes of the board's box. */
@@ -116,23 +129,65 @@ function fresh(data: unknown): unknown {
   return plainCopy(data, { leaves: Infinity })!.copy;
 }
 
+function propsOf(obj: Loose, skip: (key: string) => boolean): PropsAtBirth {
+  const props: PropsAtBirth = new Map();
+  for (const key of Object.keys(obj)) {
+    if (skip(key)) continue;
+    const c = plainCopy(obj[key], { leaves: MAX_DATA_LEAVES });
+    props.set(key, c ? { data: c.copy } : { ref: obj[key] });
+  }
+  return props;
+}
+
+function restoreProps(obj: Loose, props: PropsAtBirth, skip: (key: string) => boolean): void {
+  for (const key of Object.keys(obj)) if (!props.has(key) && !skip(key)) delete obj[key];
+  for (const [key, value] of props) obj[key] = 'data' in value ? fresh(value.data) : value.ref;
+}
+
+function attributesOf(node: Element): Map<string, string> {
+  const attributes = new Map<string, string>();
+  for (const a of node.attributes) attributes.set(a.name, a.value);
+  return attributes;
+}
+
+function restoreAttributes(node: Element, attributes: Map<string, string>): void {
+  for (const a of [...node.attributes]) if (!attributes.has(a.name)) node.removeAttribute(a.name);
+  for (const [name, value] of attributes) if (node.getAttribute(name) !== value) node.setAttribute(name, value);
+}
+
+const boardOwnKey = (key: string) => key === 'eventHandlers' || KEEP_COUNTING.has(key);
+const noKey = () => false;
+
 function recordBirth(board: FigureBoard, element: HTMLElement): void {
   const b = board as unknown as Loose;
-  const props: Birth['props'] = new Map();
-  for (const key of Object.keys(b)) {
-    if (key === 'eventHandlers' || KEEP_COUNTING.has(key)) continue;
-    const c = plainCopy(b[key], { leaves: MAX_DATA_LEAVES });
-    props.set(key, c ? { data: c.copy } : { ref: b[key] });
-  }
   const rendererProps = new Map<string, unknown>();
   const renderer = b.renderer as Loose | undefined;
   if (renderer) for (const [k, v] of Object.entries(renderer)) if (v === null || (typeof v !== 'object' && typeof v !== 'function')) rendererProps.set(k, v);
   const handlers = new Map<string, unknown>();
   for (const [k, v] of Object.entries((b.eventHandlers as Loose | undefined) ?? {})) handlers.set(k, Array.isArray(v) ? [...v] : v);
-  const nodes = new Set<Node>(element.querySelectorAll('*'));
-  const attributes = new Map<string, string>();
-  for (const a of element.attributes) attributes.set(a.name, a.value);
-  births.set(board, { props, rendererProps, handlers, own: new Set(b.objectsList as unknown[]), nodes, attributes });
+  const own = new Set(b.objectsList as unknown[]);
+  const ownStates = [...own].map((item): OwnAtBirth => {
+    const el = item as Loose;
+    const coords = el.coords as { usrCoords?: number[]; scrCoords?: number[] } | undefined;
+    const node = (el.rendNode as Element | null | undefined) ?? null;
+    return {
+      el,
+      props: propsOf(el, noKey),
+      coords: coords?.usrCoords && coords.scrCoords ? { usrCoords: [...coords.usrCoords], scrCoords: [...coords.scrCoords] } : null,
+      node,
+      attributes: node ? attributesOf(node) : new Map(),
+      text: node ? node.textContent : null,
+    };
+  });
+  births.set(board, {
+    props: propsOf(b, boardOwnKey),
+    rendererProps,
+    handlers,
+    own,
+    ownStates,
+    nodes: new Set<Node>(element.querySelectorAll('*')),
+    attributes: attributesOf(element),
+  });
 }
 
 /** A board mid-gesture holds listeners on the document; such a board is freed, never kept. */
@@ -143,16 +198,16 @@ function midGesture(b: Loose): boolean {
 /**
  * Cleans `board` back to the board it was when made: every element a figure
  * made removed (with its nodes, names, labels and the definitions it added),
- * the board's state, listeners and our own marks as they were, and its box
- * as it was. False when the board cannot be cleaned (then it is freed).
+ * the board's state, listeners and our own marks as they were, its info box
+ * as it was (no coordinates of a point pointed at), and its box as it was.
+ * False when the board cannot be cleaned (then it is freed).
  */
 function cleanBoard(board: FigureBoard, element: HTMLElement, birth: Birth): boolean {
   const b = board as unknown as Loose & {
     objects: Record<string, { id?: string }>;
-    objectsList: Array<{ rendNode?: Node | null }>;
+    objectsList: unknown[];
     suspendUpdate(): unknown;
     removeObject(list: unknown[]): unknown;
-    infobox?: { hiddenByParent?: boolean; rendNode?: Element | null; prepareUpdate(): { updateVisibility(v: boolean): { updateRenderer(): unknown } } };
   };
   if (midGesture(b)) return false;
   // a figure taken away halfway through its drawing keeps its picture off the page: not worth mending
@@ -166,20 +221,28 @@ function cleanBoard(board: FigureBoard, element: HTMLElement, birth: Birth): boo
   b.removeObject(made.reverse());
   if (b.objectsList.length !== birth.own.size) return false;
 
-  for (const key of Object.keys(b)) if (!birth.props.has(key) && key !== 'eventHandlers' && !KEEP_COUNTING.has(key)) delete b[key];
-  for (const [key, value] of birth.props) b[key] = 'data' in value ? fresh(value.data) : value.ref;
+  restoreProps(b, birth.props, boardOwnKey);
   const handlers: Loose = {};
   for (const [k, v] of birth.handlers) handlers[k] = Array.isArray(v) ? [...v] : v;
   b.eventHandlers = handlers;
   const renderer = b.renderer as Loose | undefined;
   if (renderer) for (const [k, v] of birth.rendererProps) renderer[k] = v;
+  for (const own of birth.ownStates) {
+    restoreProps(own.el, own.props, noKey);
+    const coords = own.el.coords as { usrCoords: number[]; scrCoords: number[] } | undefined;
+    if (coords && own.coords) {
+      coords.usrCoords = [...own.coords.usrCoords];
+      coords.scrCoords = [...own.coords.scrCoords];
+    }
+    if (own.node) {
+      restoreAttributes(own.node, own.attributes);
+      if (own.text !== null && own.node.textContent !== own.text) own.node.textContent = own.text;
+    }
+  }
 
   // Nodes elements added beside their own (definitions such as arrow heads, say) go too.
   const ownNodes = new Set<Node>();
-  for (const el of birth.own) {
-    const node = (el as { rendNode?: Node | null }).rendNode;
-    if (node) ownNodes.add(node);
-  }
+  for (const own of birth.ownStates) if (own.node) ownNodes.add(own.node);
   const sweep = (parent: Element) => {
     for (let child = parent.firstElementChild; child; ) {
       const next = child.nextElementSibling;
@@ -189,15 +252,7 @@ function cleanBoard(board: FigureBoard, element: HTMLElement, birth: Birth): boo
     }
   };
   sweep(element);
-
-  for (const a of [...element.attributes]) if (!birth.attributes.has(a.name)) element.removeAttribute(a.name);
-  for (const [name, value] of birth.attributes) if (element.getAttribute(name) !== value) element.setAttribute(name, value);
-  // the info box hidden, as on a new board
-  const info = b.infobox;
-  if (info && info.hiddenByParent === false) {
-    info.hiddenByParent = true;
-    info.prepareUpdate().updateVisibility(false).updateRenderer();
-  }
+  restoreAttributes(element, birth.attributes);
   forgetGuardedBoard(board);
   return true;
 }
@@ -279,7 +334,8 @@ export function returnBoard(engine: BoardEngine, board: FigureBoard, element: HT
     }
   }
   if (kept) {
-    park({ board, element });
+    // first in line: the next figure gets the board just used (its objects still warm)
+    park({ board, element }, true);
     return;
   }
   births.delete(board);
