@@ -13,8 +13,8 @@ import { forgetGuardedBoard } from './safeBoard';
 
 /** Made while idle... */
 const SPARE_COUNT = 2;
-/** ...and kept from figures taken away: a page of a practice batch. */
-const POOL_MAX = 10;
+/** ...and kept from figures taken away: a page of a practice batch beside them. */
+const POOL_MAX = 12;
 const SPARE_SIZE = 300;
 
 interface Spare {
