@@ -140,9 +140,21 @@ test('a figure on a board another figure had draws what a new board draws, with 
   const state = (h: number) => page.evaluate((i) => (window.__figureBoards as Boards).state(i), h);
   const unmount = (h: number) => page.evaluate((i) => (window.__figureBoards as Boards).unmount(i), h);
 
+  // pointing at a point shows its coordinates beside it
+  const pointAt = async () => {
+    const dot = await page.locator('[data-figure-state="drawn"] svg ellipse').filter({ visible: true }).first().boundingBox();
+    await page.mouse.move(dot!.x + dot!.width / 2, dot!.y + dot!.height / 2);
+    const info = page.locator('[data-figure-state="drawn"] .JXGinfobox');
+    await expect(info).toBeVisible();
+    const shown = await info.evaluate((n) => ({ text: n.textContent, x: n.getAttribute('x'), y: n.getAttribute('y') }));
+    await page.mouse.move(5, 5);
+    return shown;
+  };
+
   // the first figure of the page is drawn on a board made for it
   const first = await mount('fig-m-001');
   const onNew = await state(first);
+  const coordsOnNew = await pointAt();
   await unmount(first);
 
   // a figure with axes (its own extents, many names) is pointed at, pressed and dragged over, then taken away
@@ -161,4 +173,5 @@ test('a figure on a board another figure had draws what a new board draws, with 
   expect(onUsed.elementId).toBe(onNew.elementId);
   expect(onUsed.board).toEqual(onNew.board);
   expect(onUsed.svg).toBe(onNew.svg);
+  expect(await pointAt()).toEqual(coordsOnNew);
 });

@@ -72,7 +72,8 @@ interface OwnAtBirth {
   coords: { usrCoords: number[]; scrCoords: number[] } | null;
   node: Element | null;
   attributes: Map<string, string>;
-  text: string | null;
+  /** Its text nodes and what they read (the library writes into these very nodes). */
+  texts: Array<{ node: Text; data: string }>;
 }
 
 /** A board as it stood when made, before any figure drew on it. */
@@ -176,7 +177,7 @@ function recordBirth(board: FigureBoard, element: HTMLElement): void {
       coords: coords?.usrCoords && coords.scrCoords ? { usrCoords: [...coords.usrCoords], scrCoords: [...coords.scrCoords] } : null,
       node,
       attributes: node ? attributesOf(node) : new Map(),
-      text: node ? node.textContent : null,
+      texts: node ? [...node.childNodes].filter((n): n is Text => n.nodeType === 3).map((n) => ({ node: n, data: n.data })) : [],
     };
   });
   births.set(board, {
@@ -236,7 +237,8 @@ function cleanBoard(board: FigureBoard, element: HTMLElement, birth: Birth): boo
     }
     if (own.node) {
       restoreAttributes(own.node, own.attributes);
-      if (own.text !== null && own.node.textContent !== own.text) own.node.textContent = own.text;
+      if (own.node.childNodes.length !== own.texts.length || own.texts.some((t, i) => own.node!.childNodes[i] !== t.node)) own.node.replaceChildren(...own.texts.map((t) => t.node));
+      for (const t of own.texts) if (t.node.data !== t.data) t.node.data = t.data;
     }
   }
 
