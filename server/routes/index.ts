@@ -4,7 +4,8 @@ import { configRoutes } from './config';
 import { answerImageRoutes } from './answerImages';
 import { knowledgeRoutes } from './knowledge';
 import { trainingRoutes } from './training';
-import { wrongQuestionRoutes, wrongQuestionTestRoutes } from './wrongQuestions';
+import { clockTestRoutes } from '../clock';
+import { wrongQuestionRoutes } from './wrongQuestions';
 import { campusRoutes } from './campus';
 import { timetableAvailabilityRoutes } from './timetableAvailability';
 import { timetableBookingRoutes } from './timetableBookings';
@@ -42,5 +43,5 @@ export const allRoutes: RouteDef[] = [
 
 /** Test-mode hooks that belong to an API area (served under `/api/__test/`). */
 export const allTestRoutes: RouteDef[] = [
-  ...scholarshipPayoutTestRoutes, ...paymentConfirmationTestRoutes, ...timetableTestRoutes, ...timetableAttendanceTestRoutes, ...wrongQuestionTestRoutes,
+  ...scholarshipPayoutTestRoutes, ...paymentConfirmationTestRoutes, ...timetableTestRoutes, ...timetableAttendanceTestRoutes, ...clockTestRoutes,
 ];

@@ -10,6 +10,7 @@ import { normalizeCampusBooking } from '../../src/timetable/data/bookingRecords'
 import type { AttendanceRecord } from '../../src/timetable/views/checkIn/attendanceRecords';
 import { parseDateKey, timeToMinutes } from '../../src/timetable/data/timetableEncodings';
 import { rateLimit } from '../auth';
+import { standInNow } from '../clock';
 import { bodyObject, fail, forbidden, notFound, ok, queryObject, str, type RouteDef } from '../http';
 import { campusDateKey, campusMinuteOfDay } from '../seed/seedDates';
 import { settings } from '../settings';
@@ -38,7 +39,7 @@ const DATE_KEY = /^\d{4}-\d{2}-\d{2}$/;
 const CLOCK = /^([01]\d|2[0-3]):[0-5]\d$|^24:00$/;
 const PHONE = /^1\d{10}$/;
 
-function settleAppeals(rows: AttendanceRow[], now = Date.now()): void {
+function settleAppeals(rows: AttendanceRow[], now = standInNow()): void {
   if (settings.testMode) return;
   for (const row of rows) {
     if (row.mode === 'appeal_pending' && now - Date.parse(row.checkedAt) >= APPEAL_AUTO_APPROVE_MS) row.mode = 'appeal_approved';
@@ -94,8 +95,9 @@ export const timetableAttendanceRoutes: RouteDef[] = [
       const lesson = ownLesson(caller, campusId, dateKey, startTime, endTime);
       if (!lesson) fail(400, '该时段没有您的课程', 'NO_LESSON');
       const start = timeToMinutes(startTime);
-      const minute = campusMinuteOfDay();
-      if (dateKey !== campusDateKey() || minute < start - OPEN_BEFORE_MINUTES || minute > timeToMinutes(endTime)) {
+      const now = standInNow();
+      const minute = campusMinuteOfDay(now);
+      if (dateKey !== campusDateKey(0, now) || minute < start - OPEN_BEFORE_MINUTES || minute > timeToMinutes(endTime)) {
         fail(400, '不在考勤时间内（上课前15分钟至下课）', 'OUTSIDE_CHECK_IN_TIME');
       }
       const slotKey = `${dateKey}::${startTime}-${endTime}`;
@@ -109,7 +111,7 @@ export const timetableAttendanceRoutes: RouteDef[] = [
         dateKey,
         startTime,
         endTime,
-        checkedAt: new Date().toISOString(),
+        checkedAt: new Date(now).toISOString(),
         lateMinutes: late ? minute - start : 0,
         mode: !late ? 'normal' : intent === 'appeal' ? 'appeal_pending' : 'late',
         campusId,

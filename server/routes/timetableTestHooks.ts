@@ -1,7 +1,8 @@
 /**
  * Test-only hooks (mounted in test mode only): replace a campus's timetable
- * tables, or move a lesson to a clock relative to now.
+ * tables, or move a lesson to a clock relative to now (the stand-in's clock).
  */
+import { standInNow } from '../clock';
 import { bodyObject, fail, num, ok, str, type RouteDef } from '../http';
 import { campusDateKey, campusMinuteOfDay } from '../seed/seedDates';
 import { clockOf, type SeedRecord } from '../seed/timetable';
@@ -43,18 +44,19 @@ export const timetableTestRoutes: RouteDef[] = [
       const bookingId = str(body, 'bookingId', { required: true, max: 128, label: '排课' });
       const offset = num(body, 'startInMinutes', { int: true, min: -720, max: 720, label: '开始' }) ?? 20;
       const duration = num(body, 'durationMinutes', { int: true, min: 1, max: 600, label: '时长' }) ?? 60;
+      const now = standInNow();
       for (const table of Object.values(timetableTables().bookings)) {
         const booking = table.data.find((b) => b.id === bookingId);
         if (!booking) continue;
-        const start = Math.min(1439, Math.max(0, campusMinuteOfDay() + offset));
+        const start = Math.min(1439, Math.max(0, campusMinuteOfDay(now) + offset));
         const placed: SeedRecord = Object.assign(booking, {
           startTime: clockOf(start),
           endTime: clockOf(Math.min(1440, start + duration)),
           repeatRule: 'daily',
           weekDays: [],
           monthDayMap: {},
-          effectiveStartDate: campusDateKey(-1),
-          effectiveEndDate: campusDateKey(30),
+          effectiveStartDate: campusDateKey(-1, now),
+          effectiveEndDate: campusDateKey(30, now),
         });
         table.revision += 1;
         return ok(placed);

@@ -127,7 +127,7 @@ describe('wrong bank, training records and timetable stand-in', () => {
   });
 
   it('counts the once-a-day rule in the pinned campus day', async () => {
-    const pin = (at: number | null) => srv.call('POST', '/api/__test/wrong-bank/clock', { body: { at } });
+    const pin = (at: number | null) => srv.call('POST', '/api/__test/clock', { body: { at } });
     const noon = Date.parse('2030-03-04T12:00:00+08:00');
     expect((await pin(noon)).json.data).toEqual({ day: '2030-03-04' });
     const entry = (await bank()).find((e: { retryCorrectCount: number; status: string }) => e.retryCorrectCount === 0 && e.status === 'in_bank');

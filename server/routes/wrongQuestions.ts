@@ -1,4 +1,5 @@
-import { badRequest, bodyObject, forbidden, notFound, num, ok, requireOwnStudent, str, type Ctx, type RouteDef } from '../http';
+import { standInNow } from '../clock';
+import { badRequest, bodyObject, forbidden, notFound, ok, requireOwnStudent, str, type Ctx, type RouteDef } from '../http';
 import { campusDateKey } from '../seed/seedDates';
 import { seedWrongEntries, type SeedWrongEntry } from '../seed/wrongEntries';
 import { defineSlice } from '../state';
@@ -9,12 +10,9 @@ import { defineSlice } from '../state';
  * question answered wrongly again goes back into the bank.
  */
 
-/** A moment the tests pin the bank's day to (null: the wall clock), so a test never straddles midnight. */
-const bankClock = defineSlice<{ pinnedAt: number | null }>('wrongBankClock', () => ({ pinnedAt: null }));
-
 /** The campus day the once-a-day rule counts in. */
 function today(): string {
-  return campusDateKey(0, bankClock().pinnedAt ?? Date.now());
+  return campusDateKey(0, standInNow());
 }
 
 const wrongBank = defineSlice<Record<string, SeedWrongEntry[]>>('wrongBank', () => seedWrongEntries(today()));
@@ -128,20 +126,6 @@ export const wrongQuestionRoutes: RouteDef[] = [
       if (body.correct === true) entry.retryCorrectCount += 1;
       if (entry.retryCorrectCount >= MASTERED_AFTER) entry.status = 'mastered';
       return ok({ retryCorrectCount: entry.retryCorrectCount, status: entry.status });
-    },
-  },
-];
-
-/** Test mode: pins the bank's day to the campus day of `at` (milliseconds); `at` null unpins. A reset unpins too. */
-export const wrongQuestionTestRoutes: RouteDef[] = [
-  {
-    method: 'POST',
-    path: '/api/__test/wrong-bank/clock',
-    auth: 'public',
-    handler: (ctx) => {
-      const body = bodyObject(ctx);
-      bankClock().pinnedAt = body.at === null ? null : num(body, 'at', { required: true, min: 0, label: '时间' })!;
-      return ok({ day: today() });
     },
   },
 ];

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { faceClip, fakeCameraLaunch } from './faceClips';
-import { DEMO, expect, failRequests, loginAsStudent, test } from './helpers';
+import { DEMO, expect, failRequests, loginAsStudent, nextCampusTime, test } from './helpers';
 import { board, card, lockProbeAt, placeLesson } from './timetableHelpers';
 
 test.use({ launchOptions: fakeCameraLaunch(faceClip('enrolled')) });
@@ -26,10 +26,14 @@ async function passFaceCheck(page: Page): Promise<void> {
 
 test('checks in behind the face check: on time, and late with an appeal that the campus approves', async ({ page, request, isMobile }) => {
   test.setTimeout(180_000);
-  // the stand-in decides by its own clock: one lesson ten minutes ahead, one that began ten minutes ago
+  // The stand-in decides by its own clock, pinned with the page's to a lunch hour (no bookable
+  // slot on the bar there to catch the probe's tap): one lesson ten minutes ahead, one that began
+  // ten minutes ago.
+  const at = nextCampusTime(3, 12, 30);
+  expect((await request.post('/api/__test/clock', { data: { at: +at } })).ok()).toBe(true);
   const ahead = await placeLesson(request, 'bk-1003-daily', 10);
   await placeLesson(request, 'bk-1003-hq', -10);
-  await page.clock.install();
+  await page.clock.install({ time: at });
   await loginAsStudent(page, { phone: DEMO.singlePhone });
   await enrolFace(page);
   await page.goto('/timetable');

@@ -20,7 +20,7 @@ const cents = (x: number) => Math.round(x * 100) / 100;
 
 /** Freezes the stand-in's campus day for the test, so its once-a-day rule cannot roll over midway. */
 async function pinBankDay(request: APIRequestContext): Promise<void> {
-  const res = await request.post('/api/__test/wrong-bank/clock', { data: { at: Date.now() } });
+  const res = await request.post('/api/__test/clock', { data: { at: Date.now() } });
   expect(res.ok()).toBe(true);
 }
 
