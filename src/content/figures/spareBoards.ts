@@ -312,10 +312,13 @@ export function boardIn(engine: BoardEngine, container: HTMLElement, boundingBox
   return { element, board };
 }
 
-/** Puts a spare back among the others (first in line with `first`). */
+/**
+ * Puts a spare back among the others (first in line with `first`), out of the
+ * document: it holds nothing to lay out, and a page of figures taken away
+ * leaves no boards behind in the page.
+ */
 function park(spare: Spare, first = false): void {
-  Object.assign(spare.element.style, { width: `${SPARE_SIZE}px`, height: `${SPARE_SIZE}px` });
-  spareHost().appendChild(spare.element);
+  spare.element.remove();
   if (first) spares.unshift(spare);
   else spares.push(spare);
 }
