@@ -131,3 +131,47 @@ test('draws a figure off screen into an SVG picture for grading and printing', a
   expect(result.broken).toBeNull();
   expect(result.leftovers).toBe(0);
 });
+
+test('a figure on a board another figure had draws what a new board draws, with nothing left of the other', async ({ page }) => {
+  await page.goto('/testbed.html#figures?bench=1');
+  await page.waitForSelector('[data-bench-ready]');
+  type Boards = NonNullable<Window['__figureBoards']>;
+  const mount = (id: string) => page.evaluate((i) => (window.__figureBoards as Boards).mount(i), id);
+  const state = (h: number) => page.evaluate((i) => (window.__figureBoards as Boards).state(i), h);
+  const unmount = (h: number) => page.evaluate((i) => (window.__figureBoards as Boards).unmount(i), h);
+
+  // pointing at a point shows its coordinates beside it
+  const pointAt = async () => {
+    const dot = await page.locator('[data-figure-state="drawn"] svg ellipse').filter({ visible: true }).first().boundingBox();
+    await page.mouse.move(dot!.x + dot!.width / 2, dot!.y + dot!.height / 2);
+    const info = page.locator('[data-figure-state="drawn"] .JXGinfobox');
+    await expect(info).toBeVisible();
+    const shown = await info.evaluate((n) => ({ text: n.textContent, x: n.getAttribute('x'), y: n.getAttribute('y') }));
+    await page.mouse.move(5, 5);
+    return shown;
+  };
+
+  // the first figure of the page is drawn on a board made for it
+  const first = await mount('fig-m-001');
+  const onNew = await state(first);
+  const coordsOnNew = await pointAt();
+  await unmount(first);
+
+  // a figure with axes (its own extents, many names) is pointed at, pressed and dragged over, then taken away
+  const other = await mount('fig-m-017');
+  const point = await page.locator('[data-figure-state="drawn"] svg ellipse').filter({ visible: true }).first().boundingBox();
+  expect(point).not.toBeNull();
+  await page.mouse.move(point!.x + point!.width / 2, point!.y + point!.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(point!.x + 30, point!.y + 20, { steps: 3 });
+  await page.mouse.up();
+  await page.mouse.move(5, 5);
+  await unmount(other);
+
+  const again = await mount('fig-m-001');
+  const onUsed = await state(again);
+  expect(onUsed.elementId).toBe(onNew.elementId);
+  expect(onUsed.board).toEqual(onNew.board);
+  expect(onUsed.svg).toBe(onNew.svg);
+  expect(await pointAt()).toEqual(coordsOnNew);
+});

@@ -2,6 +2,7 @@
  * The geometry board engine, loaded with the first figure only. Loading it
  * also sets the board-wide defaults every board of the page shares.
  */
+import { cacheClipPaths, holdBoardTextSizes, textSizePending } from './boardPaintShortcuts';
 import type { BoundingBox } from './figureDsl';
 import { hardenBoardOptions } from './safeBoard';
 import { installFastAttributeCopy, type AttributeLibrary } from './boardAttributeDefaults';
@@ -106,12 +107,63 @@ export function drawInOnePass<T>(engine: BoardEngine, board: FigureBoard, draw: 
   }
 }
 
+/** Puts back what an object had under `key` itself (or nothing, so its prototype's shows again). */
+function restoreOwn(target: object, key: string, own: PropertyDescriptor | undefined): void {
+  if (own) Object.defineProperty(target, key, own);
+  else delete (target as Record<string, unknown>)[key];
+}
+
+interface PassHold {
+  /** Holds on the board's updates taken (and not yet released) within the pass. */
+  nested: number;
+  /** Computes every element of the board, painting nothing. */
+  compute(): void;
+}
+const passHolds = new WeakMap<object, PassHold>();
+let holdsInstalled = false;
+
+/**
+ * Some element kinds (angles) hold the board's updates while they are built
+ * and then release them, which would end a pass there: the board would be
+ * painted at once and after every later change. Such a hold taken within a
+ * pass is released by computing the board, which is painted when the pass
+ * ends; a release of the pass's own hold (a caller showing the board as it
+ * stands, then holding it again) still paints. Boards outside a pass hold and
+ * release as the library does.
+ */
+function installPassHolds(engine: BoardEngine): void {
+  if (holdsInstalled) return;
+  type Holding = { isSuspendedUpdate?: boolean; suspendUpdate(): unknown; unsuspendUpdate(): unknown };
+  const proto = (engine as unknown as { Board?: { prototype?: Holding } }).Board?.prototype;
+  if (!proto || typeof proto.suspendUpdate !== 'function' || typeof proto.unsuspendUpdate !== 'function') return;
+  holdsInstalled = true;
+  const suspend = proto.suspendUpdate;
+  const unsuspend = proto.unsuspendUpdate;
+  proto.suspendUpdate = function suspendUpdate(this: Holding) {
+    const hold = passHolds.get(this);
+    if (!hold || !this.isSuspendedUpdate) return suspend.call(this);
+    hold.nested += 1;
+    return this;
+  };
+  proto.unsuspendUpdate = function unsuspendUpdate(this: Holding) {
+    const hold = passHolds.get(this);
+    if (!hold || hold.nested === 0) return unsuspend.call(this);
+    hold.nested -= 1;
+    hold.compute();
+    return this;
+  };
+}
+
 /** The start of a drawing in one pass; the returned function ends it (computes and paints the board). */
 export function openOnePass(engine: BoardEngine, board: FigureBoard): () => void {
   const b = board as unknown as {
     create: unknown;
     suspendUpdate(): unknown;
     unsuspendUpdate(): unknown;
+    needsFullUpdate?: boolean;
+    isSuspendedUpdate?: boolean;
+    objectsList?: Array<Element & { needsUpdate?: boolean }>;
+    prepareUpdate(): { updateElements(): { updateConditions(): unknown } };
     renderer?: { type?: string; svgRoot?: Element; removeToInsertLater?: (el: Element) => (() => void) | undefined };
   };
   const kinds = (engine as unknown as { elements: Record<string, ElementConstructor> }).elements;
@@ -140,6 +192,22 @@ export function openOnePass(engine: BoardEngine, board: FigureBoard): () => void
     else el.prepareUpdate().update().updateVisibility();
     return el;
   };
+  installPassHolds(engine);
+  passHolds.set(board, {
+    nested: 0,
+    compute() {
+      b.needsFullUpdate = true;
+      try {
+        const prepared = b.prepareUpdate();
+        for (const el of b.objectsList ?? []) if (unplotted.has(el)) el.needsUpdate = false;
+        prepared.updateElements().updateConditions();
+      } finally {
+        b.needsFullUpdate = false;
+      }
+    },
+  });
+  cacheClipPaths(b.renderer);
+  const releaseSizes = holdBoardTextSizes(engine, board);
   b.suspendUpdate();
   const svg = b.renderer?.type === 'svg' ? b.renderer.svgRoot : undefined;
   const putBack = svg && b.renderer?.removeToInsertLater ? b.renderer.removeToInsertLater(svg) : undefined;
@@ -147,10 +215,14 @@ export function openOnePass(engine: BoardEngine, board: FigureBoard): () => void
   return () => {
     if (!open) return;
     open = false;
-    if (ownCreate) Object.defineProperty(b, 'create', ownCreate);
-    else delete (b as { create?: unknown }).create;
+    passHolds.delete(board);
+    restoreOwn(b, 'create', ownCreate);
     putBack?.();
-    b.unsuspendUpdate();
+    try {
+      b.unsuspendUpdate();
+    } finally {
+      releaseSizes();
+    }
   };
 }
 
@@ -165,10 +237,12 @@ interface TextElement {
 const TEXT_CLASS = 7;
 
 /**
- * The board sizes its texts a moment after drawing them (one timer each), so
- * that a centred or right-aligned text stands where it belongs. This does it
- * at once for all of them: every size first, then every text moved, so the
- * page is laid out once. The board's own timers find nothing left to change.
+ * The board sizes its texts a moment after drawing them (one timer each). An
+ * SVG text's size moves it in the picture only where the board places it by
+ * its size (`autoPosition`): such texts are sized here at once, every size
+ * first, then every text moved, so the page is laid out once. The texts drawn
+ * in the one pass are left to the board's single timer for them (their size
+ * serves the next recomputation and finding the text under the pointer).
  */
 export function settleTextSizes(board: FigureBoard): void {
   const texts: Array<{ el: TextElement; size: [number, number] }> = [];
@@ -176,6 +250,8 @@ export function settleTextSizes(board: FigureBoard): void {
   const list = (board as unknown as { objectsList?: TextElement[] }).objectsList ?? [];
   for (const el of list) {
     if (el.elementClass !== TEXT_CLASS || !el.rendNode?.getBBox || el.evalVisProp?.('display') !== 'internal') continue;
+    // measured with the board's other texts right after the drawing, where its size cannot move it
+    if (textSizePending(board, el)) continue;
     try {
       const box = el.rendNode.getBBox();
       texts.push({ el, size: [box.width, box.height] });

@@ -12,7 +12,7 @@ import { DEFAULT_BOUNDING_BOX, type ParsedFigure } from './figureDsl';
 import { runFigureScripts, type FigureRun } from './figureScope';
 import { figureSnapshot, figureSnapshotKey, keepFigureSnapshot, snapshotAllowed } from './figureSnapshots';
 import { spreadLabels } from './labelSpreading';
-import { boardIn, newBoardElement, prepareSpareBoards, whenIdle } from './spareBoards';
+import { boardIn, newBoardElement, prepareSpareBoards, returnBoard, whenIdle } from './spareBoards';
 
 type DrawnBoard = Parameters<typeof runFigureScripts>[0] & Record<string, unknown>;
 
@@ -122,6 +122,8 @@ export function mountBoardFigure(container: HTMLElement, request: BoardFigureReq
   let gone = false;
   let withdraw: (() => void) | null = null;
   let stopWatching: (() => void) | null = null;
+  /** Takes the drawn figure's listeners off its board element, which another figure may get next. */
+  let unwatchElement: (() => void) | null = null;
   /** Keeps the copy of the drawn board, if that is still to be done. */
   let keepPending: (() => void) | null = null;
 
@@ -196,7 +198,9 @@ export function mountBoardFigure(container: HTMLElement, request: BoardFigureReq
       }
     });
     if (!keep) return;
-    for (const ev of ['pointerover', 'pointerdown', 'focusin']) element.addEventListener(ev, touched, { once: true, capture: true });
+    const events = ['pointerover', 'pointerdown', 'focusin'];
+    for (const ev of events) element.addEventListener(ev, touched, { once: true, capture: true });
+    unwatchElement = () => events.forEach((ev) => element.removeEventListener(ev, touched, { capture: true }));
     keepPending = () => {
       keepPending = null;
       if (untouched && shown === element) keepFigureSnapshot(keep, element);
@@ -249,8 +253,10 @@ export function mountBoardFigure(container: HTMLElement, request: BoardFigureReq
     gone = true;
     withdraw?.();
     stopWatching?.();
-    if (engine) freeFigureBoard(engine, board);
+    unwatchElement?.();
+    // the board goes back, cleaned, for the next figure
+    if (engine && board) returnBoard(engine, board, shown as HTMLDivElement);
+    else shown.remove();
     board = null;
-    shown.remove();
   };
 }

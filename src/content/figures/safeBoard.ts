@@ -129,6 +129,11 @@ export function guardBoard<B extends GuardedBoard & { __lc1ExplicitBBox?: unknow
   return facade;
 }
 
+/** Forgets the facade of a board cleaned for another figure: its count and constructor belonged to the last one. */
+export function forgetGuardedBoard(board: object): void {
+  facades.delete(board);
+}
+
 /**
  * Board-wide defaults, set once per page: every text kind renders as SVG
  * text, no string is parsed, and the board's expression language never compiles.

@@ -32,6 +32,12 @@ declare global {
     __figureBatchDone?: Promise<BatchTiming>;
     /** Mounts the ten figures again: drawn afresh, or (`fresh` false) from what was kept of them. */
     __figureBatchRedraw?: (fresh?: boolean) => Promise<BatchTiming>;
+    /** Mounts one figure, reports its drawing and its board, takes it away (for the board reuse test). */
+    __figureBoards?: {
+      mount: (id: string) => Promise<number>;
+      state: (handle: number) => Promise<{ elementId: string; svg: string; board: unknown }>;
+      unmount: (handle: number) => void;
+    };
     /** Filled by a benchmark's init script. */
     __longTasks?: Array<{ start: number; ms: number }>;
   }
@@ -92,6 +98,76 @@ function installBench(): void {
   };
 }
 
+/** An SVG with its ids renamed in order of appearance: two drawings of one figure compare equal. */
+function comparableSvg(svg: string): string {
+  const names = new Map<string, string>();
+  for (const m of svg.matchAll(/\sid="([^"]+)"/g)) if (!names.has(m[1])) names.set(m[1], `ID${names.size}`);
+  let out = svg;
+  for (const id of [...names.keys()].sort((a, b) => b.length - a.length)) out = out.split(id).join(names.get(id)!);
+  return out;
+}
+
+/** What a board holds beyond its picture: its own properties (plain values as they are, others by size), listeners, names, groups, state. */
+function boardState(board: Record<string, unknown>): unknown {
+  const props: Record<string, unknown> = {};
+  for (const key of Object.keys(board).sort()) {
+    // the element counter keeps counting from one figure to the next
+    if (key === 'numObjects') continue;
+    const v = board[key];
+    if (typeof v === 'function') props[key] = 'function';
+    else if (v === null || typeof v !== 'object') props[key] = v;
+    else if (Array.isArray(v)) props[key] = v.every((x) => x === null || typeof x !== 'object') ? v : `array of ${v.length}`;
+    else props[key] = `object of ${Object.keys(v).length}`;
+  }
+  const handlers = Object.fromEntries(Object.entries(board.eventHandlers as Record<string, unknown>).map(([k, v]) => [k, Array.isArray(v) ? v.length : v]));
+  const container = board.containerObj as HTMLElement;
+  return {
+    props,
+    handlers,
+    names: Object.keys(board.elementsByName as object).sort(),
+    objects: (board.objectsList as unknown[]).length,
+    groups: Object.keys(board.groups as object).length,
+    highlighted: Object.keys(board.highlightedObjects as object).length,
+    boundingBox: (board as unknown as { getBoundingBox(): number[] }).getBoundingBox(),
+    attributes: [...container.attributes].map((a) => `${a.name}=${a.value}`).sort(),
+  };
+}
+
+function installBoardChecks(): void {
+  const mounted = new Map<number, { host: HTMLDivElement; root: ReturnType<typeof createRoot> }>();
+  window.__figureBoards = {
+    async mount(id) {
+      const q = figureQuestions.find((x) => x.id === id)!;
+      const { BoardScriptRenderer } = await import('../../content/figures/DiagramRenderer');
+      await forgetDrawings();
+      const host = document.createElement('div');
+      host.style.cssText = 'width:320px;height:320px';
+      document.body.appendChild(host);
+      const root = createRoot(host);
+      const settled = whenSettled(host, 1);
+      root.render(createElement(BoardScriptRenderer, { dsl: q.diagram_dsl, width: 320, height: 320 }));
+      await settled;
+      const handle = mounted.size + 1;
+      mounted.set(handle, { host, root });
+      return handle;
+    },
+    async state(handle) {
+      const { host } = mounted.get(handle)!;
+      // the board's own text timers have run by then
+      await new Promise((r) => setTimeout(r, 60));
+      const JXG = (await import('../../content/figures/boardLibrary')).default as unknown as { boards: Record<string, Record<string, unknown>> };
+      const element = host.querySelector<HTMLElement>('.jxgbox')!;
+      const board = Object.values(JXG.boards).find((b) => b.containerObj === element)!;
+      return { elementId: element.id, svg: comparableSvg(element.querySelector('svg')!.outerHTML), board: boardState(board) };
+    },
+    unmount(handle) {
+      const { host, root } = mounted.get(handle)!;
+      root.unmount();
+      host.remove();
+    },
+  };
+}
+
 /** Ten figures mounted at once, as a page of a practice batch shows them; times until every one is drawn. */
 function BatchPage() {
   const [round, setRound] = useState(0);
@@ -141,6 +217,7 @@ export default function FiguresPage() {
   if (location.hash.includes('batch=')) return <BatchPage />;
   if (location.hash.includes('bench=1')) {
     installBench();
+    installBoardChecks();
     return <p data-bench-ready="1">figure bench: {BOARD_FIGURES.length} board figures</p>;
   }
   const only = new URLSearchParams(location.hash.split('?')[1] ?? '').get('ids');

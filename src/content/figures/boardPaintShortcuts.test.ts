@@ -1,0 +1,127 @@
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { drawInOnePass, type FigureBoard } from './boardEngine';
+import JXG from './boardLibrary';
+import { boardPicture, libraryBoard, libraryEngine } from './testing/libraryBoards';
+import { cacheClipPaths } from './boardPaintShortcuts';
+import { hardenBoardOptions } from './safeBoard';
+
+
+/** What the tests reach of an element: its attributes and highlighting, a text's size. */
+interface Painted {
+  setAttribute(attributes: Record<string, unknown>): unknown;
+  highlight(): unknown;
+  noHighlight(): unknown;
+  size?: number[];
+  label?: Painted;
+}
+const made = (el: unknown) => el as Painted;
+type Step = (board: FigureBoard, made: Record<string, Painted>) => void;
+
+afterEach(() => {
+  document.body.innerHTML = '';
+  vi.restoreAllMocks();
+});
+
+describe('clip paths written only when they change', () => {
+  // each case draws on a board painted by the library's routine and on one with the shortcut: the pictures must match after every step
+  const cases: Array<[string, Step[]]> = [
+    ['elements with and without clipping, recomputed', [
+      (b, m) => (m.A = made(b.create('point', [1, 2], { name: 'A' }))),
+      (b, m) => (m.l = made(b.create('line', [m.A as never, [3, 3]], { clip: true } as never))),
+      (b, m) => (m.c = made(b.create('circle', [m.A as never, 2], { clip: false } as never))),
+      (b) => b.fullUpdate(),
+    ]],
+    ['clipping switched on and off', [
+      (b, m) => (m.s = made(b.create('segment', [[0, 0], [2, 1]]))),
+      (_b, m) => m.s.setAttribute({ clip: true }),
+      (b) => b.fullUpdate(),
+      (_b, m) => m.s.setAttribute({ clip: false }),
+      (b) => b.fullUpdate(),
+      (_b, m) => m.s.setAttribute({ clip: true }),
+      (b) => b.fullUpdate(),
+    ]],
+    ['a gradient rewriting the style of a clipped element', [
+      (b, m) => (m.c = made(b.create('circle', [[0, 0], 2], { clip: true, fillColor: 'yellow' } as never))),
+      (_b, m) => m.c.setAttribute({ gradient: 'linear' }),
+      (b) => b.fullUpdate(),
+      (_b, m) => m.c.setAttribute({ gradient: null }),
+      (b) => b.fullUpdate(),
+    ]],
+    ['a point that changes its face gets a new node', [
+      (b, m) => (m.P = made(b.create('point', [0, 1], { clip: true } as never))),
+      (_b, m) => m.P.setAttribute({ face: 'x' }),
+      (b) => b.fullUpdate(),
+      (_b, m) => m.P.setAttribute({ clip: false, face: 'o' }),
+      (b) => b.fullUpdate(),
+    ]],
+    ['texts, hidden elements and highlighting', [
+      (b, m) => (m.t = made(b.create('text', [0, 0, 'hi'], { clip: true, display: 'internal' } as never))),
+      (b, m) => (m.p = made(b.create('polygon', [[0, 0], [1, 0], [0, 1]], { clip: true } as never))),
+      (_b, m) => m.p.setAttribute({ visible: false }),
+      (b) => b.fullUpdate(),
+      (_b, m) => m.p.setAttribute({ visible: true }),
+      (_b, m) => m.p.highlight(),
+      (_b, m) => m.p.noHighlight(),
+      (_b, m) => m.t.setAttribute({ clip: false }),
+      (b) => b.fullUpdate(),
+    ]],
+    ['a text whose CSS sets its clip path', [
+      (b, m) => (m.t = made(b.create('text', [0, 0, 'css'], { clip: true, display: 'internal', cssStyle: 'clip-path: none' } as never))),
+      (b) => b.fullUpdate(),
+      (_b, m) => m.t.setAttribute({ cssStyle: 'clip-path: inset(1px)' }),
+      (b) => b.fullUpdate(),
+      (_b, m) => m.t.highlight(),
+      (_b, m) => m.t.noHighlight(),
+      (b) => b.fullUpdate(),
+    ]],
+  ];
+
+  it.each(cases)('%s', (_name, steps) => {
+    const library = libraryBoard();
+    const shortcut = libraryBoard();
+    cacheClipPaths(shortcut.renderer);
+    const madeLibrary: Record<string, Painted> = {};
+    const madeShortcut: Record<string, Painted> = {};
+    steps.forEach((step, i) => {
+      step(library, madeLibrary);
+      step(shortcut, madeShortcut);
+      expect(boardPicture(shortcut), `after step ${i + 1}`).toBe(boardPicture(library));
+    });
+  });
+});
+
+describe('text sizes of a drawing in one pass', () => {
+  const sized = () => {
+    // jsdom lays out nothing: a text's box is its length in 7-pixel characters
+    Object.defineProperty(SVGElement.prototype, 'getBBox', {
+      configurable: true,
+      value(this: SVGElement) {
+        return { x: 0, y: 0, width: (this.textContent ?? '').length * 7, height: 14 };
+      },
+    });
+  };
+
+  // as on every figure board, texts are drawn as SVG
+  beforeAll(() => hardenBoardOptions(JXG.Options as unknown as Record<string, unknown>));
+
+  it('measures every text of the pass in one timer, as the texts measured themselves; a text the board places keeps its own timers', async () => {
+    sized();
+    const board = libraryBoard();
+    const timers = vi.spyOn(window, 'setTimeout');
+    const texts = drawInOnePass(libraryEngine, board, () => {
+      const A = board.create('point', [1, 1], { name: 'A' }) as unknown as Painted;
+      const t = board.create('text', [0, 0, 'hello'], { anchorX: 'middle' } as never) as unknown as Painted;
+      return { label: A.label!, t };
+    });
+    expect(timers).toHaveBeenCalledTimes(1);
+    // a text drawn after the pass sets its own timer again
+    const later = board.create('text', [1, 0, 'late']) as unknown as Painted;
+    const placed = drawInOnePass(libraryEngine, board, () => board.create('text', [2, 0, 'auto'], { autoPosition: true } as never) as unknown as Painted);
+    expect(timers.mock.calls.length).toBeGreaterThan(2);
+    await new Promise((r) => setTimeout(r, 5));
+    expect(texts.label.size).toEqual([7, 14]);
+    expect(texts.t.size).toEqual([35, 14]);
+    expect(later.size).toEqual([28, 14]);
+    expect(placed.size).toEqual([28, 14]);
+  });
+});
