@@ -6,6 +6,7 @@ import { cacheClipPaths, holdBoardTextSizes, textSizePending } from './boardPain
 import type { BoundingBox } from './figureDsl';
 import { hardenBoardOptions } from './safeBoard';
 import { installFastAttributeCopy, type AttributeLibrary } from './boardAttributeDefaults';
+import { whenIdle } from './whenIdle';
 
 type JXGModule = typeof import('jsxgraph');
 export type BoardEngine = JXGModule;
@@ -16,7 +17,10 @@ let loading: Promise<BoardEngine> | null = null;
 function applyDefaults(JXG: BoardEngine): void {
   const options = JXG.Options as unknown as Record<string, unknown>;
   hardenBoardOptions(options);
-  installFastAttributeCopy(JXG as unknown as AttributeLibrary);
+  // Keeping the defaults costs a few milliseconds per kind of element the first time: right after
+  // the library has loaded with a page of figures waiting, that would lengthen their tasks, so the
+  // library's own routines serve until the page is first idle.
+  whenIdle(() => installFastAttributeCopy(JXG as unknown as AttributeLibrary));
   try {
     // Grids show only where a figure asks for one.
     const grid = options.grid as Record<string, unknown> | undefined;

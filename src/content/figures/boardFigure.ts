@@ -12,7 +12,8 @@ import { DEFAULT_BOUNDING_BOX, type ParsedFigure } from './figureDsl';
 import { runFigureScripts, type FigureRun } from './figureScope';
 import { figureSnapshot, figureSnapshotKey, keepFigureSnapshot, snapshotAllowed } from './figureSnapshots';
 import { spreadLabels } from './labelSpreading';
-import { boardIn, newBoardElement, prepareSpareBoards, returnBoard, whenIdle } from './spareBoards';
+import { boardIn, newBoardElement, prepareSpareBoards, returnBoard } from './spareBoards';
+import { whenIdle } from './whenIdle';
 
 type DrawnBoard = Parameters<typeof runFigureScripts>[0] & Record<string, unknown>;
 

@@ -10,6 +10,7 @@
 import { createFigureBoard, freeFigureBoard, nextBoardElementId, type BoardEngine, type FigureBoard } from './boardEngine';
 import { DEFAULT_BOUNDING_BOX, type BoundingBox } from './figureDsl';
 import { forgetGuardedBoard } from './safeBoard';
+import { whenIdle } from './whenIdle';
 
 /** Made while idle... */
 const SPARE_COUNT = 2;
@@ -51,12 +52,6 @@ function spareHost(): HTMLDivElement {
   return host;
 }
 
-/** Runs `fn` when the page has nothing else to do (soon, where the runtime cannot tell). */
-export function whenIdle(fn: () => void): void {
-  const w = globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number };
-  if (typeof w.requestIdleCallback === 'function') w.requestIdleCallback(fn, { timeout: 2000 });
-  else setTimeout(fn, 200);
-}
 
 // ---- what a board was when it was made, to clean it back to -------------------------
 
