@@ -91,6 +91,13 @@ function issueFaceTicket(accountId: string, purpose: string): { ticket: string; 
 
 export type FaceTicketCheck = 'ok' | 'missing' | 'invalid' | 'expired';
 
+/** Refusals of a face ticket, for every request guarded by a face check. */
+export function refuseFaceTicket(check: FaceTicketCheck): void {
+  if (check === 'missing') fail(400, '请先完成人脸核验', 'FACE_TICKET_REQUIRED');
+  if (check === 'expired') fail(403, '人脸核验已过期，请重新核验', 'FACE_TICKET_EXPIRED');
+  if (check === 'invalid') fail(403, '人脸核验无效，请重新核验', 'FACE_TICKET_INVALID');
+}
+
 /**
  * Uses up a face ticket: whatever the request it came with goes on to do, the
  * ticket is gone. Only a ticket of this account and purpose, still in time, is 'ok'.

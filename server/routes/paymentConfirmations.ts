@@ -3,8 +3,7 @@ import { badRequest, bodyObject, type Ctx, fail, forbidden, notFound, num, ok, q
 import { seedPaymentConfirmations, type SeedPaymentConfirmation } from '../seed/scholarshipMoney';
 import { defineSlice } from '../state';
 import { accountById } from './auth';
-import { consumeFaceTicket } from './faces';
-import { refuseFaceTicket } from './scholarshipPayout';
+import { consumeFaceTicket, refuseFaceTicket } from './faces';
 
 const confirmations = defineSlice<Record<string, SeedPaymentConfirmation>>('paymentConfirmations', () => seedPaymentConfirmations());
 

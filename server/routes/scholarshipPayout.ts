@@ -5,7 +5,7 @@ import { campusOf } from '../seed/people';
 import { seedWechatBindings, type SeedWechatBinding } from '../seed/scholarshipMoney';
 import { defineSlice } from '../state';
 import { hasCourseOnRecord } from './courseBusiness';
-import { consumeFaceTicket, type FaceTicketCheck } from './faces';
+import { consumeFaceTicket, refuseFaceTicket } from './faces';
 import { bookWithdrawal, ledgerBalanceCents, OVER_BALANCE_TEXT, ownStudent, pathStudent } from './students';
 
 /** How long a binding code can be scanned. */
@@ -39,13 +39,6 @@ function bindingReply(binding: SeedWechatBinding | undefined) {
 
 const WITHDRAW_METHOD = '微信零钱';
 const MAX_WITHDRAW_YUAN = 100_000;
-
-/** Refusals of a face ticket, for every request guarded by a face check. */
-export function refuseFaceTicket(check: FaceTicketCheck): void {
-  if (check === 'missing') fail(400, '请先完成人脸核验', 'FACE_TICKET_REQUIRED');
-  if (check === 'expired') fail(403, '人脸核验已过期，请重新核验', 'FACE_TICKET_EXPIRED');
-  if (check === 'invalid') fail(403, '人脸核验无效，请重新核验', 'FACE_TICKET_INVALID');
-}
 
 /** The amount in cents: a number above 0 with at most two decimals. */
 function withdrawCents(value: unknown): number {

@@ -15,8 +15,7 @@ import { bodyObject, fail, forbidden, notFound, ok, queryObject, str, type Route
 import { campusDateKey, campusMinuteOfDay } from '../seed/seedDates';
 import { settings } from '../settings';
 import { defineSlice } from '../state';
-import { consumeFaceTicket } from './faces';
-import { refuseFaceTicket } from './scholarshipPayout';
+import { consumeFaceTicket, refuseFaceTicket } from './faces';
 import { callerOf, campusIdParam, isOwnTeacherKey, requireCampusPart, timetableTables, type Caller } from './timetableTables';
 
 /** A stored check-in: the record the portal reads, and what it was for. */
