@@ -9,12 +9,14 @@ import type { SeedRecord } from '../seed/timetable';
 import {
   callerOf,
   campusIdParam,
+  campusOfRead,
   campusTable,
   ensureCampusTable,
   isOwnTeacherKey,
   recordList,
   requireCampusPart,
   rowId,
+  tableReply,
   throttleTimetableWrite,
   type Caller,
 } from './timetableTables';
@@ -100,10 +102,6 @@ function applyTeacherWrite(caller: Caller, stored: SeedRecord[], body: SeedRecor
   return [...others.values(), ...mine];
 }
 
-function snapshotReply(rows: SeedRecord[] | null, exists: boolean, revision: number) {
-  return exists ? ok(rows, { exists: true, revision }) : ok(null, { exists: false, revision });
-}
-
 function personalTarget(caller: Caller, src: Record<string, unknown>): { campusId: string; studentId: string } {
   const campusId = campusIdParam(src);
   const studentId = str(src, 'studentId', { required: true, max: 64, label: '学生编号' });
@@ -127,10 +125,7 @@ export const timetableAvailabilityRoutes: RouteDef[] = [
     handler: (ctx) => {
       const caller = callerOf(ctx);
       if (caller.isStudent) forbidden('学生无权查看教师可约时段');
-      const campusId = campusIdParam(queryObject(ctx));
-      requireCampusPart(caller, campusId);
-      const table = campusTable('teacherSlots', campusId);
-      return snapshotReply(table?.data ?? null, Boolean(table?.exists), table?.revision ?? 0);
+      return tableReply(campusTable('teacherSlots', campusOfRead(ctx, caller)));
     },
   },
   {
@@ -154,13 +149,10 @@ export const timetableAvailabilityRoutes: RouteDef[] = [
     path: '/api/timetable/student-availability/campus',
     handler: (ctx) => {
       const caller = callerOf(ctx);
-      const campusId = campusIdParam(queryObject(ctx));
-      requireCampusPart(caller, campusId);
-      const table = campusTable('studentSlots', campusId);
-      if (!table?.exists) return snapshotReply(null, false, table?.revision ?? 0);
       const id = caller.account.id;
-      const rows = caller.isStudent ? table.data.filter((s) => s.scope !== 'student' || listsStudent(s, id)).map((s) => slotForStudent(s, id)) : table.data;
-      return snapshotReply(rows, true, table.revision);
+      return tableReply(campusTable('studentSlots', campusOfRead(ctx, caller)), (data) =>
+        caller.isStudent ? data.filter((s) => s.scope !== 'student' || listsStudent(s, id)).map((s) => slotForStudent(s, id)) : data,
+      );
     },
   },
   {

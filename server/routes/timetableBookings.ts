@@ -12,6 +12,7 @@ import {
   callerOf,
   campusIdParam,
   campusesOf,
+  campusOfRead,
   campusTable,
   ensureCampusTable,
   isOwnTeacherKey,
@@ -19,6 +20,7 @@ import {
   recordList,
   requireCampusPart,
   rowId,
+  tableReply,
   throttleTimetableWrite,
   type Caller,
 } from './timetableTables';
@@ -91,12 +93,7 @@ export const timetableBookingRoutes: RouteDef[] = [
     path: '/api/timetable/bookings/campus',
     handler: (ctx) => {
       const caller = callerOf(ctx);
-      const campusId = campusIdParam(queryObject(ctx));
-      requireCampusPart(caller, campusId);
-      const table = campusTable('bookings', campusId);
-      if (!table?.exists) return ok(null, { exists: false, revision: table?.revision ?? 0 });
-      const rows = caller.isStudent ? table.data.filter((b) => b.studentId === caller.account.id) : table.data;
-      return ok(rows, { exists: true, revision: table.revision });
+      return tableReply(campusTable('bookings', campusOfRead(ctx, caller)), (data) => (caller.isStudent ? data.filter((b) => b.studentId === caller.account.id) : data));
     },
   },
   {
@@ -104,11 +101,7 @@ export const timetableBookingRoutes: RouteDef[] = [
     path: '/api/timetable/classrooms/campus',
     handler: (ctx) => {
       const caller = callerOf(ctx);
-      const campusId = campusIdParam(queryObject(ctx));
-      requireCampusPart(caller, campusId);
-      const table = campusTable('classrooms', campusId);
-      if (!table?.exists) return ok(null, { exists: false, revision: table?.revision ?? 0 });
-      return ok(caller.isStudent ? table.data.map(classroomForStudent) : table.data, { exists: true, revision: table.revision });
+      return tableReply(campusTable('classrooms', campusOfRead(ctx, caller)), (data) => (caller.isStudent ? data.map(classroomForStudent) : data));
     },
   },
   {

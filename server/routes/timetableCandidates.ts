@@ -3,10 +3,10 @@
  * with them: the campus's own teachers and the headquarters teachers, with
  * their free places. Only what a lesson card needs leaves the server.
  */
-import { ok, queryObject, type RouteDef } from '../http';
+import { ok, type RouteDef } from '../http';
 import { campusOf, HQ_TEACHERS_CAMPUS_ID, STAFF, type SeedStaff } from '../seed/people';
 import { teacherKeyOfStaff } from '../seed/timetable';
-import { callerOf, campusIdParam, campusTable, requireCampusPart } from './timetableTables';
+import { callerOf, campusOfRead, campusTable } from './timetableTables';
 
 /** How many students a teacher takes at one campus. */
 const PLACES = { local: 8, hq: 4 } as const;
@@ -38,9 +38,7 @@ export const timetableCandidateRoutes: RouteDef[] = [
     method: 'GET',
     path: '/api/staff/timetable-teacher-candidates',
     handler: (ctx) => {
-      const caller = callerOf(ctx);
-      const campusId = campusIdParam(queryObject(ctx));
-      requireCampusPart(caller, campusId);
+      const campusId = campusOfRead(ctx, callerOf(ctx));
       const teachers = STAFF.filter((s) => s.role === 'teacher' && (s.campusId === campusId || s.campusId === HQ_TEACHERS_CAMPUS_ID));
       return ok(teachers.map((t) => candidateOf(t, campusId)));
     },

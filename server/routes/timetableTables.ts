@@ -5,7 +5,7 @@
  * in the campuses where they teach).
  */
 import { rateLimit } from '../auth';
-import { type Ctx, fail, forbidden, requireAuth, str } from '../http';
+import { type Ctx, fail, forbidden, ok, queryObject, requireAuth, str } from '../http';
 import { campusOf, HQ_TEACHERS_CAMPUS_ID } from '../seed/people';
 import type { SeedAccount } from '../seed/accounts';
 import { type CampusTable, type SeedRecord, seedTimetableTables, teacherKeyOfStaff, type TimetableTables } from '../seed/timetable';
@@ -110,3 +110,15 @@ export const rowId = (row: SeedRecord): string => String(row.id).trim();
 
 /** The `campusId` of a query or body: required, at most 64 characters. */
 export const campusIdParam = (src: Record<string, unknown>): string => str(src, 'campusId', { required: true, max: 64, label: '校区' });
+
+/** The campus a read names in its query, once the caller's part in that campus is checked. */
+export function campusOfRead(ctx: Ctx, caller: Caller): string {
+  const campusId = campusIdParam(queryObject(ctx));
+  requireCampusPart(caller, campusId);
+  return campusId;
+}
+
+/** A campus table as a reply: its rows as `rows` gives them to the caller, with the snapshot's revision, or no snapshot. */
+export function tableReply(table: CampusTable<SeedRecord> | undefined, rows: (data: SeedRecord[]) => unknown = (data) => data) {
+  return table?.exists ? ok(rows(table.data), { exists: true, revision: table.revision }) : ok(null, { exists: false, revision: table?.revision ?? 0 });
+}
