@@ -1,7 +1,7 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { signToken } from '../auth';
-import { startTestServer } from '../testing/client';
+import { standInForTests } from '../testing/client';
 
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
@@ -15,11 +15,7 @@ const token = (studentId: string, campusId = 'campus-1') =>
   signToken({ sub: studentId, role: 'student', studentId, phone: '13900139000', campusId });
 
 describe('training answer images', () => {
-  let srv: Awaited<ReturnType<typeof startTestServer>>;
-  beforeAll(async () => {
-    srv = await startTestServer();
-  });
-  afterAll(() => srv.close());
+  const srv = standInForTests({ freshEachTest: false });
   const path = '/api/students/stu-1003/training-answer-images';
 
   it.each([

@@ -1,9 +1,8 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { resetRateLimits, signToken } from '../auth';
+import { describe, expect, it } from 'vitest';
+import { signToken } from '../auth';
 import { QUESTION_BANK } from '../seed/questionBank';
-import { resetState } from '../state';
-import { startTestServer } from '../testing/client';
+import { standInForTests } from '../testing/client';
 import { escalationsOf, questionTextParts } from './assistant';
 
 const token = (studentId: string, campusId: string, phone: string) => signToken({ sub: studentId, role: 'student', studentId, phone, campusId });
@@ -18,15 +17,7 @@ function questionText(q: typeof seeded): string {
 }
 
 describe('AI teacher stand-in', () => {
-  let srv: Awaited<ReturnType<typeof startTestServer>>;
-  beforeAll(async () => {
-    srv = await startTestServer();
-  });
-  afterAll(() => srv.close());
-  beforeEach(() => {
-    resetState();
-    resetRateLimits();
-  });
+  const srv = standInForTests();
 
   const chat = (body: unknown, t = lin) => srv.call('POST', '/api/assistant/chat', { token: t, body });
   const save = (studentId: string, campusId: string, t: string, questionId: string, messages: unknown[]) =>

@@ -1,22 +1,14 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { resetRateLimits } from '../auth';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { settings } from '../settings';
 import { clearOutbox, readOutbox } from '../sms';
-import { resetState } from '../state';
-import { startTestServer } from '../testing/client';
+import { standInForTests } from '../testing/client';
 
 const PW = settings.demoPassword;
 
 describe('stand-in auth', () => {
-  let srv: Awaited<ReturnType<typeof startTestServer>>;
-  beforeAll(async () => {
-    srv = await startTestServer();
-  });
-  afterAll(() => srv.close());
+  const srv = standInForTests();
   beforeEach(() => {
-    resetState();
-    resetRateLimits();
     clearOutbox();
   });
 

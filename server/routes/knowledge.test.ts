@@ -1,10 +1,9 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { normalizeCatalogTitle } from '../../src/content/questionModel';
 import { signToken } from '../auth';
 import { QUESTION_BANK } from '../seed/questionBank';
-import { resetState } from '../state';
-import { startTestServer } from '../testing/client';
+import { standInForTests } from '../testing/client';
 
 const token = (studentId: string, campusId = 'campus-1') => signToken({ sub: studentId, role: 'student', studentId, phone: '13800138000', campusId });
 const KP = '1.3 有理数的加减法';
@@ -12,12 +11,7 @@ const CONCEPT = normalizeCatalogTitle(KP);
 const kpQuestions = QUESTION_BANK.filter((q) => q.subject === 'math' && q.grade === '7_1' && q.knowledge_point === KP);
 
 describe('knowledge base stand-in', () => {
-  let srv: Awaited<ReturnType<typeof startTestServer>>;
-  beforeAll(async () => {
-    srv = await startTestServer();
-  });
-  afterAll(() => srv.close());
-  beforeEach(() => resetState());
+  const srv = standInForTests();
 
   const get = (path: string, who = 'stu-1001') => srv.call('GET', path, { token: token(who) });
   const answer = (ids: string[], who = 'stu-1001') =>

@@ -1,20 +1,18 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
 vi.hoisted(() => {
   process.env.STANDIN_TEST_MODE = '1';
 });
 
-import { resetRateLimits } from '../auth';
 import { settings } from '../settings';
-import { resetState } from '../state';
-import { startTestServer } from '../testing/client';
+import { standInForTests } from '../testing/client';
 
 const DEMO = { id: 'stu-1025', phone: '13300133025' };
 const OTHER = { id: 'stu-1003', phone: '13900139000' };
 const FACE = '0f0f0f0f0f0f0f0f';
 
-let srv: Awaited<ReturnType<typeof startTestServer>>;
+const srv = standInForTests();
 const login = async (phone: string, studentId?: string) =>
   (await srv.call('POST', '/api/auth/login', { body: { phone, password: settings.demoPassword, portal: 'student', studentId } })).json.token as string;
 
@@ -28,14 +26,6 @@ async function faceTicket(token: string, who: { id: string; phone: string }, pur
   return r.json.data.ticket;
 }
 
-beforeAll(async () => {
-  srv = await startTestServer();
-});
-afterAll(() => srv.close());
-beforeEach(() => {
-  resetState();
-  resetRateLimits();
-});
 afterEach(() => vi.useRealTimers());
 
 describe('stand-in payout mode and payee binding', () => {

@@ -1,22 +1,14 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { resetRateLimits } from '../auth';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { settings } from '../settings';
-import { resetState } from '../state';
-import { startTestServer } from '../testing/client';
+import { standInForTests } from '../testing/client';
 import { loginRecordOf, PORTAL_SESSION_STALE_MS, portalLoginStats } from './studentStats';
 import type { PortalSession } from './students';
 
 describe('statistics reads of the stand-in', () => {
-  let srv: Awaited<ReturnType<typeof startTestServer>>;
+  const srv = standInForTests();
   let token = '';
-  beforeAll(async () => {
-    srv = await startTestServer();
-  });
-  afterAll(() => srv.close());
   beforeEach(async () => {
-    resetState();
-    resetRateLimits();
     const login = await srv.call('POST', '/api/auth/login', {
       body: { phone: '13800138000', password: settings.demoPassword, portal: 'student', studentId: 'stu-1001' },
     });

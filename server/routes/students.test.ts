@@ -1,20 +1,12 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { resetRateLimits } from '../auth';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { settings } from '../settings';
-import { resetState } from '../state';
-import { startTestServer } from '../testing/client';
+import { standInForTests } from '../testing/client';
 
 describe('stand-in student paths', () => {
-  let srv: Awaited<ReturnType<typeof startTestServer>>;
+  const srv = standInForTests();
   let token = '';
-  beforeAll(async () => {
-    srv = await startTestServer();
-  });
-  afterAll(() => srv.close());
   beforeEach(async () => {
-    resetState();
-    resetRateLimits();
     token = (await srv.call('POST', '/api/auth/login', { body: { phone: '13900139000', password: settings.demoPassword, portal: 'student' } })).json.token;
   });
 

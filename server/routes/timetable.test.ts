@@ -1,15 +1,14 @@
 // @vitest-environment node
 /* eslint-disable @typescript-eslint/no-explicit-any -- replies are read field by field */
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { normalizeCampusBooking } from '../../src/timetable/data/bookingRecords';
 import { purgeStudentSlots, purgeTeacherSlots } from '../../src/timetable/data/slotPurge';
 import { normalizeStudentAvailabilitySlots } from '../../src/timetable/data/studentSlotStore';
 import { normalizeTeacherAvailabilitySlots } from '../../src/timetable/data/teacherSlotStore';
-import { resetRateLimits, signToken } from '../auth';
+import { signToken } from '../auth';
 import { seedTimetableTables } from '../seed/timetable';
 import { STAFF, STUDENTS } from '../seed/people';
-import { resetState } from '../state';
-import { startTestServer } from '../testing/client';
+import { standInForTests } from '../testing/client';
 
 const tokenOf = (id: string) => {
   const person = [...STUDENTS, ...STAFF].find((p) => p.id === id)!;
@@ -24,15 +23,7 @@ const LI = tokenOf('tea-2002');
 const SUN = tokenOf('tea-2003');
 const ADMIN = tokenOf('adm-3001');
 
-let srv: Awaited<ReturnType<typeof startTestServer>>;
-beforeAll(async () => {
-  srv = await startTestServer();
-});
-afterAll(() => srv.close());
-beforeEach(() => {
-  resetState();
-  resetRateLimits();
-});
+const srv = standInForTests();
 
 const get = (path: string, token?: string) => srv.call('GET', path, { token });
 const snapshot = async (campusId = 'campus-1', token = ADMIN) => (await get(`/api/timetable/bookings/campus?campusId=${campusId}`, token)).json;

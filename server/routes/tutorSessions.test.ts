@@ -1,8 +1,7 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { resetRateLimits, signToken } from '../auth';
-import { resetState } from '../state';
-import { startTestServer } from '../testing/client';
+import { describe, expect, it } from 'vitest';
+import { signToken } from '../auth';
+import { standInForTests } from '../testing/client';
 import { TUTOR_LIMITS } from './tutorSessions';
 
 const teacher = signToken({ sub: 'tea-2001', role: 'teacher', studentId: '', phone: '13600136000', campusId: 'campus-1' });
@@ -26,15 +25,7 @@ const stroke = (over: Record<string, unknown> = {}) => ({
 });
 
 describe('live explanation sessions of the stand-in', () => {
-  let srv: Awaited<ReturnType<typeof startTestServer>>;
-  beforeAll(async () => {
-    srv = await startTestServer();
-  });
-  afterAll(() => srv.close());
-  beforeEach(() => {
-    resetState();
-    resetRateLimits();
-  });
+  const srv = standInForTests();
 
   const create = async (body: unknown = NEW_SESSION, token = teacher) => srv.call('POST', BASE, { token, body });
   const opened = async () => {

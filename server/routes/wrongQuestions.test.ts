@@ -1,25 +1,19 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 vi.hoisted(() => {
   process.env.STANDIN_TEST_MODE = '1';
 });
 
 import { signToken } from '../auth';
-import { resetState } from '../state';
-import { startTestServer } from '../testing/client';
+import { standInForTests } from '../testing/client';
 
 const token = (studentId: string, campusId: string) => signToken({ sub: studentId, role: 'student', studentId, phone: '13700137000', campusId });
 const own = token('stu-1004', 'campus-1');
 const other = token('stu-1001', 'campus-1');
 
 describe('wrong bank, training records and timetable stand-in', () => {
-  let srv: Awaited<ReturnType<typeof startTestServer>>;
-  beforeAll(async () => {
-    srv = await startTestServer();
-  });
-  afterAll(() => srv.close());
-  beforeEach(() => resetState());
+  const srv = standInForTests();
 
   const bank = async () => (await srv.call('GET', '/api/students/stu-1004/wrong-questions?campusId=campus-1', { token: own })).json.data;
   const retry = (entryId: string, correct: unknown, t = own) =>

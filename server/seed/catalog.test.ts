@@ -1,6 +1,6 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer } from '../testing/client';
+import { describe, expect, it } from 'vitest';
+import { standInForTests } from '../testing/client';
 import { signToken } from '../auth';
 import { CATALOG_BOOKS } from './catalog';
 import { QUESTION_BANK } from './questionBank';
@@ -26,11 +26,7 @@ describe('seed knowledge catalog', () => {
 
 describe('catalog replies for the science books', () => {
   const token = signToken({ sub: 'stu-1001', role: 'student', studentId: 'stu-1001', phone: '13800138000', campusId: 'campus-1' });
-  let srv: Awaited<ReturnType<typeof startTestServer>>;
-  beforeAll(async () => {
-    srv = await startTestServer();
-  });
-  afterAll(() => srv.close());
+  const srv = standInForTests({ freshEachTest: false });
 
   it('offers biology and geography among the subjects and the force book as an entry', async () => {
     const options = (await srv.call('GET', '/api/knowledge/catalog/options', { token })).json.data;

@@ -1,7 +1,10 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- server tests read replies field by field, whatever their shape */
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { handleApi } from '../app';
+import { resetRateLimits } from '../auth';
+import { resetState } from '../state';
 
 /** Starts the stand-in on a free port for a server test; `call` returns status and JSON. */
 export async function startTestServer(): Promise<{
@@ -32,5 +35,37 @@ export async function startTestServer(): Promise<{
       return { status: res.status, json };
     },
     close: () => new Promise<void>((r) => server.close(() => r())),
+  };
+}
+
+export type TestServer = Awaited<ReturnType<typeof startTestServer>>;
+
+/**
+ * The stand-in for the tests of one file (or `describe`): started before them
+ * and stopped after; with `freshEachTest` its state and rate limits are reset
+ * before each test.
+ */
+export function standInForTests({ freshEachTest = true }: { freshEachTest?: boolean } = {}): TestServer {
+  let server: TestServer | undefined;
+  const live = (): TestServer => {
+    if (!server) throw new Error('the stand-in is reached before its tests start');
+    return server;
+  };
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server?.close());
+  if (freshEachTest) {
+    beforeEach(() => {
+      resetState();
+      resetRateLimits();
+    });
+  }
+  return {
+    get base() {
+      return live().base;
+    },
+    call: (method, path, opts) => live().call(method, path, opts),
+    close: () => live().close(),
   };
 }
