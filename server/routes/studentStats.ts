@@ -1,3 +1,4 @@
+import type { PortalLoginRecord, PortalLoginStats } from '../../src/account/stats/learningStatsClient';
 import { forbidden, num, ok, queryObject, str, type RouteDef } from '../http';
 import { seedEntranceExams, type SeedEntranceExam } from '../seed/entranceExams';
 import { defineSlice } from '../state';
@@ -16,19 +17,7 @@ export const PORTAL_SESSION_STALE_MS = 3 * 120_000;
 
 const iso = (ms: number) => new Date(ms).toISOString();
 
-export interface PortalLoginRecordReply {
-  id: string;
-  loginAt: string;
-  logoutAt: string | null;
-  lastSeenAt: string;
-  durationSec: number;
-  client: string;
-  device: string;
-  authMethod: string;
-  status: 'active' | 'closed';
-}
-
-export function loginRecordOf(s: PortalSession, now: number): PortalLoginRecordReply {
+export function loginRecordOf(s: PortalSession, now: number): PortalLoginRecord {
   const active = s.endedAt === null && now - s.lastSeenAt <= PORTAL_SESSION_STALE_MS;
   const end = s.endedAt ?? s.lastSeenAt;
   return {
@@ -45,7 +34,7 @@ export function loginRecordOf(s: PortalSession, now: number): PortalLoginRecordR
 }
 
 /** The login statistics of one student, newest login first, `limit` records at most. */
-export function portalLoginStats(sessions: readonly PortalSession[], limit: number, now = Date.now()) {
+export function portalLoginStats(sessions: readonly PortalSession[], limit: number, now = Date.now()): PortalLoginStats {
   const records = [...sessions].sort((a, b) => b.startedAt - a.startedAt).map((s) => loginRecordOf(s, now));
   return {
     totalCount: records.length,
