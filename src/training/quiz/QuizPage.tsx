@@ -1,8 +1,6 @@
 import { App, message as toast } from 'antd';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate, useSearchParams } from 'react-router';
-import { ScholarshipBalanceChip } from '../../content/balance/ScholarshipBalanceChip';
-import { ScholarshipCoinPile } from '../../content/balance/ScholarshipCoinPile';
 import { PRACTICE_QUESTION_AREA_CLASS } from '../../content/display/practicePalette';
 import { questionIdText, type TrainingQuestion } from '../../content/questionModel';
 import { useQuizStore } from '../../content/quizStore';
@@ -11,7 +9,7 @@ import { useStudentStore } from '../../identity/useStudentStore';
 import { Z_LAYERS } from '../../ui/layers';
 import { getCampusMobileDropdownContainer } from '../../ui/mobileDropdownContainer';
 import { submitForGrading, type RewardDialogContent } from '../batchSubmit';
-import { FullScreenToggleButton } from '../practiceHeader/FullScreenToggleButton';
+import { PracticeHeaderMoney } from '../practiceHeader/PracticeHeaderMoney';
 import { dropQuizBatchLoads, openNextQuizBatch, openQuizBatch, quizPageCriteria, useQuizBatchStore, type BatchLoadOutcome } from '../quizBatch';
 import { getQuizProgressSummary } from '../quizProgress/quizProgressSummary';
 import { QuizAssistantScope, QuizPrintDialog } from './quizAssistantSlots';
@@ -226,16 +224,7 @@ function QuizPageBody() {
       style={fullScreen ? { zIndex: Z_LAYERS.fullScreenOverlay } : undefined}
     >
       <header className="quiz-header">
-        <div className="quiz-header__left">
-          {fullScreen ? <QuizHeaderClock /> : null}
-          <div className="quiz-header__left-stack">
-            <FullScreenToggleButton fullScreen={fullScreen} onChange={setFullScreen} />
-            <ScholarshipBalanceChip />
-          </div>
-        </div>
-        <div className="quiz-header__pile">
-          <ScholarshipCoinPile />
-        </div>
+        <PracticeHeaderMoney fullScreen={fullScreen} onFullScreenChange={setFullScreen} lead={fullScreen ? <QuizHeaderClock /> : null} />
         {showQuestions ? (
           <QuizToolbar
             onSubmit={confirmSubmit}

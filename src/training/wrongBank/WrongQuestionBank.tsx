@@ -1,7 +1,5 @@
 import { App, Spin } from 'antd';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ScholarshipBalanceChip } from '../../content/balance/ScholarshipBalanceChip';
-import { ScholarshipCoinPile } from '../../content/balance/ScholarshipCoinPile';
 import { PRACTICE_QUESTION_AREA_CLASS } from '../../content/display/practicePalette';
 import { fetchScholarshipSettings, type ScholarshipSettings } from '../../content/scholarshipRules';
 import { fetchTrainingProgress } from '../../identity/preferenceSync';
@@ -12,7 +10,7 @@ import { getCampusMobileDropdownContainer } from '../../ui/mobileDropdownContain
 import { AssistantProvider } from '../assistant/AssistantProvider';
 import { VoiceToggleButton } from '../assistant/VoiceToggleButton';
 import { toggleChoiceLetter } from '../choiceToggle';
-import { FullScreenToggleButton } from '../practiceHeader/FullScreenToggleButton';
+import { PracticeHeaderMoney } from '../practiceHeader/PracticeHeaderMoney';
 import { QuizProgressBar, QuizProgressRow } from '../quizProgress/QuizProgress';
 import { readWrongQuestions, type WrongQuestionEntry } from '../wrongBankClient';
 import { WrongQuestionCard, type WrongGradeResult } from './WrongQuestionCard';
@@ -242,15 +240,7 @@ function WrongQuestionBankBody() {
       style={fullScreen ? { zIndex: Z_LAYERS.fullScreenOverlay } : undefined}
     >
       <header className="quiz-header wrong-bank-header">
-        <div className="quiz-header__left">
-          <div className="quiz-header__left-stack">
-            <FullScreenToggleButton fullScreen={fullScreen} onChange={setFullScreen} />
-            <ScholarshipBalanceChip />
-          </div>
-        </div>
-        <div className="quiz-header__pile">
-          <ScholarshipCoinPile />
-        </div>
+        <PracticeHeaderMoney fullScreen={fullScreen} onFullScreenChange={setFullScreen} />
         <div ref={toolsRef} className="wrong-bank-tools">
           <QuizProgressRow label="已答" current={answered.length} total={shown.length} />
           {open.length > 0 ? (
