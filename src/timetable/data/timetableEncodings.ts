@@ -311,6 +311,18 @@ export function normalizeDateRange(start: unknown, end: unknown): EffectiveDateR
   return out;
 }
 
+/** A booking record's schedule as a lesson list reads it: clock, repeat rule, days and date range, with the defaults of a bare record. */
+export function bookingScheduleOf(raw: Record<string, unknown>): { startTime: string; endTime: string; repeatRule: string; weekDays: number[]; monthDayMap: MonthDayMap } & EffectiveDateRange {
+  return {
+    startTime: typeof raw.startTime === 'string' ? raw.startTime : '09:00',
+    endTime: typeof raw.endTime === 'string' ? raw.endTime : '10:00',
+    repeatRule: typeof raw.repeatRule === 'string' ? raw.repeatRule : 'daily',
+    weekDays: Array.isArray(raw.weekDays) ? raw.weekDays.filter((d): d is number => typeof d === 'number') : [],
+    monthDayMap: isPlainObject(raw.monthDayMap) ? (raw.monthDayMap as MonthDayMap) : {},
+    ...normalizeDateRange(raw.effectiveStartDate, raw.effectiveEndDate),
+  };
+}
+
 export function normalizedRangeOf(item: RepeatItem): EffectiveDateRange {
   return normalizeDateRange(item.effectiveStartDate, item.effectiveEndDate);
 }

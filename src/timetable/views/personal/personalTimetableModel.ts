@@ -7,9 +7,9 @@
  */
 import { bookingOccursOn, isMinuteWithinBooking, resolveBookingStudentId } from '../../data/bookingOccurrences';
 import { TEACHING_GRADE_SCOPE } from '../../data/teacherCandidates';
-import { isPlainObject, normalizeDateRange, parseDateKey } from '../../data/timetableEncodings';
+import { bookingScheduleOf, isPlainObject, parseDateKey } from '../../data/timetableEncodings';
 import type { EditorStudentBooking } from '../../data/editorBookings';
-import type { DateKey, MonthDayMap, TeacherCandidate } from '../../data/types';
+import type { DateKey, TeacherCandidate } from '../../data/types';
 
 /** The `user` record as this page reads it: text fields only, trimmed. */
 export interface TimetableUser {
@@ -61,12 +61,7 @@ export function normalizeStudentBooking(raw: unknown): PersonalBooking | null {
     id,
     studentId,
     studentDisplayName: text(raw.studentDisplayName) ?? studentId,
-    startTime: typeof raw.startTime === 'string' ? raw.startTime : '09:00',
-    endTime: typeof raw.endTime === 'string' ? raw.endTime : '10:00',
-    repeatRule: typeof raw.repeatRule === 'string' ? raw.repeatRule : 'daily',
-    weekDays: Array.isArray(raw.weekDays) ? raw.weekDays.filter((d): d is number => typeof d === 'number') : [],
-    monthDayMap: isPlainObject(raw.monthDayMap) ? (raw.monthDayMap as MonthDayMap) : {},
-    ...normalizeDateRange(raw.effectiveStartDate, raw.effectiveEndDate),
+    ...bookingScheduleOf(raw),
     classroomId: text(raw.classroomId) ?? '',
     classroomName: trimmedOr(raw.classroomName, UNASSIGNED_CLASSROOM),
     seatNo: trimmedOr(raw.seatNo, '-'),
