@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { drawInOnePass, type FigureBoard } from './boardEngine';
 import JXG from './boardLibrary';
-import { boardPicture, libraryBoard, libraryEngine } from './testing/libraryBoards';
+import { libraryBoard, libraryEngine, shownPicture } from './testing/libraryBoards';
 import { hardenBoardOptions } from './safeBoard';
 
 
@@ -37,7 +37,7 @@ describe('drawing in one pass', () => {
     });
     expect(painted).toHaveBeenCalledTimes(1);
     expect(dotWhileDrawing.every(Number.isFinite)).toBe(true);
-    expect(boardPicture(board)).toBe(boardPicture(stepwise));
+    expect(shownPicture(board)).toEqual(shownPicture(stepwise));
   });
 
   it('a caller releasing the pass shows the board as it stands, and holding it again goes on with the pass', () => {

@@ -2,7 +2,7 @@
  * The geometry board engine, loaded with the first figure only. Loading it
  * also sets the board-wide defaults every board of the page shares.
  */
-import { cacheClipPaths, holdBoardTextSizes, textSizePending } from './boardPaintShortcuts';
+import { cacheClipPaths, deferHiddenPointStyles, holdBoardTextSizes, textSizePending } from './boardPaintShortcuts';
 import type { BoundingBox } from './figureDsl';
 import { hardenBoardOptions } from './safeBoard';
 import { installFastAttributeCopy, type AttributeLibrary } from './boardAttributeDefaults';
@@ -211,6 +211,7 @@ export function openOnePass(engine: BoardEngine, board: FigureBoard): () => void
     },
   });
   cacheClipPaths(b.renderer);
+  const endDeferring = deferHiddenPointStyles(engine, board);
   const releaseSizes = holdBoardTextSizes(engine, board);
   b.suspendUpdate();
   const svg = b.renderer?.type === 'svg' ? b.renderer.svgRoot : undefined;
@@ -225,6 +226,7 @@ export function openOnePass(engine: BoardEngine, board: FigureBoard): () => void
     try {
       b.unsuspendUpdate();
     } finally {
+      endDeferring();
       releaseSizes();
     }
   };

@@ -1,8 +1,8 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { drawInOnePass, type FigureBoard } from './boardEngine';
 import JXG from './boardLibrary';
-import { boardPicture, libraryBoard, libraryEngine } from './testing/libraryBoards';
-import { cacheClipPaths } from './boardPaintShortcuts';
+import { boardPicture, libraryBoard, libraryEngine, shownPicture as picture } from './testing/libraryBoards';
+import { cacheClipPaths, deferHiddenPointStyles } from './boardPaintShortcuts';
 import { hardenBoardOptions } from './safeBoard';
 
 
@@ -123,5 +123,75 @@ describe('text sizes of a drawing in one pass', () => {
     expect(texts.t.size).toEqual([35, 14]);
     expect(later.size).toEqual([28, 14]);
     expect(placed.size).toEqual([28, 14]);
+  });
+});
+
+describe('hidden points styled when first shown', () => {
+  const cases: Array<[string, Step[], Step[]]> = [
+    ['the hidden ends of segments given by coordinates, one shown later', [
+      (b, m) => (m.s = made(b.create('segment', [[0, 0], [2, 1]], { strokeColor: '#ff0000' } as never))),
+      (b, m) => (m.t = made(b.create('segment', [[1, 1], [3, -2]], { point1: { face: 'x' }, point2: { face: '[]', size: 5 } } as never))),
+      (b) => b.fullUpdate(),
+    ], [
+      (_b, m) => (m.s as unknown as { point1: Painted }).point1.setAttribute({ visible: true }),
+      (b) => b.fullUpdate(),
+      (_b, m) => (m.t as unknown as { point2: Painted }).point2.setAttribute({ visible: true }),
+      (b) => b.fullUpdate(),
+    ]],
+    ['a hidden named point recoloured while hidden, then shown and highlighted', [
+      (b, m) => (m.P = made(b.create('point', [1, 2], { name: 'P', visible: false, fillColor: '#00ff00', gradient: 'radial' } as never))),
+      (b) => b.fullUpdate(),
+    ], [
+      (_b, m) => m.P.setAttribute({ strokeColor: '#0000ff', face: 'o', dash: 2, shadow: true }),
+      (b) => b.fullUpdate(),
+      (_b, m) => m.P.setAttribute({ visible: true }),
+      (b) => b.fullUpdate(),
+      (_b, m) => m.P.highlight(),
+      (_b, m) => m.P.noHighlight(),
+    ]],
+    ['a hidden point whose face changes before it is shown', [
+      (b, m) => (m.Q = made(b.create('point', [0, 0], { visible: false, face: 'o' } as never))),
+    ], [
+      (_b, m) => m.Q.setAttribute({ face: '+' }),
+      (b) => b.fullUpdate(),
+      (_b, m) => m.Q.setAttribute({ visible: true }),
+      (b) => b.fullUpdate(),
+    ]],
+    ['a hidden point shown by the renderer alone, with no repaint after it', [
+      (b, m) => (m.R = made(b.create('point', [2, 2], { visible: false, strokeColor: '#123456', size: 4 } as never))),
+    ], [
+      (b, m) => (b as unknown as { renderer: { display(el: unknown, val: boolean): void } }).renderer.display(m.R, true),
+    ]],
+  ];
+
+  it.each(cases)('%s', (_name, drawing, later) => {
+    const library = libraryBoard();
+    const shortcut = libraryBoard();
+    const madeLibrary: Record<string, Painted> = {};
+    const madeShortcut: Record<string, Painted> = {};
+    const end = deferHiddenPointStyles(libraryEngine, shortcut);
+    drawing.forEach((step, i) => {
+      step(library, madeLibrary);
+      step(shortcut, madeShortcut);
+      expect(picture(shortcut), `while drawing, after step ${i + 1}`).toEqual(picture(library));
+    });
+    end();
+    // the hidden nodes really went without their styling
+    const hiddenStyled = (b: FigureBoard) =>
+      [...(b as unknown as { renderer: { svgRoot: Element } }).renderer.svgRoot.querySelectorAll('[display="none"]')].filter((n) => n.hasAttribute('stroke')).length;
+    expect(hiddenStyled(shortcut)).toBeLessThan(hiddenStyled(library));
+    later.forEach((step, i) => {
+      step(library, madeLibrary);
+      step(shortcut, madeShortcut);
+      expect(picture(shortcut), `after step ${i + 1}`).toEqual(picture(library));
+    });
+  });
+
+  it('a point made hidden after the drawing, and a trace of a hidden point, are drawn by the library', () => {
+    const board = libraryBoard();
+    const end = deferHiddenPointStyles(libraryEngine, board);
+    end();
+    const P = board.create('point', [1, 1], { visible: false } as never) as unknown as { rendNode: Element };
+    expect(P.rendNode.hasAttribute('stroke')).toBe(true);
   });
 });

@@ -1,11 +1,13 @@
 /**
- * Two shortcuts in how the board library paints a figure, each giving the
+ * Shortcuts in how the board library paints a figure, each giving the
  * picture the library's own routine gives:
  * - the clip path of an element is written only when it changes (the
  *   library writes or removes it on every repaint of every element);
  * - while a board draws in one pass, its texts do not each set a timer to
  *   measure themselves: the board measures them all in one timer once the
- *   pass is over.
+ *   pass is over;
+ * - while a board draws in one pass, a point made hidden gets its node but
+ *   is styled only when it is first shown.
  */
 import type { BoardEngine, FigureBoard } from './boardEngine';
 
@@ -180,4 +182,82 @@ function measureHeld(board: FigureBoard, held: Map<SizedText, SizedText['rendNod
       // a text whose board has been freed meanwhile
     }
   }
+}
+
+interface PointElement {
+  board?: unknown;
+  rendNode?: Element | null;
+  evalVisProp(key: string): unknown;
+}
+
+interface PointRenderer {
+  drawPoint(el: PointElement): unknown;
+  display(el: PointElement, val: unknown): unknown;
+  createPrim(type: string, id: string): Element;
+  appendChildPrim(node: Element, layer: unknown): Element;
+  appendNodesToElement(el: PointElement, type: string): unknown;
+  _updateVisual(el: PointElement, not: Record<string, boolean>, enhanced: boolean): unknown;
+  updatePoint(el: PointElement): unknown;
+}
+
+interface PointLibrary {
+  Point?: new (...args: never[]) => object;
+  normalizePointFace?: (face: unknown) => string;
+}
+
+const deferringRenderers = new WeakSet<object>();
+const boardsDeferring = new WeakSet<object>();
+/** Points whose node is in place but not yet styled. */
+const unstyledPoints = new WeakSet<object>();
+
+function deferringPoints(engine: BoardEngine, renderer: PointRenderer): boolean {
+  if (deferringRenderers.has(renderer)) return true;
+  const lib = engine as unknown as PointLibrary;
+  const Point = lib.Point;
+  const normalizeFace = lib.normalizePointFace;
+  const needed = ['drawPoint', 'display', 'createPrim', 'appendChildPrim', 'appendNodesToElement', '_updateVisual', 'updatePoint'] as const;
+  if (typeof Point !== 'function' || typeof normalizeFace !== 'function' || needed.some((k) => typeof renderer[k] !== 'function')) return false;
+  deferringRenderers.add(renderer);
+  const drawPoint = renderer.drawPoint;
+  const display = renderer.display;
+  renderer.drawPoint = function drawPointStyledWhenShown(this: PointRenderer, el: PointElement) {
+    // a trace copy is no point of the board; a point hidden when made is hidden as soon as it is added
+    if (!(el instanceof Point) || !el.board || !boardsDeferring.has(el.board) || el.evalVisProp('visible') !== false) return drawPoint.call(this, el);
+    // the library's drawPoint up to its styling
+    const face = normalizeFace(el.evalVisProp('face'));
+    const prim = face === 'o' ? 'ellipse' : face === '[]' ? 'rect' : 'path';
+    el.rendNode = this.appendChildPrim(this.createPrim(prim, (el as unknown as { id: string }).id), el.evalVisProp('layer'));
+    this.appendNodesToElement(el, prim);
+    unstyledPoints.add(el);
+  };
+  renderer.display = function displayStyled(this: PointRenderer, el: PointElement, val: unknown) {
+    if (val && el && unstyledPoints.has(el)) {
+      unstyledPoints.delete(el);
+      // the rest of the library's drawPoint, with what the point holds now
+      if (el.rendNode) {
+        this._updateVisual(el, { dash: true, shadow: true }, true);
+        this.updatePoint(el);
+      }
+    }
+    return display.call(this, el, val);
+  };
+  return true;
+}
+
+/**
+ * From now until the returned function is called, a point `board` makes
+ * hidden (the two ends of every segment given by coordinates are) gets its
+ * node in its layer, in the order the library would add it, without the
+ * styling the library writes at once: a hidden node shows nothing. Should
+ * the point be shown at any later time, its styling is written first, as
+ * the library's drawing of a point writes it, from what the point holds
+ * then (the repaint that follows writes those same values again).
+ */
+export function deferHiddenPointStyles(engine: BoardEngine, board: FigureBoard): () => void {
+  const renderer = (board as unknown as { renderer?: PointRenderer & { type?: string } }).renderer;
+  if (!renderer || renderer.type !== 'svg' || boardsDeferring.has(board) || !deferringPoints(engine, renderer)) return () => {};
+  boardsDeferring.add(board);
+  return () => {
+    boardsDeferring.delete(board);
+  };
 }

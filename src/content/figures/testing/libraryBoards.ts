@@ -20,3 +20,26 @@ export function boardPicture(board: FigureBoard): string {
   const b = board as unknown as { container: string; renderer: { svgRoot: Element } };
   return b.renderer.svgRoot.outerHTML.split(b.container).join('BOARD').replace(/jxgBoard\d+/g, 'jxgBoard');
 }
+
+/**
+ * What the board shows, node by node in document order, with attributes and
+ * style declarations sorted (their order paints nothing); a node that is not
+ * displayed, and all inside it, stands as its tag and id only.
+ */
+export function shownPicture(board: FigureBoard): string[] {
+  const b = board as unknown as { container: string; renderer: { svgRoot: Element } };
+  const norm = (text: string) => text.split(b.container).join('BOARD').replace(/jxgBoard\d+/g, 'jxgBoard');
+  const out: string[] = [];
+  const walk = (node: Element, hidden: boolean) => {
+    const off = hidden || node.getAttribute('display') === 'none';
+    if (off) out.push(`${node.tagName}#${norm(node.getAttribute('id') ?? '')} hidden`);
+    else {
+      const attrs = [...node.attributes].filter((a) => a.name !== 'style').map((a) => `${a.name}=${norm(a.value)}`).sort();
+      const style = (node.getAttribute('style') ?? '').split(';').map((d) => norm(d.trim())).filter(Boolean).sort();
+      out.push(`${node.tagName} ${attrs.join(' ')} {${style.join('; ')}}`);
+    }
+    for (const child of node.children) walk(child, off);
+  };
+  walk(b.renderer.svgRoot, false);
+  return out;
+}
