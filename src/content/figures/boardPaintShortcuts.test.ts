@@ -22,6 +22,16 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+/** A picture without the board's own clip path on its nodes (the SVG clips at that same rectangle)... */
+const BOARD_CLIP = / ?clip-path: url\((&quot;|")?#BOARD_ClipFull(&quot;|")?\);/g;
+/** ...with each style written out the same way (the library rewrites a whole style at times, which only respaces it). */
+const withoutBoardClip = (picture: string) =>
+  picture.replace(BOARD_CLIP, '').replace(/ style="([^"]*)"/g, (_m, style: string) => {
+    const declarations = style.split(';').map((d) => d.trim().replace(/^([\w-]+)\s*:\s*/, '$1: ')).filter(Boolean);
+    return ` style="${declarations.join('; ')}"`;
+  });
+const boardClips = (picture: string) => picture.match(BOARD_CLIP)?.length ?? 0;
+
 describe('clip paths written only when they change', () => {
   // each case draws on a board painted by the library's routine and on one with the shortcut: the pictures must match after every step
   const cases: Array<[string, Step[]]> = [
@@ -76,17 +86,57 @@ describe('clip paths written only when they change', () => {
     ]],
   ];
 
-  it.each(cases)('%s', (_name, steps) => {
+  it.each(cases)('%s', (name, steps) => {
+    const cssClip = name.includes('CSS');
     const library = libraryBoard();
     const shortcut = libraryBoard();
     cacheClipPaths(shortcut.renderer);
+    // what the board drew for itself before the shortcut was in place keeps its clip
+    const before = boardClips(boardPicture(shortcut));
     const madeLibrary: Record<string, Painted> = {};
     const madeShortcut: Record<string, Painted> = {};
+    let clipped = 0;
     steps.forEach((step, i) => {
       step(library, madeLibrary);
       step(shortcut, madeShortcut);
-      expect(boardPicture(shortcut), `after step ${i + 1}`).toBe(boardPicture(library));
+      expect(withoutBoardClip(boardPicture(shortcut)), `after step ${i + 1}`).toBe(withoutBoardClip(boardPicture(library)));
+      clipped = Math.max(clipped, boardClips(boardPicture(library)));
+      if (!cssClip) expect(boardClips(boardPicture(shortcut)), `after step ${i + 1}`).toBe(before);
     });
+    // the library did clip these elements
+    expect(clipped).toBeGreaterThan(before);
+  });
+});
+
+describe('the board clip', () => {
+  const clipRect = (board: FigureBoard) => {
+    const r = (board as unknown as { renderer: { defs: Element } }).renderer;
+    return r.defs.querySelector('clipPath rect')!;
+  };
+
+  it('is written as by the library where it has round corners (the SVG clips square)', () => {
+    const element = document.createElement('div');
+    element.id = 'rounded-board';
+    Object.assign(element.style, { width: '200px', height: '200px', borderRadius: '12px' });
+    document.body.appendChild(element);
+    const board = libraryEngine.JSXGraph.initBoard(element.id, { boundingbox: [-5, 5, 5, -5], axis: false, showCopyright: false, showNavigation: false } as never);
+    expect(clipRect(board).getAttribute('rx')).toBe('12');
+    cacheClipPaths(board.renderer);
+    const s = board.create('segment', [[0, 0], [2, 1]], { clip: true } as never) as unknown as { rendNode: SVGElement };
+    expect(s.rendNode.style.clipPath).toContain('rounded-board_ClipFull');
+  });
+
+  it('follows the board size while the SVG is out of the page', () => {
+    const library = libraryBoard();
+    const shortcut = libraryBoard();
+    cacheClipPaths(shortcut.renderer);
+    for (const board of [library, shortcut]) {
+      (board as unknown as { renderer: { svgRoot: Element } }).renderer.svgRoot.remove();
+      (board as unknown as { resizeContainer(w: number, h: number, a: boolean, b: boolean): void }).resizeContainer(260, 150, true, true);
+    }
+    // the library looks the rectangle up in the page, so it misses it there
+    expect(clipRect(library).getAttribute('width')).toBe('200');
+    expect([clipRect(shortcut).getAttribute('width'), clipRect(shortcut).getAttribute('height')]).toEqual(['260', '150']);
   });
 });
 

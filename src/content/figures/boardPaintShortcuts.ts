@@ -20,6 +20,10 @@ interface SvgRendererLike {
   type?: string;
   container?: { id?: string };
   setClipPath?: (el: PaintedElement, val: unknown) => unknown;
+  updateClipPathRect?: (w: number, h: number) => unknown;
+  uniqName?: (name: string) => string;
+  svgRoot?: SVGElement;
+  defs?: Element;
   createPrim?: (type: string, id: string) => Element;
   setGradient?: (el: PaintedElement) => unknown;
   updateClipPath?: (el: PaintedElement, val?: unknown) => unknown;
@@ -38,6 +42,14 @@ const clipCached = new WeakSet<object>();
  * clip path (or reset every property). A node
  * the renderer has just made has no clip path, so removing one from it is
  * skipped too.
+ *
+ * The board's clip is a plain rectangle over the whole board, which is where
+ * the SVG clips its drawing anyway (it hides what overflows it): a node with
+ * no clip path of its own paints the same without it, so it is not given one
+ * (a clip path per node costs the page's layout dearly). A node whose style
+ * holds another clip path gets the board's, as from the library. The
+ * rectangle follows the board's size even while the SVG is out of the page
+ * (the library finds it through the page only).
  */
 export function cacheClipPaths(renderer: unknown): void {
   const r = renderer as SvgRendererLike | null;
@@ -48,6 +60,13 @@ export function cacheClipPaths(renderer: unknown): void {
   r.setClipPath = function cachedSetClipPath(this: SvgRendererLike, el: PaintedElement, val: unknown) {
     const node = el?.rendNode;
     if (!node) return setClipPath.call(this, el, val);
+    if (val && clipsAtItsEdges(this)) {
+      const known = written.get(node);
+      if (known === '' || (known === undefined && !(node as SVGElement).style?.clipPath)) {
+        written.set(node, '');
+        return this;
+      }
+    }
     // the clip's url is made from the container's id
     const want = val ? `clip:${this.container?.id ?? ''}` : '';
     if (written.get(node) === want) return this;
@@ -73,6 +92,18 @@ export function cacheClipPaths(renderer: unknown): void {
   }
   forgetting('setGradient');
   forgetting('updateClipPath');
+  const updateClipPathRect = r.updateClipPathRect;
+  if (typeof updateClipPathRect === 'function') {
+    r.updateClipPathRect = function clipRectInOrOutOfPage(this: SvgRendererLike, w: number, h: number) {
+      const out = updateClipPathRect.call(this, w, h);
+      const rect = fullClipRect(this);
+      if (rect && !rect.isConnected) {
+        rect.setAttributeNS(null, 'width', String(w));
+        rect.setAttributeNS(null, 'height', String(h));
+      }
+      return out;
+    };
+  }
   const updateTextStyle = r.updateTextStyle;
   if (typeof updateTextStyle === 'function') {
     r.updateTextStyle = function forgetStyled(this: SvgRendererLike, el: StyledText, doHighlight?: boolean) {
@@ -86,6 +117,31 @@ export function cacheClipPaths(renderer: unknown): void {
       return out;
     };
   }
+}
+
+/** The rectangle of the board's clip, found in the renderer's own definitions. */
+function fullClipRect(r: SvgRendererLike): Element | null {
+  const id = r.uniqName?.('ClipFull');
+  if (!id || !r.defs) return null;
+  for (const node of r.defs.children) if (node.id === id) return node.firstElementChild;
+  return null;
+}
+
+const plainClip = new WeakMap<object, boolean>();
+
+/** Whether the board's clip is a rectangle with square corners at the SVG's own edges, and the SVG hides what overflows it. */
+function clipsAtItsEdges(r: SvgRendererLike): boolean {
+  let plain = plainClip.get(r);
+  if (plain === undefined) {
+    const rect = fullClipRect(r);
+    plain =
+      r.svgRoot?.style.overflow === 'hidden' &&
+      rect?.tagName.toLowerCase() === 'rect' &&
+      ['x', 'y', 'rx', 'ry'].every((a) => Number(rect.getAttribute(a) ?? 0) === 0);
+    // none of these change after the renderer is made
+    plainClip.set(r, plain);
+  }
+  return plain;
 }
 
 /** A text's CSS attributes, written into its nodes' styles property by property (the default names a font only). */

@@ -24,18 +24,27 @@ export function boardPicture(board: FigureBoard): string {
 /**
  * What the board shows, node by node in document order, with attributes and
  * style declarations sorted (their order paints nothing); a node that is not
- * displayed, and all inside it, stands as its tag and id only.
+ * displayed, and all inside it, stands as its tag and id only. The board's
+ * own clip is left out where it is a square-cornered rectangle: the SVG
+ * clips at those very edges.
  */
 export function shownPicture(board: FigureBoard): string[] {
-  const b = board as unknown as { container: string; renderer: { svgRoot: Element } };
+  const b = board as unknown as { container: string; renderer: { svgRoot: Element; defs: Element } };
   const norm = (text: string) => text.split(b.container).join('BOARD').replace(/jxgBoard\d+/g, 'jxgBoard');
+  const rect = b.renderer.defs.querySelector('clipPath rect');
+  const squareClip = !!rect && Number(rect.getAttribute('rx')) === 0 && Number(rect.getAttribute('ry')) === 0;
+  const boardClip = (declaration: string) => squareClip && /^clip-path: url\("?#BOARD_ClipFull"?\)$/.test(declaration);
   const out: string[] = [];
   const walk = (node: Element, hidden: boolean) => {
     const off = hidden || node.getAttribute('display') === 'none';
     if (off) out.push(`${node.tagName}#${norm(node.getAttribute('id') ?? '')} hidden`);
     else {
       const attrs = [...node.attributes].filter((a) => a.name !== 'style').map((a) => `${a.name}=${norm(a.value)}`).sort();
-      const style = (node.getAttribute('style') ?? '').split(';').map((d) => norm(d.trim())).filter(Boolean).sort();
+      const style = (node.getAttribute('style') ?? '')
+        .split(';')
+        .map((d) => norm(d.trim()))
+        .filter((d) => d && !boardClip(d))
+        .sort();
       out.push(`${node.tagName} ${attrs.join(' ')} {${style.join('; ')}}`);
     }
     for (const child of node.children) walk(child, off);
