@@ -158,6 +158,12 @@ function installPassHolds(engine: BoardEngine): void {
   };
 }
 
+/** Takes a board's SVG out of its box (nothing of it is laid out); the returned function puts it back where it was. */
+export function drawingOutOfPage(board: FigureBoard): (() => void) | undefined {
+  const r = (board as unknown as { renderer?: { type?: string; svgRoot?: Element; removeToInsertLater?: (el: Element) => (() => void) | undefined } }).renderer;
+  return r?.type === 'svg' && r.svgRoot && r.removeToInsertLater ? r.removeToInsertLater(r.svgRoot) : undefined;
+}
+
 /** The start of a drawing in one pass; the returned function ends it (computes and paints the board). */
 export function openOnePass(engine: BoardEngine, board: FigureBoard): () => void {
   const b = board as unknown as {
@@ -214,8 +220,7 @@ export function openOnePass(engine: BoardEngine, board: FigureBoard): () => void
   const endDeferring = deferHiddenPointStyles(engine, board);
   const releaseSizes = holdBoardTextSizes(engine, board);
   b.suspendUpdate();
-  const svg = b.renderer?.type === 'svg' ? b.renderer.svgRoot : undefined;
-  const putBack = svg && b.renderer?.removeToInsertLater ? b.renderer.removeToInsertLater(svg) : undefined;
+  const putBack = drawingOutOfPage(board);
   let open = true;
   return () => {
     if (!open) return;

@@ -7,7 +7,7 @@
  * (which mounts at once, with no idle moment between) finds boards waiting.
  * A board taken from here is sized and framed exactly as one made in place.
  */
-import { createFigureBoard, freeFigureBoard, nextBoardElementId, type BoardEngine, type FigureBoard } from './boardEngine';
+import { createFigureBoard, drawingOutOfPage, freeFigureBoard, nextBoardElementId, type BoardEngine, type FigureBoard } from './boardEngine';
 import { DEFAULT_BOUNDING_BOX, type BoundingBox } from './figureDsl';
 import { forgetGuardedBoard } from './safeBoard';
 import { whenIdle } from './whenIdle';
@@ -284,6 +284,9 @@ export function boardIn(engine: BoardEngine, container: HTMLElement, boundingBox
   const spare = spares.shift();
   if (spare) {
     styleBoardElement(spare.element);
+    // Measured and sized with its drawing out of the page, as a board made in place measures its
+    // empty box; the drawing is laid out once, when the figure is drawn on it.
+    const putBack = drawingOutOfPage(spare.board);
     container.appendChild(spare.element);
     const width = spare.element.clientWidth;
     const height = spare.element.clientHeight;
@@ -292,10 +295,15 @@ export function boardIn(engine: BoardEngine, container: HTMLElement, boundingBox
         resizeContainer(w: number, h: number, dontSet: boolean, dontSetBox: boolean): unknown;
         setBoundingBox(box: BoundingBox, keepAspectRatio: boolean): unknown;
       };
-      b.resizeContainer(width, height, true, true);
-      b.setBoundingBox([...boundingBox], false);
+      try {
+        b.resizeContainer(width, height, true, true);
+        b.setBoundingBox([...boundingBox], false);
+      } finally {
+        putBack?.();
+      }
       return spare;
     }
+    putBack?.();
     // a box without a size: a board made in place handles it as it always has
     park(spare, true);
   }
