@@ -4,7 +4,6 @@ import JXG from './boardLibrary';
 import { libraryBoard, libraryEngine, shownPicture } from './testing/libraryBoards';
 import { hardenBoardOptions } from './safeBoard';
 
-
 /** A right angle marked at C, then more drawing after it. */
 function drawAngle(board: FigureBoard): { dot: { X(): number; Y(): number } } {
   const A = board.create('point', [0, 0], { name: 'A' });

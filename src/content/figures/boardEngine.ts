@@ -174,7 +174,7 @@ export function openOnePass(engine: BoardEngine, board: FigureBoard): () => void
     isSuspendedUpdate?: boolean;
     objectsList?: Array<Element & { needsUpdate?: boolean }>;
     prepareUpdate(): { updateElements(): { updateConditions(): unknown } };
-    renderer?: { type?: string; svgRoot?: Element; removeToInsertLater?: (el: Element) => (() => void) | undefined };
+    renderer?: unknown;
   };
   const kinds = (engine as unknown as { elements: Record<string, ElementConstructor> }).elements;
   const unplotted = new Set<Element>();

@@ -52,7 +52,6 @@ function spareHost(): HTMLDivElement {
   return host;
 }
 
-
 // ---- what a board was when it was made, to clean it back to -------------------------
 
 type Loose = Record<string, unknown>;

@@ -15,10 +15,15 @@ export function libraryBoard(): FigureBoard {
   return libraryEngine.JSXGraph.initBoard(element.id, { boundingbox: [-5, 5, 5, -5], axis: false, showCopyright: false, showNavigation: false } as never);
 }
 
+/** `text` with the board's container id and its own id taken out. */
+function withoutIds(board: FigureBoard, text: string): string {
+  const container = (board as unknown as { container: string }).container;
+  return text.split(container).join('BOARD').replace(/jxgBoard\d+/g, 'jxgBoard');
+}
+
 /** The board's SVG with its container's and its own id taken out. */
 export function boardPicture(board: FigureBoard): string {
-  const b = board as unknown as { container: string; renderer: { svgRoot: Element } };
-  return b.renderer.svgRoot.outerHTML.split(b.container).join('BOARD').replace(/jxgBoard\d+/g, 'jxgBoard');
+  return withoutIds(board, (board as unknown as { renderer: { svgRoot: Element } }).renderer.svgRoot.outerHTML);
 }
 
 /**
@@ -29,8 +34,8 @@ export function boardPicture(board: FigureBoard): string {
  * clips at those very edges.
  */
 export function shownPicture(board: FigureBoard): string[] {
-  const b = board as unknown as { container: string; renderer: { svgRoot: Element; defs: Element } };
-  const norm = (text: string) => text.split(b.container).join('BOARD').replace(/jxgBoard\d+/g, 'jxgBoard');
+  const b = board as unknown as { renderer: { svgRoot: Element; defs: Element } };
+  const norm = (text: string) => withoutIds(board, text);
   const rect = b.renderer.defs.querySelector('clipPath rect');
   const squareClip = !!rect && Number(rect.getAttribute('rx')) === 0 && Number(rect.getAttribute('ry')) === 0;
   const boardClip = (declaration: string) => squareClip && /^clip-path: url\("?#BOARD_ClipFull"?\)$/.test(declaration);
