@@ -240,8 +240,13 @@ describe('hidden points styled when first shown', () => {
   it('a point made hidden after the drawing, and a trace of a hidden point, are drawn by the library', () => {
     const board = libraryBoard();
     const end = deferHiddenPointStyles(libraryEngine, board);
+    const traced = board.create('point', [2, 2], { visible: false } as never) as unknown as { cloneToBackground(): void; traces: Record<string, Element> };
+    traced.cloneToBackground();
     end();
     const P = board.create('point', [1, 1], { visible: false } as never) as unknown as { rendNode: Element };
     expect(P.rendNode.hasAttribute('stroke')).toBe(true);
+    const traces = Object.values(traced.traces);
+    expect(traces).toHaveLength(1);
+    expect(traces[0].hasAttribute('stroke')).toBe(true);
   });
 });
