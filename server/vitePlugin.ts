@@ -1,4 +1,5 @@
 import type { Connect, Plugin } from 'vite';
+import { setCacheHeaders } from './cacheHeaders.ts';
 
 type ApiHandler = (req: Connect.IncomingMessage, res: import('node:http').ServerResponse, next?: Connect.NextFunction) => Promise<void>;
 
@@ -17,11 +18,15 @@ function apiHandler(): Promise<ApiHandler> {
 
 function mount(middlewares: Connect.Server): void {
   middlewares.use((req, res, next) => {
+    setCacheHeaders(req, res);
+    next();
+  });
+  middlewares.use((req, res, next) => {
     apiHandler().then((handle) => handle(req, res, next), next);
   });
 }
 
-/** Serves the stand-in API on the same port as the portal, in dev and preview. */
+/** Serves the stand-in API on the same port as the portal, in dev and preview, and the portal's files with their cache headers. */
 export function standInServer(): Plugin {
   return {
     name: 'stand-in-server',
