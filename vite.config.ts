@@ -11,18 +11,29 @@ function packageOf(id: string): string | null {
   return m ? m[1] : null;
 }
 
-/** Lists the packages each built chunk holds (.vite/chunk-packages.json), for the size report's heavy-library check. */
+/**
+ * Lists the packages each built chunk holds (.vite/chunk-packages.json), for the size report's
+ * heavy-library check, and the portal's own modules in it (.vite/chunk-modules.json), so that the
+ * report finds a page grouped into a shared chunk.
+ */
 function chunkPackages(): Plugin {
+  const root = process.cwd().replace(/\\/g, '/') + '/';
   return {
     name: 'chunk-packages',
     apply: 'build',
     generateBundle(_options, bundle) {
-      const out: Record<string, string[]> = {};
+      const packages: Record<string, string[]> = {};
+      const modules: Record<string, string[]> = {};
       for (const item of Object.values(bundle)) {
         if (item.type !== 'chunk') continue;
-        out[item.fileName] = [...new Set(item.moduleIds.map(packageOf).filter((p): p is string => p !== null))].sort();
+        packages[item.fileName] = [...new Set(item.moduleIds.map(packageOf).filter((p): p is string => p !== null))].sort();
+        modules[item.fileName] = item.moduleIds
+          .map((id) => id.replace(/\\/g, '/'))
+          .filter((id) => id.startsWith(`${root}src/`))
+          .map((id) => id.slice(root.length));
       }
-      this.emitFile({ type: 'asset', fileName: '.vite/chunk-packages.json', source: JSON.stringify(out, null, 1) });
+      this.emitFile({ type: 'asset', fileName: '.vite/chunk-packages.json', source: JSON.stringify(packages, null, 1) });
+      this.emitFile({ type: 'asset', fileName: '.vite/chunk-modules.json', source: JSON.stringify(modules, null, 1) });
     },
   };
 }
@@ -36,6 +47,15 @@ if (process.env.TESTBED === '1') {
 // Figures load the board library's source modules one by one, which its package does not export.
 const boardLibrarySource = `${dirname(createRequire(import.meta.url).resolve('jsxgraph'))}/`;
 
+/**
+ * Not grouped: the entries' own modules (and the portal document's page styles, which only its
+ * entry imports), so that a test page using a piece of the login page's code gets that piece,
+ * not the portal's start-up; and style sheets, which follow the code that imports them.
+ */
+const ENTRY_OR_STYLE = /\.html(\?.*)?$|\.css(\?.*)?$|[\\/]src[\\/](app[\\/]index\.tsx|testbed[\\/])/;
+/** The shell and the training home, shown after every login. */
+const SHELL_AND_HOME = /[\\/]src[\\/](app[\\/]shell|training[\\/]home)[\\/]/;
+
 export default defineConfig(({ command }) => {
   // The video call of `npm start` and of the browser tests stays on this machine: no outside STUN server.
   if (command === 'serve' || process.env.TESTBED === '1') process.env.VITE_TUTOR_ICE_SERVERS ??= '[]';
@@ -48,7 +68,23 @@ export default defineConfig(({ command }) => {
     },
     build: {
       manifest: true,
-      rollupOptions: { input },
+      rollupOptions: {
+        input,
+        output: {
+          // A first load fetches a few files of a useful size instead of dozens of tiny ones
+          // (an icon is a file of 0.2 KB otherwise); every page loaded later keeps its own chunks.
+          codeSplitting: {
+            groups: [
+              // what the entry runs before its own code: the login page and the start-up
+              { name: 'boot', tags: ['$initial'], test: (id) => !ENTRY_OR_STYLE.test(id), priority: 30 },
+              // the shell and the training home with what they need beyond the login page's code
+              { name: 'home', test: (id) => SHELL_AND_HOME.test(id) && !ENTRY_OR_STYLE.test(id), priority: 20 },
+              // the icons the later pages draw
+              { name: 'icons', test: /[\\/]node_modules[\\/]lucide-react[\\/]/, priority: 10 },
+            ],
+          },
+        },
+      },
       chunkSizeWarningLimit: 2000,
     },
     test: {

@@ -15,6 +15,15 @@ const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), '
 // which packages each chunk holds, written by the build (vite.config.ts)
 const packagesFile = join(dist, '.vite', 'chunk-packages.json');
 const chunkPackages = existsSync(packagesFile) ? JSON.parse(readFileSync(packagesFile, 'utf8')) : {};
+// the portal's own modules of each chunk, written by the build: a page grouped into a shared chunk is found there
+const modulesFile = join(dist, '.vite', 'chunk-modules.json');
+const chunkModules = existsSync(modulesFile) ? JSON.parse(readFileSync(modulesFile, 'utf8')) : {};
+/** The manifest key of the chunk that holds a source module. */
+function keyOf(src) {
+  if (manifest[src]) return src;
+  const file = Object.keys(chunkModules).find((f) => chunkModules[f].includes(src));
+  return Object.keys(manifest).find((k) => file && manifest[k].file === file) ?? src;
+}
 const gz = (file) => gzipSync(readFileSync(join(dist, file))).length;
 const kb = (n) => (n / 1024).toFixed(1).padStart(8) + ' KB';
 const code = (file) => readFileSync(join(dist, file), 'utf8');
@@ -66,7 +75,7 @@ const LOGIN_LATER_MARKERS = [
 const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry && k === 'index.html');
 const roads = [
   { name: '/login', keys: [entryKey], limit: LOGIN_LIMIT_KB, later: LOGIN_LATER_MARKERS },
-  { name: '/ after login (shell and training home)', keys: [entryKey, SHELL_MODULE, HOME_MODULE], limit: HOME_LIMIT_KB, later: [] },
+  { name: '/ after login (shell and training home)', keys: [entryKey, keyOf(SHELL_MODULE), keyOf(HOME_MODULE)], limit: HOME_LIMIT_KB, later: [] },
 ];
 
 const failures = [];

@@ -1,4 +1,4 @@
-import './app.css';
+import './pageLoading.css';
 
 /** The spinning ring and "加载中…" shown while a page's code loads. */
 export function LoadingRow() {
