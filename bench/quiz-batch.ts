@@ -4,16 +4,27 @@
  * last card shows and the median time per keystroke in one card's answer
  * field (from the key press to the end of the work it causes).
  *
+ * Then a batch of every seeded diagram question (each answered on a pad over
+ * its figure), at 4x and at full speed: the time until the first card's pad
+ * can be drawn on (a frame has run with its canvas in the page), until every
+ * pad can be drawn on while the batch is scrolled through card by card (the
+ * next card as soon as the last one's pad is ready), and the main thread's
+ * long tasks (a PerformanceObserver) from the start of the load until then:
+ * the longest and their sum.
+ *
  *   TESTBED=1 npx vite build --outDir /tmp/bench-dist --emptyOutDir
  *   PORTAL_DIST=/tmp/bench-dist npx tsx bench/quiz-batch.ts [rounds]
  *
  * BENCH_PORT picks the preview port (default 4427); CHROME_PATH the browser.
  */
-import { chromium, type Page } from '@playwright/test';
+import { type Browser, chromium, type Page } from '@playwright/test';
 import { CHROMIUM_FLAGS, findChromium, median, startPreview } from './benchKit';
 
 const GOAL_KEYSTROKE_MS = 16;
+const GOALS_PADS = { longestSlowMs: 100, firstMs: 1000, allMs: 3000, longestFullMs: 50 };
 const BATCH = 50;
+// the diagram batch the pad goals were set for; PADS picks another count (0: every seeded diagram question)
+const PADS = process.env.PADS === undefined ? 21 : Number(process.env.PADS);
 const KEYSTROKES = 30;
 const port = Number(process.env.BENCH_PORT) || 4427;
 const dist = process.env.PORTAL_DIST || '/tmp/bench-dist';
@@ -43,6 +54,20 @@ async function buildBatch(base: string, token: string): Promise<Question[]> {
   const rest = all.filter((q) => q !== typed && q.type !== 'diagram');
   const ordered = [...rest.filter(hasFigure), ...rest.filter((q) => !hasFigure(q) && hasFormula(q))];
   return [typed, ...ordered].slice(0, BATCH);
+}
+
+/** Every seeded diagram question with a figure to draw on, in subject and grade order. */
+async function buildDiagramBatch(base: string, token: string): Promise<Question[]> {
+  const headers = { Authorization: `Bearer ${token}` };
+  const availability = (await (await fetch(`${base}/api/knowledge/questions/availability`, { headers })).json()) as { data: { subjects: string[]; grades: Record<string, string[]> } };
+  const out: Question[] = [];
+  for (const subject of availability.data.subjects) {
+    for (const grade of availability.data.grades[subject] ?? []) {
+      const res = await fetch(`${base}/api/knowledge/questions/training?subject=${subject}&grade=${grade}&type=diagram&limit=200`, { headers });
+      out.push(...((await res.json()) as { data: Question[] }).data.filter(hasFigure));
+    }
+  }
+  return out;
 }
 
 async function login(base: string): Promise<{ token: string; user: unknown }> {
@@ -100,6 +125,77 @@ async function keystrokes(page: Page): Promise<{ handled: number[]; painted: num
   return page.evaluate(() => (window as unknown as { __keys: { handled: number[]; painted: number[] } }).__keys);
 }
 
+interface PadRound {
+  firstMs: number;
+  allMs: number;
+  longestMs: number;
+  longSumMs: number;
+}
+
+/** One opening of the diagram batch: pads ready, first and all, and the long tasks until then. */
+async function padRound(page: Page, base: string, count: number): Promise<PadRound> {
+  await page.goto(`${base}/practice/quiz`);
+  // the time of the first display frame that has the pad's canvas in the page
+  const readyAt = async (i: number) =>
+    (await page.waitForFunction(
+      (at) => {
+        const cards = document.querySelectorAll('article.quiz-question-card');
+        const c = cards[at]?.querySelector('[data-testid="diagram-canvas"]') as HTMLCanvasElement | null;
+        return c && c.getBoundingClientRect().width > 0 ? performance.now() : 0;
+      },
+      i,
+      { polling: 'raf', timeout: 120_000 },
+    )).jsonValue() as Promise<number>;
+  const firstMs = await readyAt(0);
+  let allMs = firstMs;
+  for (let i = 1; i < count; i += 1) {
+    await page.evaluate((n) => document.querySelectorAll('article.quiz-question-card')[n]?.scrollIntoView({ block: 'center' }), i);
+    allMs = await readyAt(i);
+  }
+  const tasks = await page.evaluate((until) => ((window as unknown as { __long: Array<[number, number]> }).__long ?? []).filter(([start]) => start < until).map(([, d]) => d), allMs);
+  return { firstMs, allMs, longestMs: Math.max(0, ...tasks), longSumMs: tasks.reduce((a, b) => a + b, 0) };
+}
+
+async function padBatch(browser: Browser, base: string, user: unknown, token: string, batch: Question[], rate: number, rounds: number): Promise<PadRound[]> {
+  const out: PadRound[] = [];
+  for (let r = 0; r < rounds; r += 1) {
+    await fetch(`${base}/api/__test/reset`, { method: 'POST' });
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, userAgent: PHONE_UA, locale: 'zh-CN' });
+    await context.addInitScript(
+      ([u, t]) => {
+        localStorage.setItem('user', u);
+        localStorage.setItem('auth_token', t);
+        const long: Array<[number, number]> = [];
+        (window as unknown as { __long: typeof long }).__long = long;
+        new PerformanceObserver((list) => {
+          for (const e of list.getEntries()) long.push([e.startTime, e.duration]);
+        }).observe({ type: 'longtask', buffered: true });
+      },
+      [JSON.stringify(user), token],
+    );
+    const page = await context.newPage();
+    await page.route('**/api/knowledge/questions/training?**', (route) => route.fulfill({ json: { success: true, data: batch } }));
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    const round = await padRound(page, base, batch.length);
+    out.push(round);
+    console.log(
+      `  ${rate}x round ${r + 1}: first pad ready ${round.firstMs.toFixed(0)} ms, every pad ${round.allMs.toFixed(0)} ms; ` +
+        `longest task ${round.longestMs.toFixed(0)} ms, long tasks ${round.longSumMs.toFixed(0)} ms in all`,
+    );
+    await context.close();
+  }
+  return out;
+}
+
+function padSummary(rounds: PadRound[], rate: number): string {
+  const m = (f: (r: PadRound) => number) => median(rounds.map(f)).toFixed(0);
+  const goal = rate > 1
+    ? `goal: longest task at most ${GOALS_PADS.longestSlowMs} ms, first pad within ${GOALS_PADS.firstMs} ms, every pad within ${GOALS_PADS.allMs} ms`
+    : `goal: longest task at most ${GOALS_PADS.longestFullMs} ms`;
+  return `${rate}x: first pad ready ${m((r) => r.firstMs)} ms, every pad ${m((r) => r.allMs)} ms, longest task ${m((r) => r.longestMs)} ms, long tasks ${m((r) => r.longSumMs)} ms in all (medians; ${goal})`;
+}
+
 async function main(): Promise<void> {
   const preview = await startPreview(dist, port);
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_FLAGS });
@@ -138,11 +234,19 @@ async function main(): Promise<void> {
       );
       await context.close();
     }
-    console.log(
-      `\n${rounds} openings at 4x CPU throttling: last card after ${median(opens).toFixed(0)} ms (median); ` +
-        `${handled.length} keystrokes: median ${median(handled).toFixed(1)} ms handled (goal: under ${GOAL_KEYSTROKE_MS} ms), ` +
-        `${median(painted).toFixed(1)} ms to the next frame`,
-    );
+    const typed =
+      `${rounds} openings at 4x CPU throttling: last card after ${median(opens).toFixed(0)} ms (median); ` +
+      `${handled.length} keystrokes: median ${median(handled).toFixed(1)} ms handled (goal: under ${GOAL_KEYSTROKE_MS} ms), ` +
+      `${median(painted).toFixed(1)} ms to the next frame`;
+
+    const every = await buildDiagramBatch(preview.base, token);
+    const pads = PADS > 0 ? every.slice(0, PADS) : every;
+    console.log(`\ndiagram batch: ${pads.length} of the ${every.length} seeded diagram questions, each with its pad`);
+    const slow = await padBatch(browser, preview.base, user, token, pads, 4, rounds);
+    const full = await padBatch(browser, preview.base, user, token, pads, 1, rounds);
+    console.log(`\n${BATCH}-question batch: ${typed}`);
+    console.log(`${pads.length} diagram questions, ${padSummary(slow, 4)}`);
+    console.log(`${pads.length} diagram questions, ${padSummary(full, 1)}`);
   } finally {
     await browser.close();
     preview.stop();

@@ -1,5 +1,6 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { apiUrl } from '../../identity/apiBase';
+import { useWhenNearViewport } from '../../ui/nearViewport';
 import { failedBoardIn, mountBoardFigure } from './boardFigure';
 import { extractDslScript, hasBoardScript, parseFigure } from './figureDsl';
 import { sanitizeAndFitSvg, SVG_TAG_PATTERN } from './svgSanitize';
@@ -172,23 +173,7 @@ export interface DeferredBoardScriptProps extends BoardScriptRendererProps {
 export const DeferredBoardScript = memo(function DeferredBoardScript({ dsl, baseDsl, width, height, className, style, onError }: DeferredBoardScriptProps) {
   const boxRef = useRef<HTMLDivElement>(null);
   const [mounted, setMounted] = useState(() => typeof IntersectionObserver === 'undefined');
-
-  useEffect(() => {
-    if (mounted) return;
-    const box = boxRef.current;
-    if (!box) return;
-    const observer = new IntersectionObserver(
-      (entries) => {
-        if (entries.some((e) => e.isIntersecting)) {
-          observer.disconnect();
-          setMounted(true);
-        }
-      },
-      { rootMargin: '600px 0px 600px 0px' },
-    );
-    observer.observe(box);
-    return () => observer.disconnect();
-  }, [mounted]);
+  useWhenNearViewport(boxRef, !mounted, () => setMounted(true));
 
   return (
     <div

@@ -57,14 +57,20 @@ export function nextBoardElementId(): string {
  * `host` when done.
  */
 export function mountOffscreenBoardHost(size: number): { host: HTMLDivElement; elementId: string } {
-  const host = document.createElement('div');
-  Object.assign(host.style, { position: 'fixed', left: '-10000px', top: '0px', width: `${size}px`, height: `${size}px`, overflow: 'hidden', background: '#ffffff' });
+  const host = mountOffscreenBox(size);
   const element = document.createElement('div');
   element.id = nextBoardElementId();
   Object.assign(element.style, { width: `${size}px`, height: `${size}px` });
   host.appendChild(element);
-  document.body.appendChild(host);
   return { host, elementId: element.id };
+}
+
+/** An empty white square off screen, in the document; remove it when done. */
+export function mountOffscreenBox(size: number): HTMLDivElement {
+  const host = document.createElement('div');
+  Object.assign(host.style, { position: 'fixed', left: '-10000px', top: '0px', width: `${size}px`, height: `${size}px`, overflow: 'hidden', background: '#ffffff' });
+  document.body.appendChild(host);
+  return host;
 }
 
 /** A board for one figure: no axis, grid, credits or navigation; fixed in place. */

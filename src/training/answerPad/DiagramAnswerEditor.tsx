@@ -6,6 +6,7 @@ import { QuestionDiagram } from '../../content/display/QuestionDiagram';
 import { PRACTICE_PALETTE } from '../../content/display/practicePalette';
 import { appendStroke, type PadAnswer, readPadAnswer, replaceStroke, undoLastStroke, writePadAnswer } from './answerEdits';
 import { DiagramCanvas } from './DiagramCanvas';
+import { usePadBuilt } from './padBuild';
 import { DIAGRAM_PEN_COLOR, DIAGRAM_PEN_WIDTH } from './padPointer';
 import { PadFigure } from './PadFigure';
 import { downscaleImageToJpeg, PHOTO_MAX_EDGE, PHOTO_QUALITY, resolvePictureUrl, uploadTrainingAnswerImage } from './photoUpload';
@@ -51,6 +52,9 @@ export function DiagramAnswerEditor(props: DiagramAnswerEditorProps) {
     setSelectedId(null);
     setMenuOpen(false);
   }
+
+  const padRef = useRef<HTMLDivElement | null>(null);
+  const { built, buildNow } = usePadBuilt(padRef);
 
   const latestAnswer = useRef<PadAnswer>(answer);
   const latestDisabled = useRef(disabled);
@@ -142,25 +146,28 @@ export function DiagramAnswerEditor(props: DiagramAnswerEditorProps) {
 
   return (
     <div
+      ref={padRef}
       className="diagram-pad"
+      onPointerDownCapture={built ? undefined : buildNow}
+      onFocusCapture={built ? undefined : buildNow}
       style={{ ['--diagram-pad-border' as string]: PRACTICE_PALETTE.analysisBorder, ['--diagram-pad-field' as string]: PRACTICE_PALETTE.fieldBg }}
     >
       <div className="diagram-pad-columns">
         <div className="diagram-pad-column">
           <span className="diagram-pad-caption">题图</span>
           <div className="diagram-pad-pane diagram-pad-pane--figure" role="img" aria-label={`第 ${indexLabel} 题题图`}>
-            <QuestionDiagram imgUrl={imgUrl} dslContent={dslContent} svgContent={svgContent} height={224} />
+            {built && <QuestionDiagram imgUrl={imgUrl} dslContent={dslContent} svgContent={svgContent} height={224} />}
           </div>
         </div>
         <div className="diagram-pad-column">
           <span className="diagram-pad-caption">作答区（在图上作画）</span>
           <div className="diagram-pad-pane" aria-label={`第 ${indexLabel} 题作答图画布`}>
-            <PadFigure imgUrl={imgUrl} dslContent={dslContent} svgContent={svgContent} />
+            {built && <PadFigure imgUrl={imgUrl} dslContent={dslContent} svgContent={svgContent} />}
             {hasPhoto ? (
               <div className="diagram-pad-photo">
                 <img src={resolvePictureUrl(answer.imageUrl!)} alt="已上传答图" />
               </div>
-            ) : (
+            ) : built && (
               <DiagramCanvas
                 strokes={answer.strokes}
                 penColor={DIAGRAM_PEN_COLOR}

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { type DiagramStroke, newStrokeId } from '../../content/diagramAnswer';
 import { hitRotateHandle } from './hitTest';
+import { watchPadBoxSize } from './padBoxSizes';
 import { PadPointerMachine } from './padPointer';
 import { snapToKeyPoint } from './snapping';
 import { drawRotateHandle, drawStroke, selectionPulseAlpha } from './strokePainter';
@@ -83,20 +84,14 @@ export function DiagramCanvas(props: DiagramCanvasProps) {
     if (selected && tool === 'select') drawRotateHandle(ctx, selected, w, h);
   }, []);
 
-  // size observer: the bitmap follows the box
+  // the bitmap follows the box
   useEffect(() => {
     const box = boxRef.current;
     if (!box) return;
-    const measure = () => {
-      const r = box.getBoundingClientRect();
-      sizeRef.current = { w: r.width, h: r.height };
+    return watchPadBoxSize(box, (w, h) => {
+      sizeRef.current = { w, h };
       redraw();
-    };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(measure);
-    ro.observe(box);
-    return () => ro.disconnect();
+    });
   }, [redraw]);
 
   useEffect(() => {

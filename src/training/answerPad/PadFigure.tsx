@@ -1,4 +1,6 @@
 import { useEffect, useState } from 'react';
+import { loadBoardEngine } from '../../content/figures/boardEngine';
+import { scheduleFigureDraw } from '../../content/figures/figureDrawQueue';
 import { hasBoardScript } from '../../content/figures/figureDsl';
 import { svgDataUrl } from '../grading/gradeDiagramAnswer';
 import { PAD_FIGURE_INSET } from '../grading/padFrame';
@@ -25,16 +27,22 @@ export function PadFigure({ imgUrl, dslContent, svgContent }: PadFigureProps) {
   useEffect(() => {
     if (!useBoard) return;
     let cancelled = false;
-    void import('../grading/padFigures')
-      .then((m) => m.renderPadFigures(dslContent, null))
-      .then((pics) => {
-        if (!cancelled) setBoard({ key: dslContent, url: pics.stem });
+    let withdraw: (() => void) | undefined;
+    const show = (url: string | null) => {
+      if (!cancelled) setBoard({ key: dslContent, url });
+    };
+    // drawn in its turn among the page's figures once the library is in, not in the task that loads it
+    void Promise.all([import('../grading/padFigures'), loadBoardEngine()])
+      .then(([m]) => {
+        if (cancelled) return;
+        withdraw = scheduleFigureDraw(() => {
+          m.renderPadFigures(dslContent, null).then((pics) => show(pics.stem), () => show(null));
+        });
       })
-      .catch(() => {
-        if (!cancelled) setBoard({ key: dslContent, url: null });
-      });
+      .catch(() => show(null));
     return () => {
       cancelled = true;
+      withdraw?.();
     };
   }, [useBoard, dslContent]);
 

@@ -8,6 +8,7 @@
 import { type DiagramStroke, diagramAnswerHasContent, parseDiagramAnswer } from '../../content/diagramAnswer';
 import { DIAGRAM_GRADE_SIZE, type InkMask } from './inkMask';
 import { compareInkMasks, type DiagramGradeResult, GRADE_REASONS, stopped } from './gradeOutcome';
+import type { FigureMasks } from './padFigures';
 import { padFigureRect, type FrameRect } from './padFrame';
 
 export type { DiagramGradeResult } from './gradeOutcome';
@@ -18,22 +19,6 @@ export interface DiagramGradeInput {
   stemDsl?: unknown;
   answerImgUrl?: string | null;
   answerSvg?: string | null;
-}
-
-/** Pictures of the question figure in the pad's frame, as the figure renderer draws them. */
-export interface PadFigurePictures {
-  /** The stem figure alone (what the pad shows under the canvas). */
-  stem: string | null;
-  /** The answer figure drawn over the stem, framed like the stem. */
-  withAnswer: string | null;
-  /** Whether `withAnswer` has the stem figure underneath. */
-  stemUnderAnswer: boolean;
-}
-
-/** Ink of a board answer figure drawn over its stem, and of the stem alone (null when not drawn under it). */
-export interface FigureMasks {
-  reference: InkMask | null;
-  stem: InkMask | null;
 }
 
 export interface GradeDeps {

@@ -5,16 +5,32 @@
  * come from one board, framed once by the stem, so they line up cell for cell.
  */
 import { collectBoardExtents, ensureMinSpan, type Extents, squareFrame } from '../../content/figures/boardFraming';
-import { type BoardEngine, createFigureBoard, drawInOnePass, freeFigureBoard, loadBoardEngine, mountOffscreenBoardHost } from '../../content/figures/boardEngine';
+import { type BoardEngine, createFigureBoard, drawInOnePass, type FigureBoard, freeFigureBoard, loadBoardEngine, mountOffscreenBoardHost, mountOffscreenBox } from '../../content/figures/boardEngine';
 import { DEFAULT_BOUNDING_BOX, hasBoardScript, type ParsedFigure, parseFigure, THREE_D_SCRIPT_PATTERN } from '../../content/figures/figureDsl';
 import { runFigureScripts } from '../../content/figures/figureScope';
 import { spreadLabels } from '../../content/figures/labelSpreading';
 import { serializeBoardSvg } from '../../content/figures/rasterizeBoard';
+import { boardIn, returnBoard } from '../../content/figures/spareBoards';
 import type { GuardedBoard } from '../../content/figures/safeBoard';
-import type { FigureMasks, PadFigurePictures } from './gradeDiagramAnswer';
 import { DIAGRAM_GRADE_SIZE, type InkMask, inkMaskFromPixels, PICTURE_INK_THRESHOLD } from './inkMask';
 import { PAD_FIGURE_INSET, padFigureRect } from './padFrame';
 import { gradingSurface } from './rasterizeMasks';
+
+/** Pictures of the question figure in the pad's frame, as the figure renderer draws them. */
+export interface PadFigurePictures {
+  /** The stem figure alone (what the pad shows under the canvas). */
+  stem: string | null;
+  /** The answer figure drawn over the stem, framed like the stem. */
+  withAnswer: string | null;
+  /** Whether `withAnswer` has the stem figure underneath. */
+  stemUnderAnswer: boolean;
+}
+
+/** Ink of a board answer figure drawn over its stem, and of the stem alone (null when not drawn under it). */
+export interface FigureMasks {
+  reference: InkMask | null;
+  stem: InkMask | null;
+}
 
 /** Pictures are drawn at the size the grader reads them, so the pad shows exactly what is compared. */
 export const PAD_FIGURE_RENDER_SIZE = Math.round(padFigureRect(DIAGRAM_GRADE_SIZE).width);
@@ -47,19 +63,21 @@ function figureOf(dsl: unknown): ParsedFigure | null {
 async function onOffscreenBoard<T>(size: number, first: ParsedFigure, renderer: 'svg' | 'canvas', fallback: T, draw: (engine: BoardEngine, board: PadBoard) => T): Promise<T> {
   const JXG = await loadBoardEngine();
   if (renderer === 'canvas') return onGradingBoard(JXG, size, first, fallback, draw);
-  const { host, elementId } = mountOffscreenBoardHost(size);
-  let board: PadBoard | null = null;
+  // a board of the figures' pool, cleaned and handed back after: the pad's pictures share one
+  const host = mountOffscreenBox(size);
+  let spare: { board: FigureBoard; element: HTMLDivElement } | null = null;
   try {
-    board = padBoard(JXG, elementId, first, renderer);
-    return draw(JXG, board);
+    spare = boardIn(JXG, host, first.boundingBox ?? DEFAULT_BOUNDING_BOX);
+    return draw(JXG, spare.board as unknown as PadBoard);
   } catch (e) {
     console.warn('[pad figure] drawing failed', e instanceof Error ? e.message : e);
     return fallback;
   } finally {
-    free(JXG, board);
+    if (spare) returnBoard(JXG, spare.board, spare.element);
     host.remove();
   }
 }
+
 
 interface GradingBoard {
   board: PadBoard;

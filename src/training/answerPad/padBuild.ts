@@ -1,0 +1,30 @@
+import { type RefObject, useCallback, useEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
+import { scheduleFigureDraw } from '../../content/figures/figureDrawQueue';
+import { useWhenNearViewport } from '../../ui/nearViewport';
+
+/**
+ * Whether a pad's drawing parts (its figures and its canvas) are built. A batch
+ * of pads would freeze the page if all were built at once: each is built when
+ * its box nears the viewport, in a task of its own among the page's figures,
+ * or at once when the student reaches for it first. Where boxes cannot be
+ * observed, pads are built from the start.
+ */
+export function usePadBuilt(box: RefObject<Element | null>): { built: boolean; buildNow: () => void } {
+  const [built, setBuilt] = useState(() => typeof IntersectionObserver === 'undefined');
+  const withdraw = useRef<(() => void) | null>(null);
+  useWhenNearViewport(box, !built, () => {
+    withdraw.current = scheduleFigureDraw(() => {
+      withdraw.current = null;
+      // drawn in this very task, so that the next pad's turn finds this one done
+      flushSync(() => setBuilt(true));
+    });
+  });
+  useEffect(() => () => withdraw.current?.(), []);
+  const buildNow = useCallback(() => {
+    withdraw.current?.();
+    withdraw.current = null;
+    setBuilt(true);
+  }, []);
+  return { built, buildNow };
+}
