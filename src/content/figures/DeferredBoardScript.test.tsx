@@ -10,26 +10,7 @@ vi.mock('./boardEngine', () => ({
 }));
 
 const { DeferredBoardScript } = await import('./DiagramRenderer');
-
-class FakeObserver {
-  static last: FakeObserver | null = null;
-  options: IntersectionObserverInit | undefined;
-  disconnected = false;
-  constructor(
-    readonly callback: IntersectionObserverCallback,
-    options?: IntersectionObserverInit,
-  ) {
-    this.options = options;
-    FakeObserver.last = this;
-  }
-  observe() {}
-  disconnect() {
-    this.disconnected = true;
-  }
-  fire(isIntersecting: boolean) {
-    this.callback([{ isIntersecting } as IntersectionObserverEntry], this as unknown as IntersectionObserver);
-  }
-}
+const { FakeIntersectionObserver } = await import('../../ui/testing/fakeIntersectionObserver');
 
 afterEach(() => {
   cleanup();
@@ -40,21 +21,21 @@ const DSL = JSON.stringify({ plugin: { name: 'jsxgraph', script: 'drawPoint(boar
 
 describe('DeferredBoardScript', () => {
   it('mounts the board only once its box comes within 600 px of the viewport, then stops watching', () => {
-    vi.stubGlobal('IntersectionObserver', FakeObserver);
+    vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver);
     const { container } = render(<DeferredBoardScript dsl={DSL} />);
     expect(container.querySelector('.jxgbox')).toBeNull();
-    expect(FakeObserver.last?.options?.rootMargin).toBe('600px 0px 600px 0px');
-    act(() => FakeObserver.last!.fire(false));
+    expect(FakeIntersectionObserver.last?.options?.rootMargin).toBe('600px 0px 600px 0px');
+    act(() => FakeIntersectionObserver.last!.fire(false));
     expect(container.querySelector('.jxgbox')).toBeNull();
-    act(() => FakeObserver.last!.fire(true));
+    act(() => FakeIntersectionObserver.last!.fire(true));
     expect(container.querySelector('.jxgbox')).not.toBeNull();
-    expect(FakeObserver.last!.disconnected).toBe(true);
+    expect(FakeIntersectionObserver.last!.disconnected).toBe(true);
   });
 
   it('releases its observer when it goes away before mounting', () => {
-    vi.stubGlobal('IntersectionObserver', FakeObserver);
+    vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver);
     const { unmount } = render(<DeferredBoardScript dsl={DSL} />);
-    const observer = FakeObserver.last!;
+    const observer = FakeIntersectionObserver.last!;
     unmount();
     expect(observer.disconnected).toBe(true);
   });

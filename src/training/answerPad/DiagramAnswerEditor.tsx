@@ -10,6 +10,7 @@ import { usePadBuilt } from './padBuild';
 import { DIAGRAM_PEN_COLOR, DIAGRAM_PEN_WIDTH } from './padPointer';
 import { PadFigure } from './PadFigure';
 import { downscaleImageToJpeg, PHOTO_MAX_EDGE, PHOTO_QUALITY, resolvePictureUrl, uploadTrainingAnswerImage } from './photoUpload';
+import { menuPlacement, menuRoom } from './menuRoom';
 import { loadRecentDiagramTools, nextQuickTools, saveRecentDiagramTools } from './recentTools';
 import {
   DIAGRAM_TOOL_GROUP_LABELS, getToolDescriptor, getToolGroupsForSubject, getToolLabel, getToolsForSubject,
@@ -67,6 +68,12 @@ export function DiagramAnswerEditor(props: DiagramAnswerEditorProps) {
   const write = (change: Partial<PadAnswer>) => latestOnChange.current(writePadAnswer(latestAnswer.current, change));
 
   const moreRef = useRef<HTMLDivElement | null>(null);
+  const [placement, setPlacement] = useState<{ below: boolean; maxHeight: number } | null>(null);
+  // measured as the menu opens, so that every tool stays within what clips the pad
+  useLayoutEffect(() => {
+    const button = moreRef.current?.firstElementChild;
+    setPlacement(menuOpen && button ? menuPlacement(menuRoom(button)) : null);
+  }, [menuOpen]);
   useEffect(() => {
     if (!menuOpen) return;
     const onDown = (e: PointerEvent) => {
@@ -162,7 +169,9 @@ export function DiagramAnswerEditor(props: DiagramAnswerEditorProps) {
         <div className="diagram-pad-column">
           <span className="diagram-pad-caption">作答区（在图上作画）</span>
           <div className="diagram-pad-pane" aria-label={`第 ${indexLabel} 题作答图画布`}>
-            {built && <PadFigure imgUrl={imgUrl} dslContent={dslContent} svgContent={svgContent} />}
+            <div className="diagram-pad-frame">
+              {built && <PadFigure imgUrl={imgUrl} dslContent={dslContent} svgContent={svgContent} />}
+            </div>
             {hasPhoto ? (
               <div className="diagram-pad-photo">
                 <img src={resolvePictureUrl(answer.imageUrl!)} alt="已上传答图" />
@@ -210,7 +219,11 @@ export function DiagramAnswerEditor(props: DiagramAnswerEditorProps) {
             <ChevronDown size={14} />
           </button>
           {menuOpen && !toolsLocked && (
-            <div className="diagram-pad-menu" role="menu">
+            <div
+              className={`diagram-pad-menu${placement?.below ? ' is-below' : ''}`}
+              role="menu"
+              style={placement ? { maxHeight: placement.maxHeight } : undefined}
+            >
               {groups.map((g) => (
                 <div key={g.id} role="group" aria-label={DIAGRAM_TOOL_GROUP_LABELS[g.id]}>
                   <div className="diagram-pad-menu-group">{DIAGRAM_TOOL_GROUP_LABELS[g.id]}</div>

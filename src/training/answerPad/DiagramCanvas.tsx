@@ -2,6 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState, type Pointer
 import { type DiagramStroke, newStrokeId } from '../../content/diagramAnswer';
 import { hitRotateHandle } from './hitTest';
 import { watchPadBoxSize } from './padBoxSizes';
+import { padFrameIn, paneToFrame } from './padFrameGeometry';
 import { PadPointerMachine } from './padPointer';
 import { snapToKeyPoint } from './snapping';
 import { drawRotateHandle, drawStroke, selectionPulseAlpha } from './strokePainter';
@@ -35,10 +36,8 @@ export function DiagramCanvas(props: DiagramCanvasProps) {
     latest.current = props;
   });
 
-  const aspect = () => {
-    const { w, h } = sizeRef.current;
-    return h < 1 ? 1 : w / h;
-  };
+  // strokes live in the pane's centred square, where both axes have the same unit
+  const aspect = () => 1;
 
   const machineRef = useRef<PadPointerMachine | null>(null);
   if (!machineRef.current) {
@@ -69,19 +68,23 @@ export function DiagramCanvas(props: DiagramCanvasProps) {
     if (canvas.height !== bh) canvas.height = bh;
     const ctx = canvas.getContext('2d');
     if (!ctx) return;
-    ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
-    ctx.clearRect(0, 0, w, h);
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.clearRect(0, 0, bw, bh);
+    // painted in the square frame's units, the square placed where it sits in the pane
+    const frame = padFrameIn(w, h);
+    ctx.setTransform(dpr, 0, 0, dpr, frame.left * dpr, frame.top * dpr);
+    const side = frame.side;
     const { strokes, selectedId, tool } = latest.current;
     const now = typeof performance !== 'undefined' ? performance.now() : Date.now();
     for (const s of machine.displayStrokes(strokes)) {
       ctx.globalAlpha = s.id === selectedId ? selectionPulseAlpha(now) : 1;
-      drawStroke(ctx, s, w, h);
+      drawStroke(ctx, s, side, side);
     }
     ctx.globalCompositeOperation = 'source-over';
     ctx.globalAlpha = 1;
     ctx.setLineDash([]);
     const selected = selectedId ? strokes.find((s) => s.id === selectedId) : undefined;
-    if (selected && tool === 'select') drawRotateHandle(ctx, selected, w, h);
+    if (selected && tool === 'select') drawRotateHandle(ctx, selected, side, side);
   }, []);
 
   // the bitmap follows the box
@@ -117,9 +120,7 @@ export function DiagramCanvas(props: DiagramCanvasProps) {
 
   const position = (e: ReactPointerEvent) => {
     const r = boxRef.current!.getBoundingClientRect();
-    const x = Math.min(1, Math.max(0, (e.clientX - r.left) / Math.max(1, r.width)));
-    const y = Math.min(1, Math.max(0, (e.clientY - r.top) / Math.max(1, r.height)));
-    return snapToKeyPoint({ x, y }, latest.current.strokes);
+    return snapToKeyPoint(paneToFrame(e.clientX - r.left, e.clientY - r.top, r.width, r.height), latest.current.strokes);
   };
 
   const onPointerDown = (e: ReactPointerEvent<HTMLCanvasElement>) => {

@@ -1,9 +1,10 @@
 /**
- * Where the question figure sits inside the answer pad's drawing box. The box
- * is square and the figure fills a centred square inset by a fixed share of
- * the side, so stroke coordinates (fractions of the box) land on the same part
- * of the figure on every screen, and the grader can rebuild that picture from
- * the answer text alone.
+ * Where the question figure sits inside the answer pad's drawing frame. The
+ * frame is the square the pad's strokes are measured in (the largest square
+ * centred in the answer pane) and the figure fills a centred square inset by a
+ * fixed share of its side, so stroke coordinates land on the same part of the
+ * figure on every screen, and the grader can rebuild that picture from the
+ * answer text alone.
  */
 
 /** 8 px of a 240 px box. */
