@@ -11,8 +11,11 @@
  *                     password typed at about eight keys a second), from the tap
  *                     on 登录 until the training home can be used (its start button
  *                     or its empty notice shows); JS+CSS counts the whole visit;
- *   reload /          a logged-in student opening / afresh (no cached files);
- *                     also whether the login page showed on the way.
+ *   cold reload /     a logged-in student opening / afresh (no cached files);
+ *                     also whether the login page showed on the way;
+ *   warm reload /     the same student opening / again in the same browser, its
+ *                     cache kept: how many built files under /assets/ went to
+ *                     the network (fetched or revalidated) instead of the cache.
  *
  *   npx vite build --outDir /tmp/first-load-dist --emptyOutDir
  *   PORTAL_DIST=/tmp/first-load-dist npx tsx bench/first-load.ts [runs]
@@ -26,7 +29,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { CHROMIUM_FLAGS, findChromium, median, startPreview } from './benchKit';
 
-const GOALS = { loginKb: 170, loginLcpMs: 1500, homeKb: 300, loginToHomeMs: 2000 };
+const GOALS = { loginKb: 170, loginLcpMs: 1500, homeKb: 300, loginToHomeMs: 2000, coldReloadMs: 2500, warmReloadMs: 1200, homeAssetRequests: 30 };
 const runs = Math.max(1, Number(process.argv[2]) || 5);
 const port = Number(process.env.BENCH_PORT) || 5960;
 const dist = process.env.PORTAL_DIST || 'dist';
@@ -145,9 +148,29 @@ interface Road {
   lcp: number;
   ms?: number;
   loginShown?: boolean;
+  /** Built files under /assets/ that went to the network: fetched, or revalidated (304). */
+  assetsFromNetwork?: number;
+  assetsRevalidated?: number;
 }
 
-async function oneRun(base: string): Promise<{ login: Road; home: Road; reload: Road }> {
+/** Where each built file of a load came from, as the browser reports it. */
+async function watchAssetSources(cdp: CDPSession): Promise<() => { network: number; revalidated: number }> {
+  const urls = new Map<string, string>();
+  const cached = new Set<string>();
+  const network = new Set<string>();
+  const revalidated = new Set<string>();
+  cdp.on('Network.requestWillBeSent', (e: { requestId: string; request: { url: string } }) => urls.set(e.requestId, e.request.url));
+  cdp.on('Network.requestServedFromCache', (e: { requestId: string }) => cached.add(e.requestId));
+  cdp.on('Network.responseReceived', (e: { requestId: string; response: { url: string; status: number; fromDiskCache?: boolean; fromPrefetchCache?: boolean } }) => {
+    if (!new URL(e.response.url).pathname.startsWith('/assets/')) return;
+    if (e.response.fromDiskCache || e.response.fromPrefetchCache || cached.has(e.requestId)) return;
+    network.add(e.requestId);
+    if (e.response.status === 304) revalidated.add(e.requestId);
+  });
+  return () => ({ network: network.size, revalidated: revalidated.size });
+}
+
+async function oneRun(base: string): Promise<{ login: Road; home: Road; reload: Road; warm: Road }> {
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_FLAGS });
   try {
     const options = { ...phone, viewport: { width: 390, height: 844 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' };
@@ -191,8 +214,27 @@ async function oneRun(base: string): Promise<{ login: Road; home: Road; reload: 
     const p2 = await paintsOf(page2);
     const reloadPaths = log2.take();
     const reload: Road = { kb: assetKb(reloadPaths), paths: reloadPaths, fcp: p2.fcp, lcp: p2.lcp, ms: reloadMs, loginShown: p2.loginShown };
+
+    // the same student coming back later: same browser, its cache kept
+    const page3 = await again.newPage();
+    const log3 = new RequestLog(page3, base);
+    const cdp3 = await throttle(again, page3);
+    const sources = await watchAssetSources(cdp3);
+    await page2.close();
+    const t2 = Date.now();
+    await page3.goto(`${base}/`);
+    await page3.locator(USABLE_HOME).first().waitFor({ state: 'visible', timeout: 60_000 });
+    const warmMs = Date.now() - t2;
+    await settle(page3, log3);
+    const p3 = await paintsOf(page3);
+    const warmPaths = log3.take();
+    const seen = sources();
+    const warm: Road = {
+      kb: assetKb(warmPaths), paths: warmPaths, fcp: p3.fcp, lcp: p3.lcp, ms: warmMs, loginShown: p3.loginShown,
+      assetsFromNetwork: seen.network, assetsRevalidated: seen.revalidated,
+    };
     await again.close();
-    return { login, home, reload };
+    return { login, home, reload, warm };
   } finally {
     await browser.close();
   }
@@ -210,6 +252,10 @@ function report(title: string, roads: Road[], goal: string): void {
   if (roads[0].fcp || roads[0].lcp) line.push(`FCP ${median(roads.map((r) => r.fcp)).toFixed(0)} ms`, `LCP ${median(roads.map((r) => r.lcp)).toFixed(0)} ms`);
   if (roads[0].ms !== undefined) line.push(`usable after ${median(roads.map((r) => r.ms ?? 0)).toFixed(0)} ms`);
   if (roads[0].loginShown !== undefined) line.push(`login page shown in ${roads.filter((r) => r.loginShown).length} of ${roads.length} runs`);
+  line.push(`JS/CSS requests ${median(roads.map((r) => r.paths.filter(isAsset).length))}`);
+  if (roads[0].assetsFromNetwork !== undefined) {
+    line.push(`built files from the network ${median(roads.map((r) => r.assetsFromNetwork ?? 0))} (revalidated ${median(roads.map((r) => r.assetsRevalidated ?? 0))})`);
+  }
   console.log(`\n${line.join('   ')}\n  goal: ${goal}`);
   // the last run's requests by path; API paths carry the record ids of the demo student
   for (const [path, n] of countByPath(roads[roads.length - 1].paths)) {
@@ -226,7 +272,8 @@ async function main(): Promise<void> {
     console.log(`first load on a throttled phone (4x CPU, 1.6 Mbps, 150 ms), median of ${runs} runs, build ${dist}`);
     report('/login', results.map((r) => r.login), `at most ${GOALS.loginKb} KB, LCP at most ${GOALS.loginLcpMs} ms`);
     report('login -> /', results.map((r) => r.home), `at most ${GOALS.homeKb} KB in all, usable within ${GOALS.loginToHomeMs} ms`);
-    report('reload / (logged in)', results.map((r) => r.reload), 'each record read once, no login page on the way');
+    report('cold reload / (logged in)', results.map((r) => r.reload), `usable within ${GOALS.coldReloadMs} ms, at most ${GOALS.homeAssetRequests} JS/CSS requests, each record read once, no login page on the way`);
+    report('warm reload / (logged in, cache kept)', results.map((r) => r.warm), `usable within ${GOALS.warmReloadMs} ms, no built file fetched or revalidated`);
   } finally {
     preview.stop();
   }
