@@ -153,19 +153,21 @@ interface Road {
   assetsRevalidated?: number;
 }
 
-/** Where each built file of a load came from, as the browser reports it. */
+/**
+ * How many built files of a load went to the network, as the browser reports it: a request that
+ * reached the server carries the raw reply (304 for a revalidation, which the browser otherwise
+ * reports as its cached copy).
+ */
 async function watchAssetSources(cdp: CDPSession): Promise<() => { network: number; revalidated: number }> {
   const urls = new Map<string, string>();
-  const cached = new Set<string>();
   const network = new Set<string>();
   const revalidated = new Set<string>();
   cdp.on('Network.requestWillBeSent', (e: { requestId: string; request: { url: string } }) => urls.set(e.requestId, e.request.url));
-  cdp.on('Network.requestServedFromCache', (e: { requestId: string }) => cached.add(e.requestId));
-  cdp.on('Network.responseReceived', (e: { requestId: string; response: { url: string; status: number; fromDiskCache?: boolean; fromPrefetchCache?: boolean } }) => {
-    if (!new URL(e.response.url).pathname.startsWith('/assets/')) return;
-    if (e.response.fromDiskCache || e.response.fromPrefetchCache || cached.has(e.requestId)) return;
+  cdp.on('Network.responseReceivedExtraInfo', (e: { requestId: string; statusCode: number }) => {
+    const url = urls.get(e.requestId);
+    if (!url || !new URL(url).pathname.startsWith('/assets/')) return;
     network.add(e.requestId);
-    if (e.response.status === 304) revalidated.add(e.requestId);
+    if (e.statusCode === 304) revalidated.add(e.requestId);
   });
   return () => ({ network: network.size, revalidated: revalidated.size });
 }
