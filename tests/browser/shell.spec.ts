@@ -366,25 +366,36 @@ test.describe('the desktop phone frame fits the window', () => {
 test.describe('a 320 px wide phone', () => {
   test.use({ viewport: { width: 320, height: 640 } });
 
-  /** Elements that reach past the screen's sides, unless a clipping ancestor inside the screen hides the rest. */
+  /**
+   * Elements that reach past the screen's sides, unless a clipping ancestor inside the screen hides the rest;
+   * and text that such an ancestor cuts off sideways (a strip scrolled or clipped with no sign of what it hides).
+   */
   function overflowing(page: Page) {
     return page.evaluate(() => {
       const width = window.innerWidth;
       const out: string[] = [];
-      const clippedBy = (el: Element) => {
+      const clipper = (el: Element) => {
         for (let p = el.parentElement; p; p = p.parentElement) {
           const style = getComputedStyle(p);
-          if (style.overflowX !== 'visible' || style.clipPath !== 'none') {
-            const r = p.getBoundingClientRect();
-            if (r.left >= -1 && r.right <= width + 1) return true;
-          }
+          if (style.overflowX !== 'visible' || style.clipPath !== 'none') return p;
+        }
+        return null;
+      };
+      const clippedBy = (el: Element) => {
+        for (let p = clipper(el); p; p = clipper(p)) {
+          const r = p.getBoundingClientRect();
+          if (r.left >= -1 && r.right <= width + 1) return true;
         }
         return false;
       };
+      const ownText = (el: Element) => [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '');
+      const name = (el: Element) => `${el.tagName}.${el.getAttribute('class') ?? ''}`;
       for (const el of document.querySelectorAll('body *')) {
         const r = el.getBoundingClientRect();
-        if (r.width === 0 || r.height === 0) continue;
-        if ((r.right > width + 1 || r.left < -1) && !clippedBy(el)) out.push(`${el.tagName}.${el.className} ${Math.round(r.left)}..${Math.round(r.right)}`);
+        if (r.width === 0 || r.height === 0 || getComputedStyle(el).visibility === 'hidden') continue;
+        if ((r.right > width + 1 || r.left < -1) && !clippedBy(el)) out.push(`${name(el)} ${Math.round(r.left)}..${Math.round(r.right)}`);
+        const box = ownText(el) ? clipper(el)?.getBoundingClientRect() : undefined;
+        if (box && box.width > 0 && (r.right > box.right + 1 || r.left < box.left - 1)) out.push(`cut: ${name(el)} "${el.textContent!.trim()}"`);
       }
       return { out, scroll: document.scrollingElement!.scrollWidth };
     });
@@ -400,6 +411,22 @@ test.describe('a 320 px wide phone', () => {
       await expect(page.locator('.lc1-mobile-shell__nav')).toBeVisible();
       await page.waitForTimeout(1000);
       expect({ path, ...(await overflowing(page)) }).toEqual({ path, out: [], scroll: 320 });
+    }
+  });
+
+  test('the practice pages keep half of a short screen for questions', async ({ page, isMobile }) => {
+    test.skip(!isMobile, 'phone size only');
+    // his wrong bank spans three subjects: its filter chips take two rows
+    await signIn(page, DEMO.singlePhone);
+    for (const path of ['/practice/wrong', '/practice/quiz']) {
+      await page.goto(path);
+      await expect(page.locator('.quiz-question-card').first()).toBeVisible();
+      const shown = await page.evaluate(() => {
+        const area = document.querySelector('.quiz-area')!.getBoundingClientRect();
+        const nav = document.querySelector('.lc1-mobile-shell__nav')!.getBoundingClientRect();
+        return Math.round(Math.min(area.bottom, nav.top) - area.top);
+      });
+      expect({ path, shown: shown >= 320 }).toEqual({ path, shown: true });
     }
   });
 });
