@@ -363,6 +363,42 @@ test.describe('the desktop phone frame fits the window', () => {
   }
 });
 
+test('the desktop layout keeps the practice pages\' tools and cards off the window\'s right edge', async ({ page, isMobile }) => {
+  test.skip(isMobile, 'desktop layout only');
+  await signIn(page, DEMO.singlePhone);
+  for (const path of ['/practice/quiz', '/practice/wrong']) {
+    await page.goto(startPath(path, false));
+    const voice = page.locator('.quiz-header').getByRole('button', { name: /语音/ });
+    await expect(voice).toBeVisible();
+    const gaps = await page.evaluate(() =>
+      ['.quiz-header', '.quiz-area'].map((selector) => Math.round(window.innerWidth - document.querySelector(selector)!.getBoundingClientRect().right)),
+    );
+    const voiceBox = (await voice.boundingBox())!;
+    expect({ path, header: gaps[0] >= 4, area: gaps[1] >= 4, voice: voiceBox.x + voiceBox.width <= 1280 - 4 }).toEqual({ path, header: true, area: true, voice: true });
+  }
+});
+
+test.describe('the landscape phone frame', () => {
+  /** Whether each element's top lies below the simulated status bar. */
+  function belowStatusBar(page: Page, selectors: string[]) {
+    return page.evaluate((list) => {
+      const bar = document.querySelector('.browser-phone-statusbar')!.getBoundingClientRect();
+      return list.map((selector) => Math.round(document.querySelector(selector)!.getBoundingClientRect().top - bar.bottom) >= 0);
+    }, selectors);
+  }
+
+  test.beforeEach(({ isMobile }) => test.skip(isMobile, 'the frame is drawn on desktop browsers only'));
+
+  test('keeps the print dialog clear of the status bar', async ({ page }) => {
+    await signIn(page, DEMO.singlePhone);
+    await page.goto('/practice/quiz');
+    await expect(page.getByRole('button', { name: 'iPhone 横屏' })).toHaveAttribute('aria-pressed', 'true');
+    await page.getByRole('button', { name: '打印', exact: true }).click();
+    await expect(page.getByRole('dialog', { name: '打印练习卷' })).toBeVisible();
+    expect(await belowStatusBar(page, ['.print-sheet-dialog .ant-modal-title', '.print-sheet-dialog .ant-modal-close'])).toEqual([true, true]);
+  });
+});
+
 test.describe('a 320 px wide phone', () => {
   test.use({ viewport: { width: 320, height: 640 } });
 
