@@ -5,7 +5,7 @@ import { type Ctx, failReply, HttpError, type Method, type Reply, type RouteDef 
 import { allRoutes, allTestRoutes } from './routes';
 import { settings } from './settings';
 import { clearOutbox, readOutbox } from './sms';
-import { openState, resetState, saveState } from './state';
+import { DataFileError, openState, resetState, saveState } from './state';
 
 export const MAX_BODY_BYTES = 12 * 1024 * 1024;
 const BODY_TOO_LARGE = '请求体过大，请压缩后重试';
@@ -237,6 +237,9 @@ export async function handleApi(req: IncomingMessage, res: ServerResponse, next?
         return;
       }
       send(res, failReply(err.status, err.message, err.code, err.extra));
+    } else if (err instanceof DataFileError) {
+      console.error(err.message);
+      send(res, failReply(503, '服务暂不可用：数据文件无法读取'));
     } else {
       console.error('[stand-in] handler error:', err);
       send(res, failReply(500, '服务器内部错误'));

@@ -113,8 +113,6 @@ describe('reads', () => {
 });
 
 describe('booking writes', () => {
-  const chenIds = ['bk-1003-daily', 'bk-1003-ending', 'bk-1003-dates', 'bk-1003-hq'];
-
   it('lets a student drop own lessons only, keeping every other row as stored', async () => {
     const before = (await snapshot()).data;
     const mine = (await snapshot('campus-1', CHEN)).data;
