@@ -5,9 +5,11 @@
  *
  * A seed object whose keys are all plain words (`records`, `pending`) is a
  * record with fixed fields; any other object (keyed by ids such as
- * `stu-1001` or `7_1`) is a map whose values share one shape. Inside lists and
- * maps only the kind of container is held to the seed: their fields come from
- * clients and keep whatever form the routes accepted.
+ * `stu-1001` or `7_1`) is a map whose values share one shape. Entries of lists
+ * and maps are held only to being the same kind of thing as the seed's
+ * entries (a record, a list): what is inside them came from clients and keeps
+ * whatever form the routes accepted, so no client can make a saved file
+ * unreadable.
  */
 
 type Kind = 'list' | 'object' | 'text' | 'number' | 'truth value' | 'null';
@@ -50,55 +52,44 @@ function shapeOf(seed: unknown): Shape {
   return { kind } as Shape;
 }
 
-/** What several seed entries have in common: fields present in all of them with one kind; anything else is free. */
+/** The kind several seed entries share, or free when they differ (only entries' kinds are checked). */
 function common(shapes: Shape[]): Shape {
-  const known = shapes.filter((s) => s.kind !== 'any');
-  if (!known.length || known.length !== shapes.length) return { kind: 'any' };
-  const kind = known[0].kind;
-  if (known.some((s) => s.kind !== kind)) return { kind: 'any' };
-  if (kind === 'record') {
-    const all = known as Array<Extract<Shape, { kind: 'record' }>>;
-    const fields: Record<string, Shape> = {};
-    for (const key of Object.keys(all[0].fields)) {
-      if (all.every((s) => key in s.fields)) fields[key] = common(all.map((s) => s.fields[key]));
-    }
-    return { kind: 'record', fields };
-  }
-  if (kind === 'list' || kind === 'map') return { kind, of: common((known as Array<{ of: Shape }>).map((s) => s.of)) };
-  return known[0];
+  if (!shapes.length || shapes.some((s) => s.kind === 'any' || expected(s) !== expected(shapes[0]))) return { kind: 'any' };
+  return shapes[0];
 }
 
 const expected = (shape: Shape): Kind => (shape.kind === 'record' || shape.kind === 'map' ? 'object' : (shape.kind as Kind));
 const NAMED: Record<Kind, string> = { list: 'a list', object: 'an object', text: 'a text', number: 'a number', 'truth value': 'a truth value', null: 'nothing' };
 
 /**
- * `strict`: the value sits at a fixed place of the seed, so an empty value or
- * a text where the seed has a number is wrong; inside lists and maps only
- * containers are held to their kind.
+ * `entry`: the value is an entry of a list or a map; it may be empty, and
+ * only its kind is checked, not what it holds.
  */
-function check(value: unknown, shape: Shape, path: string, strict: boolean, out: string[]): void {
+function check(value: unknown, shape: Shape, path: string, entry: boolean, out: string[]): void {
   if (out.length >= MAX_PROBLEMS || shape.kind === 'any') return;
   const got = kindOf(value);
   const want = expected(shape);
-  if (got === 'null' && !strict) return;
-  const container = want === 'list' || want === 'object';
-  if (got !== want && (strict || container || got === 'list' || got === 'object')) {
+  if (entry) {
+    const container = want === 'list' || want === 'object' || got === 'list' || got === 'object';
+    if (got !== 'null' && got !== want && container) out.push(`${path}: expected ${NAMED[want]}, found ${NAMED[got]}`);
+    return;
+  }
+  if (got !== want) {
     out.push(`${path}: expected ${NAMED[want]}, found ${NAMED[got]}`);
     return;
   }
-  if (got !== want) return;
-  if (shape.kind === 'list') (value as unknown[]).forEach((v, i) => check(v, shape.of, `${path}[${i}]`, false, out));
-  else if (shape.kind === 'map') for (const [k, v] of Object.entries(value as object)) check(v, shape.of, `${path}.${k}`, false, out);
+  if (shape.kind === 'list') (value as unknown[]).forEach((v, i) => check(v, shape.of, `${path}[${i}]`, true, out));
+  else if (shape.kind === 'map') for (const [k, v] of Object.entries(value as object)) check(v, shape.of, `${path}.${k}`, true, out);
   else if (shape.kind === 'record') {
     const o = value as Record<string, unknown>;
-    for (const [k, field] of Object.entries(shape.fields)) if (k in o) check(o[k], field, `${path}.${k}`, strict, out);
+    for (const [k, field] of Object.entries(shape.fields)) if (k in o) check(o[k], field, `${path}.${k}`, false, out);
   }
 }
 
 /** Where a saved value departs from the shape of its seed, one line per place (the first few). */
 export function shapeProblems(value: unknown, seed: unknown, path: string): string[] {
   const out: string[] = [];
-  check(value, shapeOf(seed), path, true, out);
+  check(value, shapeOf(seed), path, false, out);
   return out;
 }
 
