@@ -50,6 +50,23 @@ let opened = false;
 /** Set when the data file could not be used: nothing is served from, or written over, it. */
 let openError: DataFileError | null = null;
 
+// writing
+let dirty = false;
+let timer: ReturnType<typeof setTimeout> | null = null;
+let writing: Promise<void> | null = null;
+let lastWriteError: Error | null = null;
+let exitHookSet = false;
+let tmpCounter = 0;
+
+// blobs
+const HASH = /^[0-9a-f]{64}$/;
+/** Memory only: every blob. With a data file: blobs not yet on disk. */
+const memoryBlobs = new Map<string, Buffer>();
+const blobWrites = new Map<string, Promise<void>>();
+/** Blobs whose last reference may have gone; checked after the next write. */
+const released = new Set<string>();
+let pruneAfterWrite = false;
+
 /** Declares a slice and returns its accessor. The value is mutable in place. */
 export function defineSlice<T>(name: string, seed: () => T, options: SliceOptions<T> = {}): () => T {
   if (slices.has(name)) throw new Error(`slice ${name} defined twice`);
@@ -159,12 +176,6 @@ export function resetState(): void {
 
 // ---- writing ----
 
-let dirty = false;
-let timer: ReturnType<typeof setTimeout> | null = null;
-let writing: Promise<void> | null = null;
-let lastWriteError: Error | null = null;
-let exitHookSet = false;
-let tmpCounter = 0;
 
 /** Notes a change; the state is written shortly after, together with the changes that follow it. */
 export function saveState(): void {
@@ -272,13 +283,6 @@ function writeOnExit(): void {
 
 // ---- blobs ----
 
-const HASH = /^[0-9a-f]{64}$/;
-/** Memory only: every blob. With a data file: blobs not yet on disk. */
-const memoryBlobs = new Map<string, Buffer>();
-const blobWrites = new Map<string, Promise<void>>();
-/** Blobs whose last reference may have gone; checked after the next write. */
-const released = new Set<string>();
-let pruneAfterWrite = false;
 
 const blobDir = () => `${settings.dataFile}.blobs`;
 const blobPath = (hash: string) => join(blobDir(), hash);
