@@ -28,7 +28,7 @@ import {
 const OWN_SLOTS_ONLY = '只能修改本人的可约时段';
 const SLOT_LABEL = '可约时段';
 /** Personal slots one student may keep per campus. */
-export const MAX_PERSONAL_SLOTS = 100;
+const MAX_PERSONAL_SLOTS = 100;
 
 const SLOTS: TableList = {
   key: 'slots',
@@ -220,7 +220,7 @@ export const timetableAvailabilityRoutes: RouteDef[] = [
     method: 'PUT',
     path: '/api/timetable/student-availability/personal',
     handler: (ctx) => {
-      const { caller, body, campusId, rows } = readTableWrite(ctx, SLOTS, { refuse: refuseTeachers, maxRows: () => MAX_PERSONAL_SLOTS });
+      const { caller, body, campusId, rows } = readTableWrite(ctx, SLOTS, { refuse: refuseTeachers });
       const studentId = personalStudent(caller, body);
       const stored = campusTable('studentSlots', campusId)?.data ?? [];
       commit('studentSlots', campusId, applyPersonalSlots(stored, studentId, rows));

@@ -108,10 +108,10 @@ function requireSmallRow(row: SeedRecord, label: string): void {
 }
 
 /** A list field of a body: an array of objects, each with a text id, capped in length and in size. */
-export function recordList(value: unknown, label: string, maxRows = MAX_TABLE_ROWS): SeedRecord[] {
+export function recordList(value: unknown, label: string): SeedRecord[] {
   if (!Array.isArray(value)) fail(400, `参数格式错误：${label}`, 'BAD_REQUEST');
   const list = value as unknown[];
-  if (list.length > maxRows) fail(400, `${label}过多`, 'BAD_REQUEST');
+  if (list.length > MAX_TABLE_ROWS) fail(400, `${label}过多`, 'BAD_REQUEST');
   for (const row of list) {
     if (!row || typeof row !== 'object' || Array.isArray(row)) fail(400, `参数格式错误：${label}`, 'BAD_REQUEST');
     const id = (row as SeedRecord).id;
@@ -156,15 +156,15 @@ export interface TableList {
 
 /**
  * Reads a timetable write: the caller, the campus (the caller's part in it
- * checked), the rows (`maxRows` at most, each checked), then counts the write
- * against the caller's limit. `refuse` turns callers away before the rows are read.
+ * checked), the rows (each checked), then counts the write against the
+ * caller's limit. `refuse` turns callers away before the rows are read.
  */
-export function readTableWrite(ctx: Ctx, list: TableList, options: { refuse?: (caller: Caller) => void; maxRows?: (caller: Caller) => number } = {}): TableWrite {
+export function readTableWrite(ctx: Ctx, list: TableList, options: { refuse?: (caller: Caller) => void } = {}): TableWrite {
   const caller = callerOf(ctx);
   const body = bodyObject(ctx);
   const campusId = campusIdParam(body);
   options.refuse?.(caller);
-  const rows = recordList(body[list.key], list.label, options.maxRows?.(caller));
+  const rows = recordList(body[list.key], list.label);
   rows.forEach(list.requireRow);
   requireCampusPart(caller, campusId);
   throttleTimetableWrite(caller);
