@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { seedAccounts } from './seed/accounts';
 import { seedCourseBusiness } from './seed/courseBusiness';
 import { seedScholarshipSettings } from './seed/scholarshipSettings';
+import { seedStaffState } from './seed/staff';
 import { seedTimetableTables } from './seed/timetable';
 import { seedTrainingSessions } from './seed/trainingSessions';
 import { shapeProblems, withSeedDefaults } from './stateShape';
@@ -14,6 +15,7 @@ describe('the shape of a saved part', () => {
     ['accounts', seedAccounts],
     ['course business', seedCourseBusiness],
     ['scholarship settings', seedScholarshipSettings],
+    ['staff', seedStaffState],
     ['timetable tables', () => seedTimetableTables(0)],
     ['training', training],
   ])('takes %s as the stand-in saves them', (_name, seed) => {
