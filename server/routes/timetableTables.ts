@@ -93,7 +93,7 @@ export function throttleTimetableWrite(caller: Caller): void {
 export const ID_PATTERN = /^[A-Za-z0-9_.:@\-\u4e00-\u9fa5]{1,128}$/;
 
 /** Longest `note` of a row, and longest other text field. */
-export const MAX_NOTE_CHARS = 200;
+const MAX_NOTE_CHARS = 200;
 const MAX_TEXT_CHARS = 256;
 /** Largest row as JSON text: room for a year of month days or leave records, not for a payload. */
 const MAX_ROW_CHARS = 32_000;
