@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { closeSync, existsSync, fsyncSync, mkdirSync, openSync, readdirSync, readFileSync, renameSync, unlinkSync, writeSync } from 'node:fs';
 import { open, readFile, rename, unlink } from 'node:fs/promises';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { settings } from './settings';
 import { isPlainObject, shapeProblems, withSeedDefaults } from './stateShape';
 
@@ -247,6 +247,21 @@ async function writeAtomically(file: string, data: string | Buffer): Promise<voi
   } catch (err) {
     await unlink(tmp).catch(() => undefined);
     throw err;
+  }
+  await syncFolderOf(file);
+}
+
+/** The rename itself reaches the disk with the folder's own flush (where the system allows opening a folder). */
+async function syncFolderOf(file: string): Promise<void> {
+  try {
+    const folder = await open(dirname(file), 'r');
+    try {
+      await folder.sync();
+    } finally {
+      await folder.close();
+    }
+  } catch {
+    // not every system lets a folder be opened for flushing
   }
 }
 
