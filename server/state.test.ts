@@ -71,6 +71,15 @@ describe('writing the data file', () => {
     expect(Object.values(saved.preferences).sort((a, b) => Number(a) - Number(b))).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11]);
   });
 
+  it('keeps answering while a write fails, and writes the change on the next try', async () => {
+    vi.mocked(fsp.rename).mockRejectedValueOnce(Object.assign(new Error('no space left on device'), { code: 'ENOSPC' }));
+    expect((await savePreference('during.failure', 1)).status).toBe(200);
+    await expect(flushState()).rejects.toThrow('no space left');
+    expect((await srv.call('POST', '/api/auth/login', { body: { phone: '13900139000', password: settings.demoPassword, portal: 'student' } })).status).toBe(200);
+    await flushState();
+    expect(Object.values(JSON.parse(readFileSync(file, 'utf8')).preferences)).toEqual([1]);
+  });
+
   it('keeps photos as files named by their content, outside a state file that stays small', async () => {
     await savePreference('before.photos', 1);
     await flushState();
