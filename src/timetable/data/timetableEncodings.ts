@@ -142,6 +142,11 @@ const clockTextMinutes = memoByText((text: string): number => {
   return m ? Number(m[1]) * 60 + Number(m[2]) : 0;
 });
 
+/** The clock-time shape: HH:MM, exactly two digits each, blanks around allowed. */
+export function isClockText(text: unknown): text is string {
+  return typeof text === 'string' && CLOCK_SHAPE.test(text.trim());
+}
+
 export function timeToMinutes(text: unknown): number {
   return typeof text === 'string' ? clockTextMinutes(text) : 0;
 }
