@@ -23,7 +23,7 @@ import {
   type ResizeCorner,
 } from './assistantLayout';
 import { AssistantBubbleBoundary, AssistantBubbleText } from './AssistantBubbleText';
-import { useAssistantPanel, type AssistantOpenRequest } from './AssistantProvider';
+import { useAssistantPanel, type AssistantOpenRequest } from './assistantPanelContext';
 import { buildAssistantQuestionText, questionHasImage } from './assistantQuestion';
 import { createAssistantSpeaker, type AssistantSpeaker } from './assistantSpeaker';
 import { assistantGreetingName } from './assistantText';
@@ -102,16 +102,7 @@ export function AssistantPanel({ request, onClose }: AssistantPanelProps) {
       requestReply: (messages, signal) => requestAssistantReply(messages, questionText, signal, grade || undefined),
       stopAudio: () => speaker.stop(),
       onReply: ({ messages, reply, failed, fromSpeech }) => {
-        const at = new Date().toISOString();
-        void saveAssistantQuestionRecord({
-          questionId,
-          source: inquirySource,
-          subject: subject || '',
-          grade: grade || '',
-          starLevel: Number(starLevel) || 0,
-          questionSnapshot: question,
-          messages: messages.map((m) => ({ ...m, at })),
-        }).then((count) => {
+        void saveAssistantQuestionRecord({ questionId, source: inquirySource, subject, grade, starLevel, questionSnapshot: question, messages }).then((count) => {
           if (count > 0) assistant.setTeacherHelpCount(questionId, inquirySource, count);
         });
         const followUp = () => {
