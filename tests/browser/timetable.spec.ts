@@ -103,7 +103,7 @@ test('吴一凡 may not enter training outside his lessons', async ({ page, isMo
   await lockProbeAt(page, isMobile, 16 * 60 + 30);
   const math = card(page, '数学 16:00-18:00');
   await math.getByRole('button', { name: '进入训练' }).click();
-  await expect(page.getByText('当前不在课程时间内，请在课表安排的上小时间内进入训练')).toBeVisible();
+  await expect(page.getByText('当前不在课程时间内，请在课表安排的上课时间内进入训练')).toBeVisible();
   await expect(page).toHaveURL(/\/timetable$/);
 });
 

@@ -14,7 +14,7 @@ import {
   syncStoreFromSession,
 } from '../../identity/studentSession';
 import { TutorInvitePrompt } from '../../timetable/views/TutorInvitePrompt';
-import { checkTrainingTimeGuard } from '../../training/trainingTimeGuard';
+import { checkTrainingTimeGuard, TRAINING_TIME_REFUSED_MESSAGE } from '../../training/trainingTimeGuard';
 import { countInBank, fetchWrongQuestions, WRONG_BANK_CHANGED_EVENT } from '../../training/wrongBankClient';
 import { HeaderWidthProbe } from '../header/HeaderWidthProbe';
 import { STUDENT_WIDGET_PREFERENCE_API } from '../header/widgetPreference';
@@ -33,7 +33,6 @@ import {
   SHELL_SIDEBAR_CLASS,
   STUDENT_NAV_ITEMS,
   TRAINING_GATE_WRONG_LIMIT,
-  TRAINING_GUARD_FALLBACK_MESSAGE,
   wrongBankGateMessage,
   wrongBankLevelClass,
   type NavItem,
@@ -150,7 +149,7 @@ function ShellBody() {
     }
     const guard = await checkTrainingTimeGuard();
     if (guard.allowed) return true;
-    message.warning(guard.message || TRAINING_GUARD_FALLBACK_MESSAGE);
+    message.warning(guard.message || TRAINING_TIME_REFUSED_MESSAGE);
     return false;
   }, [message]);
 
