@@ -1,4 +1,4 @@
-import { DEMO, expect, nextCampusTime, test } from './helpers';
+import { DEMO, expect, loginAsStudent, nextCampusTime, test } from './helpers';
 import { axis, board, campusAt, campusKey, card, chooseAxisMode, DAY_MS, lockProbeAt, openTimetable } from './timetableHelpers';
 
 test('the board, the date axis and the season calendar of 陈思远', async ({ page, isMobile }) => {
@@ -94,6 +94,27 @@ test('the board, the date axis and the season calendar of 陈思远', async ({ p
   await axis(page).locator(`[data-date-key="${campusKey(saturday)}"]`).click();
   await chemistry.getByRole('button', { name: '进入训练' }).click();
   await expect(page).toHaveURL(/\/\?subject=%E5%8C%96%E5%AD%A6$/);
+});
+
+test('until the lessons are read the board and the timeline say they are loading, not that the day is free', async ({ page }) => {
+  await page.clock.install({ time: nextCampusTime(6, 10, 30) });
+  await loginAsStudent(page, { phone: DEMO.singlePhone });
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/api/timetable/personal?*', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/timetable');
+  const timeline = page.locator('.personal-timetable__timeline');
+  await expect(board(page)).toHaveText('课表加载中…');
+  await expect(timeline).toHaveAttribute('aria-busy', 'true');
+  await expect(timeline.getByRole('status')).toHaveText('加载中…');
+  await expect(page.getByText(/暂无排课|暂无校区数据/)).toHaveCount(0);
+  release();
+  await expect(card(page, '化学 10:00-11:30')).toBeVisible();
+  await expect(timeline).not.toHaveAttribute('aria-busy', 'true');
+  await expect(page.getByText('课表加载中…')).toHaveCount(0);
 });
 
 test('吴一凡 may not enter training outside his lessons', async ({ page, isMobile }) => {

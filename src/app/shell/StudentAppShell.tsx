@@ -76,6 +76,10 @@ function PageOutlet() {
   );
 }
 
+const GATE_CHECK_TOAST_KEY = 'shell-training-gate-check';
+const GATE_CHECK_HINT_DELAY_MS = 300;
+const TRAINING_GATE_CHECKING_TEXT = '正在确认能否进入训练…';
+
 function ShellBody() {
   const location = useLocation();
   const navigate = useNavigate();
@@ -87,6 +91,7 @@ function ShellBody() {
   const [identity, setIdentity] = useState(readIdentity);
   const [wrongCount, setWrongCount] = useState(0);
   const wrongCountRef = useRef(0);
+  const gateRunning = useRef(false);
 
   // The store follows the session on every page, before that page paints.
   useLayoutEffect(() => {
@@ -147,7 +152,18 @@ function ShellBody() {
       message.warning(wrongBankGateMessage(count));
       return false;
     }
-    const guard = await checkTrainingTimeGuard();
+    // the guard reads the timetable: a slow reply must not look like a dead button, nor start a second check
+    if (gateRunning.current) return false;
+    gateRunning.current = true;
+    const hint = window.setTimeout(() => message.open({ key: GATE_CHECK_TOAST_KEY, type: 'loading', content: TRAINING_GATE_CHECKING_TEXT, duration: 0 }), GATE_CHECK_HINT_DELAY_MS);
+    let guard: Awaited<ReturnType<typeof checkTrainingTimeGuard>>;
+    try {
+      guard = await checkTrainingTimeGuard();
+    } finally {
+      window.clearTimeout(hint);
+      message.destroy(GATE_CHECK_TOAST_KEY);
+      gateRunning.current = false;
+    }
     if (guard.allowed) return true;
     message.warning(guard.message || TRAINING_TIME_REFUSED_MESSAGE);
     return false;
