@@ -223,3 +223,34 @@ test('查询课表: time units, columns and attendance, wheel stepping, and the 
   await page.locator('.campus-timetable-query-modal-root').last().getByRole('button', { name: '重置' }).click();
   await expect(page.locator('.campus-timetable-query-modal-root').last().locator('.timetable-time-mode-select')).toContainText('今天');
 });
+
+test('查询课表 in the phone keeps the day and the clock whole at the left while the other columns slide', async ({ page }) => {
+  await openTimetable(page, nextCampusTime(3, 9, 0));
+  await page.getByRole('button', { name: '查询课表' }).click();
+  const modal = page.locator('.campus-timetable-query-modal-root').last();
+  await expect(modal.getByText('左右滑动查看更多列')).toBeVisible();
+  const body = modal.locator('.ant-table-body');
+  const clock = modal.locator('tbody tr.ant-table-row').first().locator('td.timetable-query-modal__clock');
+  await expect(clock).toHaveText(/^\d{2}:\d{2}-\d{2}:\d{2}$/);
+  const whole = async () => {
+    const [cell, view] = [(await clock.boundingBox())!, (await body.boundingBox())!];
+    // the text's own box against the cell's (the fixed column's shadow makes scrollWidth useless here)
+    const cut = await clock.evaluate((el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const text = range.getBoundingClientRect();
+      const box = el.getBoundingClientRect();
+      return text.left < box.left - 0.5 || text.right > box.right + 0.5;
+    });
+    return { inside: cell.x >= view.x - 0.5 && cell.x + cell.width <= view.x + view.width + 0.5, cut, x: Math.round(cell.x) };
+  };
+  const before = await whole();
+  expect(before).toMatchObject({ inside: true, cut: false });
+  const slid = await body.evaluate((el) => {
+    el.scrollLeft = el.scrollWidth;
+    return el.scrollLeft;
+  });
+  expect(slid).toBeGreaterThan(100);
+  await expect(modal.getByRole('columnheader', { name: '考勤状态', exact: true })).toBeInViewport();
+  expect(await whole()).toEqual(before);
+});
