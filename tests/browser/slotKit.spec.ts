@@ -1,29 +1,8 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { DEMO, DEMO_PASSWORD, expect, failRequests, loginAsStudent, nextCampusTime, test } from './helpers';
+import { DEMO, expect, failRequests, loginAsStudent, nextCampusTime, test } from './helpers';
+import { ADMIN_PHONE, campusBookings, staffToken, withoutTheSoonLesson, type Booking } from './timetableHelpers';
 
 const CAMPUS = 'campus-1';
-const ADMIN_PHONE = '13600136003';
-
-type Booking = Record<string, unknown> & { id: string };
-
-async function staffToken(request: APIRequestContext, phone: string): Promise<string> {
-  const login = await request.post('/api/auth/login', { data: { phone, password: DEMO_PASSWORD, portal: 'teacher' } });
-  return ((await login.json()) as { token: string }).token;
-}
-
-async function campusBookings(request: APIRequestContext, token: string): Promise<Booking[]> {
-  const res = await request.get(`/api/timetable/bookings/campus?campusId=${CAMPUS}`, { headers: { Authorization: `Bearer ${token}` } });
-  return ((await res.json()) as { data: Booking[] }).data;
-}
-
-/** The seeded lesson that starts shortly after the stand-in does would sit anywhere on the pinned day: it goes (and any other named). */
-async function withoutTheSoonLesson(request: APIRequestContext, alsoDrop: readonly string[] = []): Promise<Booking[]> {
-  const dropped = new Set(['bk-1003-daily', ...alsoDrop]);
-  const bookings = (await campusBookings(request, await staffToken(request, ADMIN_PHONE))).filter((b) => !dropped.has(b.id));
-  const res = await request.post('/api/__test/timetable/tables', { data: { campusId: CAMPUS, bookings } });
-  expect(res.ok()).toBe(true);
-  return bookings;
-}
 
 /** 陈思远 on a Saturday morning: his own slot 09:00-12:00 alone covers the 10:00-11:30 chemistry lesson. */
 async function openTimetable(page: Page, request: APIRequestContext, path = '/timetable', alsoDrop: readonly string[] = []): Promise<Locator> {

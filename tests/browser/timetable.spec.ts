@@ -1,7 +1,9 @@
 import { DEMO, expect, loginAsStudent, nextCampusTime, test } from './helpers';
-import { axis, board, campusAt, campusKey, card, chooseAxisMode, DAY_MS, lockProbeAt, openTimetable } from './timetableHelpers';
+import { axis, board, campusAt, campusKey, card, chooseAxisMode, DAY_MS, lockProbeAt, openTimetable, withoutTheSoonLesson } from './timetableHelpers';
 
-test('the board, the date axis and the season calendar of 陈思远', async ({ page, isMobile }) => {
+test('the board, the date axis and the season calendar of 陈思远', async ({ page, request, isMobile }) => {
+  // the daily lesson placed by the stand-in's start could sit at any minute of the day
+  await withoutTheSoonLesson(request);
   const saturday = nextCampusTime(6, 10, 30);
   await openTimetable(page, saturday);
 
