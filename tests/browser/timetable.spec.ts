@@ -113,10 +113,13 @@ test('until the lessons are read the board and the timeline say they are loading
   await expect(timeline).toHaveAttribute('aria-busy', 'true');
   await expect(timeline.getByRole('status')).toHaveText('加载中…');
   await expect(page.getByText(/暂无排课|暂无校区数据/)).toHaveCount(0);
+  // the query would list no lessons yet (in landscape its button sits outside the veil)
+  await expect(page.getByRole('button', { name: '查询课表' })).toBeDisabled();
   release();
   await expect(card(page, '化学 10:00-11:30')).toBeVisible();
   await expect(timeline).not.toHaveAttribute('aria-busy', 'true');
   await expect(page.getByText('课表加载中…')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: '查询课表' })).toBeEnabled();
 });
 
 test('吴一凡 may not enter training outside his lessons', async ({ page, isMobile }) => {

@@ -225,7 +225,7 @@ export function PersonalTimetable() {
             workbenchTimelineMode
             hideLowerHoverTooltip
             headerActions={
-              <Button size="small" type="text" className="personal-timetable__query" onClick={() => setQueryOpen(true)}>
+              <Button size="small" type="text" className="personal-timetable__query" disabled={!loaded} onClick={() => setQueryOpen(true)}>
                 查询课表
               </Button>
             }
