@@ -1,7 +1,7 @@
 import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
-import { apiUrl } from '../../identity/apiBase';
 import { useWhenNearViewport } from '../../ui/nearViewport';
 import { failedBoardIn, mountBoardFigure } from './boardFigure';
+import { pictureAddress } from '../pictureAddress';
 import { extractDslScript, hasBoardScript, parseFigure } from './figureDsl';
 import { sanitizeAndFitSvg, SVG_TAG_PATTERN } from './svgSanitize';
 import './figures.css';
@@ -32,13 +32,6 @@ function dslKey(value: unknown): string {
   } catch {
     return 'j:?';
   }
-}
-
-/** A picture address: blank is none, `/api/` goes through the API base, anything else unchanged. */
-export function resolvePictureUrl(url: string | null | undefined): string {
-  const trimmed = typeof url === 'string' ? url.trim() : '';
-  if (!trimmed) return '';
-  return trimmed.startsWith('/api/') ? apiUrl(trimmed) : trimmed;
 }
 
 const BRACKET_LABEL = /[[【](选项|答案|解析)/;
@@ -210,7 +203,7 @@ export const DiagramRenderer = memo(function DiagramRenderer({ svgContent, dslCo
     setScriptFailed(false);
   }
 
-  const picture = useMemo(() => resolvePictureUrl(imgUrl), [imgUrl]);
+  const picture = useMemo(() => pictureAddress(imgUrl), [imgUrl]);
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const isBoard = useMemo(() => hasBoardScript(dslContent), [currentDslKey]);
   const svg = useMemo(() => usableFigureSvg(svgContent), [svgContent]);
