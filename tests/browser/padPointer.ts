@@ -1,10 +1,16 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 
-/** Drags across an answer canvas from one box fraction to another, with the mouse or a finger. */
+/**
+ * Drags across an answer canvas from one point to another, with the mouse or a finger. Points are
+ * in stroke units: fractions of the square centred in the pane, where the figure is drawn.
+ */
 export async function dragOnCanvas(page: Page, canvas: Locator, from: [number, number], to: [number, number], touch: boolean): Promise<void> {
   await canvas.scrollIntoViewIfNeeded();
   const box = (await canvas.boundingBox())!;
-  const at = ([fx, fy]: [number, number]) => ({ x: box.x + fx * box.width, y: box.y + fy * box.height });
+  const side = Math.min(box.width, box.height);
+  const left = box.x + (box.width - side) / 2;
+  const top = box.y + (box.height - side) / 2;
+  const at = ([fx, fy]: [number, number]) => ({ x: left + fx * side, y: top + fy * side });
   const a = at(from);
   const b = at(to);
   if (!touch) {
