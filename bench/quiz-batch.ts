@@ -4,9 +4,10 @@
  * last card shows and the median time per keystroke in one card's answer
  * field (from the key press to the end of the work it causes).
  *
- * Then a batch of every seeded diagram question (each answered on a pad over
- * its figure), at 4x and at full speed: the time until the first card's pad
- * can be drawn on (a frame has run with its canvas in the page), until every
+ * Then a batch of 21 seeded diagram questions (each answered on a pad over
+ * its figure; PADS=n another count, PADS=0 all of them), at 4x and at full
+ * speed: the time from the start of the load until the first card's pad can
+ * be drawn on (a frame has run with its canvas in the page), until every
  * pad can be drawn on while the batch is scrolled through card by card (the
  * next card as soon as the last one's pad is ready), and the main thread's
  * long tasks (a PerformanceObserver) from the start of the load until then:
