@@ -170,7 +170,7 @@ export function DiagramAnswerEditor(props: DiagramAnswerEditorProps) {
         </div>
         <div className="diagram-pad-column">
           <span className="diagram-pad-caption">作答区（在图上作画）</span>
-          <div className="diagram-pad-pane" aria-label={`第 ${indexLabel} 题作答图画布`}>
+          <div className="diagram-pad-pane" role="group" aria-label={`第 ${indexLabel} 题作答图画布`}>
             <div className="diagram-pad-frame">
               {built && <PadFigure imgUrl={imgUrl} dslContent={dslContent} svgContent={svgContent} />}
             </div>
