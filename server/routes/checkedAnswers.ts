@@ -118,7 +118,8 @@ function priceGroup(checks: StudentChecks, campusId: string, group: { kp: string
   return { cents: Math.round(reward.perCorrectAmount * 100) + (tier ? Math.round(tier.amount * 100) : 0), tier };
 }
 
-const answeredBefore = (checks: StudentChecks, questionId: string) => checks.records.some((r) => r.source === 'session' && r.questionIds.includes(questionId));
+// a question retried in the wrong bank was answered before as well: an older portal reports its retries again as a session
+const answeredBefore = (checks: StudentChecks, questionId: string) => checks.records.some((r) => r.questionIds.includes(questionId));
 
 /**
  * Checks and prices a session's answers. The star of a knowledge point is the

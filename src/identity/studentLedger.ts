@@ -109,3 +109,18 @@ export function addWithdrawal(ledger: LedgerState, record: WithdrawalRecord): Le
     withdrawalTotal: roundCents(ledger.withdrawalTotal + amountOf(record)),
   });
 }
+
+/** A record the student store has just booked, for whoever sends it to the server. */
+export type LedgerAnnouncement = { kind: 'award'; record: AwardRecord } | { kind: 'withdrawal'; record: WithdrawalRecord };
+
+const ledgerListeners = new Set<(announcement: LedgerAnnouncement) => void>();
+
+/** Hears every record booked from now on; returns the unsubscribe. */
+export function onLedgerRecord(listener: (announcement: LedgerAnnouncement) => void): () => void {
+  ledgerListeners.add(listener);
+  return () => ledgerListeners.delete(listener);
+}
+
+export function announceLedgerRecord(announcement: LedgerAnnouncement): void {
+  for (const listener of [...ledgerListeners]) listener(announcement);
+}

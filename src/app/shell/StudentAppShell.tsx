@@ -5,7 +5,8 @@ import { PaymentConfirmationPrompt } from '../../account/PaymentConfirmationProm
 import { ScholarshipToolbar } from '../../account/ScholarshipToolbar';
 import { startPortalSessionLoop } from '../../identity/portalSessions';
 import { startStudentPrefsSync } from '../../identity/preferenceSync';
-import { pullScholarshipRecords } from '../../identity/scholarshipLedgerClient';
+import { startOutboxSync } from '../../identity/outbox';
+import { pullScholarshipRecords, storedStudentIds } from '../../identity/scholarshipLedgerClient';
 import {
   getStudentSession,
   STUDENT_SESSION_CHANGED_EVENT,
@@ -103,10 +104,13 @@ function ShellBody() {
   }, [mobile]);
 
   useEffect(() => {
+    // what an earlier page could not send (awards, retries, sessions) goes again first, with its own ids
+    const stopOutbox = startOutboxSync(() => storedStudentIds()?.studentId ?? '');
     void pullScholarshipRecords().catch(() => undefined);
     const stopPrefs = startStudentPrefsSync();
     const stopLoop = startPortalSessionLoop();
     return () => {
+      stopOutbox();
       stopPrefs();
       stopLoop();
     };
