@@ -13,6 +13,7 @@ import {
   makePayoutOrderNo,
   payoutChannelMark,
   payoutChannelTitle,
+  walletDoneText,
   pressPasswordKey,
   proofSheetFor,
   smsCodeInput,
@@ -153,7 +154,8 @@ export function ScholarshipWalletSim({ open, initialStep = 'home', onClose }: Sc
     if (!demoConsidered.current) {
       demoConsidered.current = true;
       // nothing to show yet: demo awards in this device's store only, never uploaded
-      if (!store.awardRecords.length && !store.withdrawalRecords.length && !(store.scholarshipBalance > 0)) {
+      // a ledger that failed to load is not an empty one: no demo money stands in for it
+      if (store.ledgerRead !== 'failed' && !store.awardRecords.length && !store.withdrawalRecords.length && !(store.scholarshipBalance > 0)) {
         store.setScholarshipRecords([...DEMO_AWARD_RECORDS], []);
       }
     }
@@ -560,7 +562,7 @@ export function ScholarshipWalletSim({ open, initialStep = 'home', onClose }: Sc
           <div className="wallet-sim__result-mark is-ok">✓</div>
           <div className="wallet-sim__result-title">提现完成</div>
           <div className="wallet-sim__muted">
-            已提现 ¥{formatMoney(amount)} 至{title}
+            {walletDoneText(formatMoney(amount), channel)}
             <br />
             当前余额 ¥{formatMoney(balance)}
           </div>

@@ -7,8 +7,9 @@ import { readStudentSession } from '../identity/studentSession';
 import { useStudentStore } from '../identity/useStudentStore';
 import { Z_LAYERS } from '../ui/layers';
 import { phonePopupHost } from '../ui/phonePopupHost';
-import { RequestJsonError } from './requestJson';
-import { withdrawScholarship } from './scholarshipPayoutClient';
+import { pullScholarshipRecords } from '../identity/scholarshipLedgerClient';
+import { ledgerId } from '../identity/studentLedger';
+import { isServerRefusal, withdrawScholarship, type WithdrawResult } from './scholarshipPayoutClient';
 import {
   amountOf,
   liveAmountError,
@@ -31,6 +32,12 @@ export const WITHDRAW_FACE_PURPOSE = 'withdraw';
 const DEFAULT_WITHDRAW_METHOD = '微信零钱';
 const NOT_BOUND_CODE = 'WECHAT_NOT_BOUND';
 
+/** What a withdrawal without a reply ends in, once the ledger was read again (never the browser's own error text). */
+export const WITHDRAW_TEXTS = {
+  notBooked: '网络异常，提现未完成，请稍后重试',
+  unknown: '网络异常，暂时无法确认提现结果，请稍后在奖学金明细中查看',
+} as const;
+
 function expectedPhoneNow(): string {
   return readStudentSession()?.phone.trim() || useStudentStore.getState().phone.trim();
 }
@@ -51,6 +58,14 @@ export function WithdrawDialog({ isOpen, onClose }: WithdrawDialogProps) {
   const submitting = useRef(false);
   /** Bumped at every opening and closing; a reply of an earlier opening leaves the step alone. */
   const opening = useRef(0);
+  /** The face check stays up until it closes itself (2 s after a success), whatever the submission does meanwhile. */
+  const [faceOpen, setFaceOpen] = useState(false);
+  /**
+   * The request id of a withdrawal whose outcome is not known (its reply was
+   * lost), with its amount: trying the same amount again reuses it, so the
+   * server answers with the first outcome instead of paying twice.
+   */
+  const openRequest = useRef<{ id: string; amount: number } | null>(null);
 
   useEffect(() => {
     opening.current += 1;
@@ -61,6 +76,7 @@ export function WithdrawDialog({ isOpen, onClose }: WithdrawDialogProps) {
     setError('');
     setConfirmAllOpen(false);
     setPickerOpen(false);
+    setFaceOpen(false);
     setExpectedPhone(expectedPhoneNow());
   }, [isOpen]);
 
@@ -78,6 +94,7 @@ export function WithdrawDialog({ isOpen, onClose }: WithdrawDialogProps) {
     }
     submitting.current = false;
     setStep('face_check');
+    setFaceOpen(true);
   };
 
   const confirmWithdraw = () => {
@@ -106,8 +123,10 @@ export function WithdrawDialog({ isOpen, onClose }: WithdrawDialogProps) {
       setStep('input');
       return;
     }
-    try {
-      const result = await withdrawScholarship(amount, ticket);
+    const request = openRequest.current?.amount === amount ? openRequest.current : { id: `wd-${ledgerId(Date.now())}`, amount };
+    openRequest.current = request;
+    const booked = (result: WithdrawResult) => {
+      openRequest.current = null;
       // the server has paid out: the store keeps the record even if the dialog was closed meanwhile
       useStudentStore.getState().recordWithdrawal({
         amount: Number.isFinite(result.amount) ? result.amount : amount,
@@ -116,11 +135,29 @@ export function WithdrawDialog({ isOpen, onClose }: WithdrawDialogProps) {
         at: result.at,
         skipSync: true,
       });
-      if (result.tip) message.info(result.tip);
       if (opening.current === mine) setStep('success');
+    };
+    try {
+      const result = await withdrawScholarship(amount, ticket, request.id);
+      booked(result);
+      if (result.tip) message.info(result.tip);
     } catch (err) {
-      message.error(err instanceof Error && err.message ? err.message : '提现失败');
-      if (err instanceof RequestJsonError && err.code === NOT_BOUND_CODE) message.warning('请先到个人中心绑定奖学金收款微信');
+      if (isServerRefusal(err)) {
+        openRequest.current = null;
+        message.error(err.message || '提现失败');
+        if (err.code === NOT_BOUND_CODE) message.warning('请先到个人中心绑定奖学金收款微信');
+        if (opening.current === mine) setStep('input');
+        return;
+      }
+      // No answer: the server may have paid out all the same. Its ledger says what was booked.
+      const ledger = await pullScholarshipRecords();
+      const found = ledger?.withdrawals.find((w) => w.clientId === request.id);
+      if (found) {
+        booked({ amount: found.amount, method: found.method, id: found.id, at: found.at });
+        return;
+      }
+      message.error(ledger ? WITHDRAW_TEXTS.notBooked : WITHDRAW_TEXTS.unknown);
+      if (ledger) openRequest.current = null;
       if (opening.current === mine) setStep('input');
     } finally {
       if (opening.current === mine) submitting.current = false;
@@ -128,6 +165,7 @@ export function WithdrawDialog({ isOpen, onClose }: WithdrawDialogProps) {
   };
 
   const closeFaceCheck = () => {
+    setFaceOpen(false);
     // the check closes itself 2 s after a success; by then the submission owns the step
     if (submitting.current) return;
     setStep((s) => (s === 'face_check' ? 'input' : s));
@@ -256,7 +294,7 @@ export function WithdrawDialog({ isOpen, onClose }: WithdrawDialogProps) {
         phonePopupHost(),
       )}
       <LazyFaceIdentityCheck
-        open={step === 'face_check'}
+        open={faceOpen}
         onClose={closeFaceCheck}
         onVerified={submitVerifiedWithdrawal}
         expectedPhone={expectedPhone}

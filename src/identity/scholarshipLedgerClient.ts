@@ -72,14 +72,21 @@ export function waitingLedgerRecords(studentId: string): { awards: AwardRecord[]
 const withWaiting = <T extends { id: string; at: number }>(server: T[], waiting: T[]): T[] =>
   [...server, ...waiting.filter((w) => !server.some((r) => r.id === w.id))].sort((a, b) => (Number(b.at) || 0) - (Number(a.at) || 0));
 
+export interface ServerLedger {
+  awards: AwardRecord[];
+  withdrawals: WithdrawalRecord[];
+}
+
 /**
  * Reads the server's ledger into the store, with the records that still wait
- * to be sent. A failed read marks the ledger as failed (no balance is shown
- * as a fact); the lists already held stay.
+ * to be sent, and gives the server's own lists. A failed read marks the
+ * ledger as failed (no balance is shown as a fact), keeps the lists already
+ * held and gives null.
  */
-export async function pullScholarshipRecords(): Promise<void> {
-  const fail = (): void => {
+export async function pullScholarshipRecords(): Promise<ServerLedger | null> {
+  const fail = (): null => {
     useStudentStore.setState({ ledgerRead: 'failed' });
+    return null;
   };
   try {
     const session = await getStudentSession({ profile: false });
@@ -87,18 +94,17 @@ export async function pullScholarshipRecords(): Promise<void> {
     const res = await fetch(apiUrl(`${ledgerPath(session.id)}?campusId=${encodeURIComponent(session.campusId)}`));
     const envelope = await readEnvelope<{ awards?: unknown; withdrawals?: unknown }>(res);
     // a reply for the student who was signed in before must not land in the next one's ledger
-    if (readStudentSession()?.id !== session.id) return;
+    if (readStudentSession()?.id !== session.id) return null;
     if (!isOkEnvelope(res, envelope) || !envelope.data) return fail();
-    const { awards, withdrawals } = envelope.data;
+    const server: ServerLedger = {
+      awards: Array.isArray(envelope.data.awards) ? (envelope.data.awards as AwardRecord[]) : [],
+      withdrawals: Array.isArray(envelope.data.withdrawals) ? (envelope.data.withdrawals as WithdrawalRecord[]) : [],
+    };
     const waiting = waitingLedgerRecords(session.id);
-    useStudentStore
-      .getState()
-      .setScholarshipRecords(
-        withWaiting(Array.isArray(awards) ? (awards as AwardRecord[]) : [], waiting.awards),
-        withWaiting(Array.isArray(withdrawals) ? (withdrawals as WithdrawalRecord[]) : [], waiting.withdrawals),
-      );
+    useStudentStore.getState().setScholarshipRecords(withWaiting(server.awards, waiting.awards), withWaiting(server.withdrawals, waiting.withdrawals));
+    return server;
   } catch {
-    fail();
+    return fail();
   }
 }
 

@@ -12,6 +12,8 @@ export interface WithdrawalRecord {
   at: number;
   amount: number;
   method: string;
+  /** The portal's request id the server booked it under (withdrawals paid out by the server). */
+  clientId?: string;
 }
 
 export interface LedgerState {
