@@ -30,6 +30,8 @@ import { readWalletStep, walletStepSearch, type WalletStep } from './walletSteps
 import { DEMO_AWARD_RECORDS, DEMO_RECEIVE_AWARD, WALLET_PAYER, WALLET_SIM_PAY_PASSWORD, WALLET_SIM_SMS_CODE } from './walletSimDemo';
 import { amountOf, liveAmountError, NO_BALANCE_TEXT, submitAmountError } from './withdrawAmount';
 import './scholarshipWalletSim.css';
+import { LEDGER_FAILED_TEXT } from '../content/balance/ScholarshipBalanceChip';
+import { pullScholarshipRecords } from '../identity/scholarshipLedgerClient';
 
 export interface ScholarshipWalletSimProps {
   open: boolean;
@@ -77,6 +79,16 @@ export function ScholarshipWalletSim({ open, initialStep = 'home', onClose }: Sc
   const location = useLocation();
   const navigate = useNavigate();
   const balance = useStudentStore((s) => s.scholarshipBalance);
+  // a ledger that could not be read has no balance to show or to pay from
+  const ledgerFailed = useStudentStore((s) => s.ledgerRead === 'failed');
+  const failedLine = (
+    <span className="wallet-sim__failed" role="alert">
+      {LEDGER_FAILED_TEXT}
+      <button type="button" className="wallet-sim__retry" onClick={() => void pullScholarshipRecords()}>
+        重试
+      </button>
+    </span>
+  );
   const awards = useStudentStore((s) => s.awardRecords);
   const withdrawals = useStudentStore((s) => s.withdrawalRecords);
 
@@ -344,11 +356,13 @@ export function ScholarshipWalletSim({ open, initialStep = 'home', onClose }: Sc
       <div className="wallet-sim__page">
         <section className="wallet-sim__hero">
           <div className="wallet-sim__hero-label">奖学金余额</div>
-          <div className="wallet-sim__hero-amount">¥{formatMoney(balance)}</div>
-          <div className="wallet-sim__hero-sums">
-            <span>累计获奖 ¥{formatMoney(awardTotal)}</span>
-            <span>已提现 ¥{formatMoney(withdrawalTotal)}</span>
-          </div>
+          <div className="wallet-sim__hero-amount">{ledgerFailed ? failedLine : `¥${formatMoney(balance)}`}</div>
+          {ledgerFailed ? null : (
+            <div className="wallet-sim__hero-sums">
+              <span>累计获奖 ¥{formatMoney(awardTotal)}</span>
+              <span>已提现 ¥{formatMoney(withdrawalTotal)}</span>
+            </div>
+          )}
           <div className="wallet-sim__hero-actions">
             <button type="button" className="wallet-sim__btn wallet-sim__btn--primary" onClick={() => writeStep('amount')}>
               提现
@@ -431,7 +445,7 @@ export function ScholarshipWalletSim({ open, initialStep = 'home', onClose }: Sc
       </div>
     ) : null;
   } else if (step === 'amount') {
-    const canGo = !amountError && amountOf(amountText) > 0 && balance > 0;
+    const canGo = !ledgerFailed && !amountError && amountOf(amountText) > 0 && balance > 0;
     body = (
       <div className="wallet-sim__page">
         <section className="wallet-sim__card">
@@ -441,7 +455,7 @@ export function ScholarshipWalletSim({ open, initialStep = 'home', onClose }: Sc
           <dl className="wallet-sim__facts">
             <div>
               <dt>可用余额</dt>
-              <dd>¥{formatMoney(balance)}</dd>
+              <dd>{ledgerFailed ? failedLine : `¥${formatMoney(balance)}`}</dd>
             </div>
             <div>
               <dt>付款方</dt>

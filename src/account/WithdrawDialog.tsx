@@ -2,6 +2,7 @@ import { App } from 'antd';
 import { Check, CircleCheck, Wallet, X } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
+import { LEDGER_FAILED_TEXT } from '../content/balance/ScholarshipBalanceChip';
 import { LazyFaceIdentityCheck } from '../identity/face/LazyFaceIdentityCheck';
 import { readStudentSession } from '../identity/studentSession';
 import { useStudentStore } from '../identity/useStudentStore';
@@ -46,6 +47,8 @@ function expectedPhoneNow(): string {
 export function WithdrawDialog({ isOpen, onClose }: WithdrawDialogProps) {
   const { message } = App.useApp();
   const balance = useStudentStore((s) => s.scholarshipBalance);
+  // a ledger that could not be read has no balance to show or to pay from
+  const ledgerFailed = useStudentStore((s) => s.ledgerRead === 'failed');
   const methods = useStudentStore((s) => s.scholarshipMethods);
   const updateSettings = useStudentStore((s) => s.updateSettings);
   const [step, setStep] = useState<WithdrawDialogStep>('input');
@@ -177,7 +180,7 @@ export function WithdrawDialog({ isOpen, onClose }: WithdrawDialogProps) {
   };
 
   const amount = amountOf(amountText);
-  const canConfirm = !error && amountText.trim() !== '' && amount > 0;
+  const canConfirm = !ledgerFailed && !error && amountText.trim() !== '' && amount > 0;
 
   const body =
     step === 'success' ? (
@@ -200,7 +203,16 @@ export function WithdrawDialog({ isOpen, onClose }: WithdrawDialogProps) {
         </div>
         <div className="withdraw-dialog__balance">
           <span className="withdraw-dialog__label">当前可提现余额</span>
-          <span className="withdraw-dialog__balance-value">¥{String(balance)}</span>
+          {ledgerFailed ? (
+            <span className="withdraw-dialog__balance-value withdraw-dialog__balance-value--failed" role="alert">
+              {LEDGER_FAILED_TEXT}
+              <button type="button" className="withdraw-dialog__link" onClick={() => void pullScholarshipRecords()}>
+                重试
+              </button>
+            </span>
+          ) : (
+            <span className="withdraw-dialog__balance-value">¥{String(balance)}</span>
+          )}
         </div>
         <label className={`withdraw-dialog__field${error ? ' has-error' : ''}`}>
           <span className="withdraw-dialog__prefix" aria-hidden="true">
@@ -229,7 +241,7 @@ export function WithdrawDialog({ isOpen, onClose }: WithdrawDialogProps) {
           <button type="button" className="withdraw-dialog__secondary" onClick={onClose}>
             取消
           </button>
-          <button type="button" className="withdraw-dialog__all" onClick={() => setConfirmAllOpen(true)}>
+          <button type="button" className="withdraw-dialog__all" disabled={ledgerFailed} onClick={() => setConfirmAllOpen(true)}>
             全部提现
           </button>
         </div>
