@@ -148,25 +148,30 @@ test.describe('wrong-question bank', () => {
     if (desktop) await expect(badge).toHaveText('10');
   });
 
-  test('a retry the server does not take warns, pays nothing and leaves the entry answerable', async ({ page, request }) => {
+  test('a retry the server does not answer waits, is named pending, and is taken and paid once when the server is back', async ({ page, request }) => {
     await pinBankDay(request);
     await loginAsStudent(page);
     await openBank(page);
-    const before = await balance(page);
+    const ledger = () =>
+      page.evaluate(async () => {
+        const token = localStorage.getItem('auth_token') ?? '';
+        const res = await fetch('/api/students/stu-1003/scholarship?campusId=campus-1', { headers: { Authorization: `Bearer ${token}` } });
+        return ((await res.json()) as { data: { awards: Array<{ amount: number }> } }).data.awards;
+      });
+    const awardsBefore = (await ledger()).length;
     await failRequests(request, { pathPrefix: '/api/students/stu-1003/wrong-questions/', method: 'POST', status: 500 });
     const input = entryCard(page, 6).getByPlaceholder('请输入答案');
     await input.fill('36');
     await submitConfirmed(page, '今日可练 10 题，尚有 9 题未作答。是否仅提交已作答的 1 题？');
-    await expect(page.getByText('有 1 题未能提交，请稍后重试')).toBeVisible();
-    await expect(input).toBeEnabled();
-    await expect(input).toHaveValue('36');
-    await expect(entryCard(page, 6).locator('.answer-verdict-badge')).toHaveCount(0);
-    await expect(page.getByText(/^答对 /)).toHaveCount(0);
-    expect(await balance(page)).toBe(before);
-    // once the server takes it again, the same answer goes through
+    await expect(page.getByText('答对 1 题 · 答错 0 题 · 奖学金发放中，网络恢复后自动补发（¥2.4）')).toBeVisible();
+    // sent once, waiting to go again: it cannot be answered a second time
+    await expect(input).toBeDisabled();
+    expect(await ledger()).toHaveLength(awardsBefore);
+    // once the server takes requests again, the waiting retry and its awards go with their ids
     await clearFailures(request);
-    await submitConfirmed(page, '今日可练 10 题，尚有 9 题未作答。是否仅提交已作答的 1 题？');
-    await expect(page.getByText('答对 1 题 · 答错 0 题 · 奖学金 +¥2.4')).toBeVisible();
+    await page.evaluate(() => window.dispatchEvent(new Event('online')));
+    await expect.poll(async () => (await ledger()).length).toBe(awardsBefore + 2);
+    expect(cents((await ledger()).slice(0, 2).reduce((s, a) => s + a.amount, 0))).toBe(2.4);
   });
 
   test('a failed read is no empty bank: "重试" reads again', async ({ page, request }) => {
