@@ -24,6 +24,8 @@ import { questionImageRoutes } from './questionImages';
 import { assistantRoutes } from './assistant';
 import { paymentConfirmationRoutes, paymentConfirmationTestRoutes } from './paymentConfirmations';
 import { scholarshipPayoutRoutes, scholarshipPayoutTestRoutes } from './scholarshipPayout';
+import { staffRoutes, staffTestRoutes } from './staff';
+import { staffHeadquartersRoutes } from './staffHeadquarters';
 
 /** Every API area of the stand-in; each module owns its paths and its state slices. */
 export const allRoutes: RouteDef[] = [
@@ -39,9 +41,10 @@ export const allRoutes: RouteDef[] = [
   ...questionImageRoutes,
   ...assistantRoutes,
   ...scholarshipPayoutRoutes, ...paymentConfirmationRoutes,
+  ...staffRoutes, ...staffHeadquartersRoutes,
 ];
 
 /** Test-mode hooks that belong to an API area (served under `/api/__test/`). */
 export const allTestRoutes: RouteDef[] = [
-  ...scholarshipPayoutTestRoutes, ...paymentConfirmationTestRoutes, ...timetableTestRoutes, ...timetableAttendanceTestRoutes, ...clockTestRoutes,
+  ...scholarshipPayoutTestRoutes, ...paymentConfirmationTestRoutes, ...timetableTestRoutes, ...timetableAttendanceTestRoutes, ...clockTestRoutes, ...staffTestRoutes,
 ];
