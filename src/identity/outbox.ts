@@ -124,9 +124,12 @@ export function flushOutbox(studentId: string): Promise<void> {
   const running = flushing.get(studentId);
   if (running) return running;
   const run = (async () => {
+    // an entry answered in this run that storage would not let go of is not sent round and round
+    const answered = new Set<string>();
     for (;;) {
       const [entry] = readOutbox(studentId);
-      if (!entry) return;
+      if (!entry || answered.has(entry.id)) return;
+      answered.add(entry.id);
       const result = await sendOne(entry);
       results.set(entry.id, result);
       if (result.state === 'pending') {
