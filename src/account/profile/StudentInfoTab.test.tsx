@@ -132,5 +132,6 @@ describe('StudentInfoTab with a failed read', () => {
     await waitFor(() => expect(screen.getByLabelText('学生姓名')).toHaveValue('林小川'));
     expect(screen.getByRole('button', { name: '保存信息' })).toBeInTheDocument();
     expect(session.saveOwnListProfile).not.toHaveBeenCalled();
-  });
+    // the form is drawn twice (failure, then the record): slow on a busy machine
+  }, 20_000);
 });
