@@ -82,8 +82,11 @@ describe('stand-in idempotent money writes', () => {
     const token = await login(CHEN.phone);
     const first = await earnBySession(srv, token, CHEN.id, 5, { clientId: 'sess-1' });
     expect(await earnBySession(srv, token, CHEN.id, 5, { clientId: 'sess-1' })).toEqual(first);
-    const replies = [await award(token, 1.5, 'aw-1'), await award(token, 1.5, 'aw-1')];
-    expect(replies[1]).toEqual(replies[0]);
+    // the same award three times at once, then once more: one booking, one reply
+    const replies = await Promise.all([award(token, 1.5, 'aw-1'), award(token, 1.5, 'aw-1'), award(token, 1.5, 'aw-1')]);
+    replies.push(await award(token, 1.5, 'aw-1'));
+    for (const r of replies) expect(r).toEqual(replies[0]);
+    expect(replies[0].status).toBe(200);
     const w = (clientId: string) => srv.call('POST', `/api/students/${CHEN.id}/scholarship`, { token, body: { campusId: 'campus-1', kind: 'withdrawal', amount: 1, note: '微信零钱提现', clientId, at: 2 } });
     expect((await w('wd-1')).status).toBe(200);
     expect((await w('wd-1')).status).toBe(200);
