@@ -11,6 +11,7 @@ import {
   normalizeCatalogTitle,
   normalizeTrainingQuestions,
   questionIdText,
+  uniqueQuestionsById,
   type QuestionId,
   type TrainingQuestion,
 } from '../content/questionModel';
@@ -119,6 +120,8 @@ async function loadNewBatch(seq: number, excludedIds?: readonly QuestionId[]): P
     if (!reply.ok) return 'failed';
     batch = reply.data;
   }
+  // one card, one grading and one payment per question, whatever a source repeats
+  batch = uniqueQuestionsById(batch);
   if (batch.length === 0) return 'empty';
 
   putBatch(batch, batch.length, 0);
@@ -148,7 +151,7 @@ export async function openQuizBatch(): Promise<BatchLoadOutcome> {
   const pending = await loadPendingBatch();
   if (seq !== loadSeq) return 'stale';
   const criteria = quizPageCriteria(useStudentStore.getState());
-  const stored = normalizeTrainingQuestions(pending?.questions);
+  const stored = uniqueQuestionsById(normalizeTrainingQuestions(pending?.questions));
   // A batch whose delete failed after its last submit comes back with answered questions: they are never served (or paid) again.
   const { rest: questions, dropped } = unansweredRest(stored, [...answered, ...waitingAnsweredIds()]);
   if (pending && isSameTrainingCriteria(criteria, pending) && questions.length > 0) {
