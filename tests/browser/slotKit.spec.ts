@@ -180,7 +180,7 @@ test('a new slot saved appears as a bar of the timeline', async ({ page, request
   await saveEditor(page, isMobile);
   await expect(page.getByText('学生可约时段已保存（仅本学生）')).toBeVisible();
   await expect(editor(page)).toHaveCount(0);
-  await expect(bar.getByRole('button', { name: '可约 19:00-21:00' })).toBeVisible();
+  await expect(bar.getByRole('img', { name: '可约 19:00-21:00' })).toBeVisible();
 });
 
 test('deleting the lone cover of a lesson cancels the lesson through the booking sync', async ({ page, request }) => {

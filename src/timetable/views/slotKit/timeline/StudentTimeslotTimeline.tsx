@@ -213,9 +213,14 @@ export function StudentTimeslotTimeline({
     }
   };
 
+  // The time cluster lies beside the bar: moving between the two keeps the hover, leaving both ends it.
+  const leaves = (event: ReactPointerEvent, stay: HTMLElement | null) =>
+    event.pointerType !== 'touch' && lockedMinute === null && !(event.relatedTarget instanceof Node && stay?.contains(event.relatedTarget));
   const onPointerLeave = (event: ReactPointerEvent<HTMLDivElement>) => {
-    if (event.pointerType === 'touch' || lockedMinute !== null) return;
-    setHoverMinute(null);
+    if (leaves(event, clusterRef.current)) setHoverMinute(null);
+  };
+  const onClusterLeave = (event: ReactPointerEvent<HTMLDivElement>) => {
+    if (leaves(event, barRef.current)) setHoverMinute(null);
   };
 
   const lock = () => {
@@ -255,7 +260,6 @@ export function StudentTimeslotTimeline({
 
   const showCluster = shownMinute !== null;
   const showLoneLabel = !showCluster && !noLesson && slotsHere.length === 0;
-  const stopPointer = (event: ReactPointerEvent) => event.stopPropagation();
 
   return (
     <div ref={rootRef} className={`student-timeslot-timeline${disabled ? ' is-disabled' : ''}`}>
@@ -290,10 +294,10 @@ export function StudentTimeslotTimeline({
                   data-booking-id={segment.booking.id}
                 />
               ) : (
+                // a picture to assistive technology: a slider holds nothing it could focus ("时段设置" opens the same editor)
                 <span
                   key={`a-${segment.slotId}-${i}`}
-                  role="button"
-                  tabIndex={-1}
+                  role="img"
                   aria-label={`可约 ${segment.slot.startTime}-${segment.slot.endTime}`}
                   className="student-timeslot-timeline__segment student-timeslot-timeline__segment--available"
                   style={{ left: `${segment.left}%`, width: `${segment.width}%` }}
@@ -321,30 +325,28 @@ export function StudentTimeslotTimeline({
               <Lock size={10} strokeWidth={2.5} />
             </span>
           ) : null}
-          {showCluster || showLoneLabel ? (
-            <div
-              ref={clusterRef}
-              className="student-timeslot-timeline__cluster"
-              style={{ left: `${tooltipLeftPercent}%` }}
-              onPointerMove={stopPointer}
-              onPointerDown={stopPointer}
-              onPointerUp={stopPointer}
-              onDoubleClick={(event) => event.stopPropagation()}
-            >
-              <span className="student-timeslot-timeline__cluster-time">{formatTimelineMinute(showCluster ? (shownMinute as number) : probeMinute)}</span>
-              {showCluster ? (
-                <button type="button" className="student-timeslot-timeline__lock" onClick={lockedMinute !== null ? unlock : lock}>
-                  {lockedMinute !== null ? '解锁' : '锁定'}
-                </button>
-              ) : null}
-            </div>
-          ) : null}
           {noLesson ? (
             <div ref={tooltipRef} role="tooltip" className="student-timeslot-timeline__tooltip" style={{ left: `${tooltipLeftPercent}%` }}>
               当前无课
             </div>
           ) : null}
         </div>
+        {/* beside the bar, not in it: the slider holds nothing focusable, and "锁定" is a button of its own */}
+        {showCluster || showLoneLabel ? (
+          <div
+            ref={clusterRef}
+            className="student-timeslot-timeline__cluster"
+            style={{ left: `${tooltipLeftPercent}%` }}
+            onPointerLeave={onClusterLeave}
+          >
+            <span className="student-timeslot-timeline__cluster-time">{formatTimelineMinute(showCluster ? (shownMinute as number) : probeMinute)}</span>
+            {showCluster ? (
+              <button type="button" className="student-timeslot-timeline__lock" onClick={lockedMinute !== null ? unlock : lock}>
+                {lockedMinute !== null ? '解锁' : '锁定'}
+              </button>
+            ) : null}
+          </div>
+        ) : null}
         <div className="student-timeslot-timeline__hours" aria-hidden="true">
           {HOURS.map((label, i) => (
             <span key={label} style={{ left: `${((i + 0.5) * 100) / 18}%` }}>
