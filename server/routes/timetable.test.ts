@@ -51,7 +51,18 @@ describe('the seed', () => {
     const chen = tables.bookings['campus-1'].data.filter((b) => b.studentId === 'stu-1003');
     expect(chen.find((b) => b.id === 'bk-1003-daily')).toMatchObject({ startTime: '09:50', endTime: '10:50', repeatRule: 'daily' });
     expect(chen.find((b) => b.id === 'bk-1003-ending')).toMatchObject({ effectiveEndDate: '2027-01-02' });
-    expect(seedTimetableTables(Date.UTC(2026, 11, 28, 15, 50)).bookings['campus-1'].data[0]).toMatchObject({ startTime: '00:10', endTime: '01:10' });
+  });
+
+  it.each([
+    ['09:30', Date.UTC(2026, 11, 28, 1, 30), '09:50', '10:50'],
+    ['05:40', Date.UTC(2026, 11, 27, 21, 40), '06:00', '07:00'],
+    ['23:10', Date.UTC(2026, 11, 28, 15, 10), '23:30', '24:00'],
+    ['23:11, at night', Date.UTC(2026, 11, 28, 15, 11), '06:00', '07:00'],
+    ['23:50, at night', Date.UTC(2026, 11, 28, 15, 50), '06:00', '07:00'],
+    ['01:41, at night', Date.UTC(2026, 11, 27, 17, 41), '06:00', '07:00'],
+  ])('seeded at %s the daily demo lesson lies within the drawn day', (_at, now, startTime, endTime) => {
+    const daily = seedTimetableTables(now).bookings['campus-1'].data.find((b) => b.id === 'bk-1003-daily');
+    expect(daily).toMatchObject({ startTime, endTime });
   });
 });
 

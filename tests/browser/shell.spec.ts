@@ -92,6 +92,25 @@ test.describe('a campus that binds training to the timetable', () => {
     await expect(page).toHaveURL(/\/stats/);
   });
 
+  test('a slow check of 首页 shows that it runs, then refuses', async ({ page, isMobile }) => {
+    await page.clock.setFixedTime(nextCampusTime(2, 12, 0));
+    await signIn(page, DEMO.timetablePhone);
+    await openShell(page, '/stats', isMobile);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/training-permission?*', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await homeButton(page).click();
+    await expect(page.getByText('正在确认能否进入训练…')).toBeVisible();
+    await expect(page).toHaveURL(/\/stats/);
+    release();
+    await expect(page.getByText('当前不在课程时间内，请在课表安排的上课时间内进入训练')).toBeVisible();
+    await expect(page.getByText('正在确认能否进入训练…')).toHaveCount(0);
+    await expect(page).toHaveURL(/\/stats/);
+  });
+
   test('opens 首页 during a lesson', async ({ page, isMobile }) => {
     await page.clock.setFixedTime(nextCampusTime(1, 17, 0));
     await signIn(page, DEMO.timetablePhone);
