@@ -25,7 +25,7 @@ import { PageLoadingFallback } from '../PageLoadingFallback';
 import { DesktopHeader } from './DesktopHeader';
 import { useStudentHistoryStack } from './historyStack';
 import { MobileShell } from './MobileShell';
-import { MobileShellHeadSlot } from './MobileShellHeadSlot';
+import { MobileShellHeadSlot } from '../../ui/MobileShellHeadSlot';
 import {
   currentProfileTab,
   isDesktopNavItemActive,
