@@ -1,17 +1,13 @@
-import { App, ConfigProvider, message } from 'antd';
-import zhCN from 'antd/locale/zh_CN';
-import { useEffect, useState, type ReactNode } from 'react';
-import { SHELL_KIT_THEME } from '../../app/shell/shellTheme';
+import { message } from 'antd';
+import { useEffect, useState } from 'react';
 import { readCampusStaffSession } from '../../identity/campusStaffSession';
 import { installAuthFetch } from '../../identity/fetchWrapper';
 import { hydrateCampusBookings, readCampusBookings } from '../../timetable/data/campusBookingStore';
 import { hydrateTeacherAvailabilitySlots, readTeacherAvailabilitySlots } from '../../timetable/data/teacherSlotStore';
 import { useCampusSession } from '../../timetable/data/useCampusSession';
 import { TeacherTimeslotEditor } from '../../timetable/views/slotKit/editors/TeacherTimeslotEditor';
-import { useMobileShell } from '../../ui/mobileShell';
 import { phonePopupHost } from '../../ui/phonePopupHost';
-import '../../app/shell/shell.css';
-import '../../ui/utilities.css';
+import { StaffTestbedRoot } from '../staffFrame';
 
 installAuthFetch();
 message.config({ getContainer: phonePopupHost });
@@ -67,38 +63,10 @@ function TeacherTimeslotsBody() {
   );
 }
 
-/** In mobile-shell mode the staff screens sit in the campus portal's shell: its top bar and page frame. */
-function StaffMobileFrame({ children }: { children: ReactNode }) {
-  const mobile = useMobileShell();
-  useEffect(() => {
-    const root = document.documentElement.classList;
-    root.toggle('lc1-mobile-shell-active', mobile);
-    root.toggle('lc1-portal-campus', mobile);
-    return () => root.remove('lc1-mobile-shell-active', 'lc1-portal-campus');
-  }, [mobile]);
-  if (!mobile) return <>{children}</>;
-  return (
-    <div className="lc1-mobile-shell">
-      <header className="lc1-mobile-shell__top">
-        <div className="lc1-mobile-shell__top-row">
-          <div className="lc1-mobile-shell__top-leading" data-mobile-shell-top-leading="" role="group" aria-label="页面临时操作" />
-        </div>
-      </header>
-      <main className="lc1-mobile-shell__content">
-        <div className="lc1-mobile-shell__page-frame">{children}</div>
-      </main>
-    </div>
-  );
-}
-
 export default function TeacherTimeslotsPage() {
   return (
-    <ConfigProvider theme={SHELL_KIT_THEME} locale={zhCN} button={{ autoInsertSpace: false }} getPopupContainer={phonePopupHost}>
-      <App component={false}>
-        <StaffMobileFrame>
-          <TeacherTimeslotsBody />
-        </StaffMobileFrame>
-      </App>
-    </ConfigProvider>
+    <StaffTestbedRoot>
+      <TeacherTimeslotsBody />
+    </StaffTestbedRoot>
   );
 }
