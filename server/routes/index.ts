@@ -24,6 +24,7 @@ import { questionImageRoutes } from './questionImages';
 import { assistantRoutes } from './assistant';
 import { paymentConfirmationRoutes, paymentConfirmationTestRoutes } from './paymentConfirmations';
 import { scholarshipPayoutRoutes, scholarshipPayoutTestRoutes } from './scholarshipPayout';
+import { staffScheduleStatusRoutes } from './staffScheduleStatuses';
 
 /** Every API area of the stand-in; each module owns its paths and its state slices. */
 export const allRoutes: RouteDef[] = [
@@ -39,6 +40,7 @@ export const allRoutes: RouteDef[] = [
   ...questionImageRoutes,
   ...assistantRoutes,
   ...scholarshipPayoutRoutes, ...paymentConfirmationRoutes,
+  ...staffScheduleStatusRoutes,
 ];
 
 /** Test-mode hooks that belong to an API area (served under `/api/__test/`). */

@@ -6,6 +6,7 @@
  */
 import { bodyObject, fail, forbidden, ok, queryObject, str, type RouteDef } from '../http';
 import type { SeedRecord } from '../seed/timetable';
+import { HQ_TEACHERS_CAMPUS_ID } from '../seed/people';
 import {
   callerOf,
   campusIdParam,
@@ -125,7 +126,10 @@ export const timetableAvailabilityRoutes: RouteDef[] = [
     handler: (ctx) => {
       const caller = callerOf(ctx);
       if (caller.isStudent) forbidden('学生无权查看教师可约时段');
-      return tableReply(campusTable('teacherSlots', campusOfRead(ctx, caller)));
+      // every campus books the headquarters teachers, so campus staff read their slots too
+      const campusId = campusIdParam(queryObject(ctx));
+      if (campusId !== HQ_TEACHERS_CAMPUS_ID) requireCampusPart(caller, campusId);
+      return tableReply(campusTable('teacherSlots', campusId));
     },
   },
   {
