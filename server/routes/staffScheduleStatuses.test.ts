@@ -2,6 +2,7 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- replies are read field by field */
 import { describe, expect, it } from 'vitest';
 import { campusDateKey } from '../seed/seedDates';
+import { ZHANG_SAN_PHONE } from '../seed/staffLessons';
 import { standInForTests, tokenOfSeedPerson } from '../testing/client';
 import { hasLessonToCome, teacherScheduleStatuses } from './staffScheduleStatuses';
 
@@ -42,10 +43,9 @@ describe('teacher schedule statuses', () => {
   });
 
   it('answers the campus staff from the own campus only, a teacher about the teacher alone, and refuses students and bad phones', async () => {
-    const admin = await get(`/api/staff/teacher-schedule-statuses?phones=${WANG_PHONE},${LI_PHONE}`, ADMIN);
-    // 李静 teaches at the other campus: nothing of hers shows here
-    expect(admin.json).toMatchObject({ success: true, data: { [WANG_PHONE]: 'scheduled' } });
-    expect(admin.json.data[LI_PHONE]).toBeUndefined();
+    const admin = await get(`/api/staff/teacher-schedule-statuses?phones=${WANG_PHONE},${LI_PHONE},${ZHANG_SAN_PHONE},13600136099`, ADMIN);
+    // 李静 teaches at the other campus: nothing of hers shows here; 张三's one lesson is over
+    expect(admin.json).toEqual({ success: true, data: { [WANG_PHONE]: 'scheduled', [ZHANG_SAN_PHONE]: 'completed' } });
     expect((await get(`/api/staff/teacher-schedule-statuses?phones=${WANG_PHONE},13600136003`, WANG)).json.data).toEqual({ [WANG_PHONE]: 'scheduled' });
     expect((await get(`/api/staff/teacher-schedule-statuses?phones=${WANG_PHONE}`, CHEN)).status).toBe(403);
     expect((await get('/api/staff/teacher-schedule-statuses?phones=12345', ADMIN)).status).toBe(400);
