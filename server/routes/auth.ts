@@ -5,6 +5,7 @@ import { campusOf } from '../seed/people';
 import { type SeedAccount, seedAccounts } from '../seed/accounts';
 import { sendSms } from '../sms';
 import { defineSlice } from '../state';
+import { staffAccountById, staffAccounts } from './staffAccounts';
 
 export const accounts = defineSlice<SeedAccount[]>('accounts', seedAccounts);
 
@@ -24,8 +25,9 @@ const MAX_CODE_ATTEMPTS = 5;
 const LOGIN_FAILURES_ALLOWED = 8;
 const LOGIN_WINDOW_MS = 10 * 60_000;
 
+/** A student or staff login account. */
 export function accountById(id: string): SeedAccount | undefined {
-  return accounts().find((a) => a.id === id);
+  return accounts().find((a) => a.id === id) ?? staffAccountById(id);
 }
 
 export function studentAccountsOnPhone(phone: string): SeedAccount[] {
@@ -84,7 +86,7 @@ function refuseBadCredentials(phone: string): never {
 function staffLogin(phone: string, password: string) {
   const blocked = cooldownRemaining(`login-block:${phone}`);
   if (blocked > 0) return failReply(429, `尝试次数过多，请 ${blocked} 秒后再试`, 'RATE_LIMITED', { cooldownRemainingSec: blocked });
-  const account = accounts().find((a) => a.phone === phone && STAFF_ROLES.has(a.role) && verifyPassword(password, a.passwordHash));
+  const account = staffAccounts().find((a) => a.phone === phone && STAFF_ROLES.has(a.role) && a.status === 'active' && verifyPassword(password, a.passwordHash));
   if (!account) refuseBadCredentials(phone);
   const user = userRecordOf(account);
   return ok(user, { token: issueToken(account), user, multipleStudents: false });
@@ -109,7 +111,7 @@ export const authRoutes: RouteDef[] = [
       const blocked = cooldownRemaining(`login-block:${phone}`);
       if (blocked > 0) return failReply(429, `尝试次数过多，请 ${blocked} 秒后再试`, 'RATE_LIMITED', { cooldownRemainingSec: blocked });
 
-      const onPhone = accounts().filter((a) => a.phone === phone);
+      const onPhone = [...accounts().filter((a) => a.phone === phone), ...staffAccounts().filter((a) => a.phone === phone)];
       const candidates = onPhone.filter((a) => a.role === 'student');
       if (onPhone.length > 0 && candidates.length === 0) {
         return failReply(403, '该手机号未关联学生账号，请使用对应端口登录', 'NOT_STUDENT');

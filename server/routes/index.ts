@@ -24,6 +24,8 @@ import { questionImageRoutes } from './questionImages';
 import { assistantRoutes } from './assistant';
 import { paymentConfirmationRoutes, paymentConfirmationTestRoutes } from './paymentConfirmations';
 import { scholarshipPayoutRoutes, scholarshipPayoutTestRoutes } from './scholarshipPayout';
+import { staffRoutes, staffTestRoutes } from './staff';
+import { staffHeadquartersRoutes } from './staffHeadquarters';
 import { staffScheduleStatusRoutes } from './staffScheduleStatuses';
 
 /** Every API area of the stand-in; each module owns its paths and its state slices. */
@@ -40,10 +42,10 @@ export const allRoutes: RouteDef[] = [
   ...questionImageRoutes,
   ...assistantRoutes,
   ...scholarshipPayoutRoutes, ...paymentConfirmationRoutes,
-  ...staffScheduleStatusRoutes,
+  ...staffRoutes, ...staffHeadquartersRoutes, ...staffScheduleStatusRoutes,
 ];
 
 /** Test-mode hooks that belong to an API area (served under `/api/__test/`). */
 export const allTestRoutes: RouteDef[] = [
-  ...scholarshipPayoutTestRoutes, ...paymentConfirmationTestRoutes, ...timetableTestRoutes, ...timetableAttendanceTestRoutes, ...clockTestRoutes,
+  ...scholarshipPayoutTestRoutes, ...paymentConfirmationTestRoutes, ...timetableTestRoutes, ...timetableAttendanceTestRoutes, ...clockTestRoutes, ...staffTestRoutes,
 ];

@@ -2,7 +2,8 @@ import { randomUUID } from 'node:crypto';
 import { bodyObject, type Ctx, fail, forbidden, notFound, num, ok, requireAuth, str, type RouteDef } from '../http';
 import { type SeedAccount, type SeedLedgerRecord, seedLedgers, seedListProfiles } from '../seed/accounts';
 import { defineSlice } from '../state';
-import { accountById, accounts, userRecordOf } from './auth';
+import { accountById, userRecordOf } from './auth';
+import { staffAccounts } from './staffAccounts';
 import { trainingProgressOf } from './training';
 
 const PHONE = /^1\d{10}$/;
@@ -97,7 +98,7 @@ export const studentRoutes: RouteDef[] = [
       const name = str(body, 'name', { required: true, max: 32, label: '姓名' });
       const phone = str(body, 'phone', { max: 20, pattern: PHONE, label: '手机号' });
       // a family phone may serve several students, but never a staff login as well
-      if (phone && accounts().some((a) => a.phone === phone && a.role !== 'student')) {
+      if (phone && staffAccounts().some((a) => a.phone === phone)) {
         fail(400, '该手机号已被教职工账号使用，请更换手机号', 'PHONE_TAKEN');
       }
       account.name = name;

@@ -148,7 +148,8 @@ describe('teacher candidates', () => {
   it('lists the campus’s teachers and the headquarters teachers with the label fields only', async () => {
     const r = await candidates('campus-1');
     expect(r.status).toBe(200);
-    expect(r.json.data.map((c: { key: string }) => c.key)).toEqual(['local:campus-1:13600136000', 'hq:13600136002']);
+    // 张三 is registered twice at the campus and listed once; 周明 has left
+    expect(r.json.data.map((c: { key: string }) => c.key)).toEqual(['local:campus-1:13600136000', 'hq:13600136002', 'local:campus-1:13600136004']);
     for (const c of r.json.data) {
       expect(Object.keys(c).sort()).toEqual(
         ['campusCode', 'campusId', 'campusName', 'isFull', 'key', 'name', 'origin', 'phone', 'staffCode', 'staffId', 'teacherAcceptDegreeBooked', 'teacherAcceptDegreeCap'].sort(),

@@ -1,6 +1,6 @@
 import { hashPassword } from '../auth';
 import { settings } from '../settings';
-import { campusOf, STAFF, STUDENTS } from './people';
+import { campusOf, STUDENTS } from './people';
 
 /** A login account of the stand-in; passwords are kept only as scrypt hashes. */
 export interface SeedAccount {
@@ -13,6 +13,7 @@ export interface SeedAccount {
   passwordHash: string;
 }
 
+/** The student accounts; staff accounts live in the staff slice. */
 export function seedAccounts(): SeedAccount[] {
   const hash = hashPassword(settings.demoPassword);
   return [
@@ -25,7 +26,6 @@ export function seedAccounts(): SeedAccount[] {
       studentNumber: s.studentNumber,
       passwordHash: hash,
     })),
-    ...STAFF.map((s) => ({ id: s.id, phone: s.phone, name: s.name, role: s.role, campusId: s.campusId, studentNumber: '', passwordHash: hash })),
   ];
 }
 
