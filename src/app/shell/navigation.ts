@@ -85,7 +85,7 @@ export function scrollActiveNavIntoView(track: HTMLElement | null): void {
 
 export const SHELL_SIDEBAR_CLASS = 'app-shell-sidebar app-shell-sidebar--compact-top relative z-10 overflow-y-auto bg-black/40';
 
-export const TOOL_LABEL_CLASS = 'font-medium text-sm leading-snug whitespace-nowrap';
+export { TOOL_LABEL_CLASS } from '../../ui/toolButton';
 
 export function outletPaddingStyle(options: { paddingTop?: number; paddingBottom?: number } = {}): CSSProperties {
   return {
@@ -111,28 +111,4 @@ export function clearNavButtonHover(button: HTMLElement): void {
   for (const prop of NAV_HOVER_PROPS) button.style.removeProperty(prop);
 }
 
-export const MOBILE_CONTENT_HEAD_SELECTOR = '[data-mobile-shell-content-head]';
-
-export const UNITLESS_STYLE_KEYS: ReadonlySet<string> = new Set([
-  'opacity',
-  'zIndex',
-  'fontWeight',
-  'lineHeight',
-  'flex',
-  'flexGrow',
-  'flexShrink',
-  'order',
-  'zoom',
-]);
-
-/** Replaces the element's whole inline style with the given record. */
-export function applyInlineStyle(element: HTMLElement, style?: Record<string, unknown> | null): void {
-  element.removeAttribute('style');
-  if (!style) return;
-  for (const [name, value] of Object.entries(style)) {
-    if (value === null || value === undefined || value === false) continue;
-    const prop = name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
-    const text = typeof value === 'number' && !UNITLESS_STYLE_KEYS.has(name) ? `${value}px` : String(value);
-    element.style.setProperty(prop, text);
-  }
-}
+export { applyInlineStyle, MOBILE_CONTENT_HEAD_SELECTOR, UNITLESS_STYLE_KEYS } from '../../ui/inlineStyle';
