@@ -219,6 +219,11 @@ export function fillStaffOwnerFields(list: readonly PayrollStaff[], campusId: st
   return out;
 }
 
+/** A list as a read of the current bucket would give it back (migrated, owners and codes filled). */
+export function normalizeForCurrentBucket(list: readonly PayrollStaff[]): PayrollStaff[] {
+  return fillStaffOwnerFields(list.map(migratePayrollStaffRecord), currentStaffCampusId() ?? LOCAL_CAMPUS_PLACEHOLDER, currentStaffCampusName());
+}
+
 // ---- store operations ----
 
 const same = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
