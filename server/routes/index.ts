@@ -27,6 +27,7 @@ import { scholarshipPayoutRoutes, scholarshipPayoutTestRoutes } from './scholars
 import { staffRoutes, staffTestRoutes } from './staff';
 import { staffHeadquartersRoutes } from './staffHeadquarters';
 import { staffScheduleStatusRoutes } from './staffScheduleStatuses';
+import { staffBulkSeedRoutes } from './staffBulkSeed';
 
 /** Every API area of the stand-in; each module owns its paths and its state slices. */
 export const allRoutes: RouteDef[] = [
@@ -47,5 +48,5 @@ export const allRoutes: RouteDef[] = [
 
 /** Test-mode hooks that belong to an API area (served under `/api/__test/`). */
 export const allTestRoutes: RouteDef[] = [
-  ...scholarshipPayoutTestRoutes, ...paymentConfirmationTestRoutes, ...timetableTestRoutes, ...timetableAttendanceTestRoutes, ...clockTestRoutes, ...staffTestRoutes,
+  ...scholarshipPayoutTestRoutes, ...paymentConfirmationTestRoutes, ...timetableTestRoutes, ...timetableAttendanceTestRoutes, ...clockTestRoutes, ...staffTestRoutes, ...staffBulkSeedRoutes,
 ];
