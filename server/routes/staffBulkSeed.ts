@@ -46,6 +46,9 @@ export const staffBulkSeedRoutes: RouteDef[] = [
       const count = num(body, 'count', { min: 1, max: 1000, int: true, required: true, label: '人数' }) as number;
       const slotsPerTeacher = num(body, 'slotsPerTeacher', { min: 0, max: 20, int: true, label: '时段数' }) ?? 5;
       const bookingCount = num(body, 'bookings', { min: 0, max: 5000, int: true, label: '课程数' }) ?? 0;
+      // one teacher with a crowded day, for the timeline's pointer benchmark
+      const busySlots = num(body, 'firstTeacherSlots', { min: 0, max: 200, int: true, label: '时段数' }) ?? 0;
+      const busyBookings = num(body, 'firstTeacherBookings', { min: 0, max: 400, int: true, label: '课程数' }) ?? 0;
       const state = staffState();
       const hash = hashPassword(settings.demoPassword);
       const people = Array.from({ length: count }, (_, i) => benchPerson(campusId, i));
@@ -70,6 +73,13 @@ export const staffBulkSeedRoutes: RouteDef[] = [
           enabled: true,
         })),
       );
+      const busy = teachers[0];
+      if (busy) {
+        for (let k = 0; k < busySlots; k += 1) {
+          const start = 6 * 60 + Math.floor((k * 1080) / Math.max(1, busySlots));
+          slots.push({ id: `bench-busy-slot-${k}`, scope: 'teacher', teacherKeys: [keyOf(busy)], startTime: clockOf(start), endTime: clockOf(Math.min(1440, start + 25)), repeatRule: 'weekly', weekDays: [1, 2, 3, 4, 5, 6, 7], monthDayMap: {}, enabled: true });
+        }
+      }
       const from = campusDateKey(-30);
       const to = campusDateKey(180);
       const bookings: SeedRecord[] = Array.from({ length: teachers.length ? bookingCount : 0 }, (_, b) => {
@@ -105,6 +115,12 @@ export const staffBulkSeedRoutes: RouteDef[] = [
         table.exists = true;
         table.revision += 1;
       };
+      if (busy) {
+        for (let k = 0; k < busyBookings; k += 1) {
+          const start = 6 * 60 + Math.floor((k * 1080) / Math.max(1, busyBookings));
+          bookings.push({ ...bookings[0], id: `bench-busy-booking-${k}`, studentId: `bench-busy-student-${k}`, startTime: clockOf(start), endTime: clockOf(start + 10), weekDays: [1, 2, 3, 4, 5, 6, 7], teacherKey: keyOf(busy), teacherDisplayName: busy.name });
+        }
+      }
       put('teacherSlots', slots);
       put('bookings', bookings);
       return ok({ staff: people.length, teachers: teachers.length, slots: slots.length, bookings: bookings.length, firstTeacherPhone: teachers[0]?.phone ?? '' });
