@@ -15,6 +15,7 @@ import {
   formatTeacherStaffCode,
   isHeadquartersOnlyStaff,
   isLeavingDutyStatus,
+  isPlaceholderPhone,
   isStaffSeqAvailable,
   isTeacherStaff,
   LEGACY_ADMIN_JOB_CATEGORY,
@@ -505,7 +506,8 @@ export async function syncLocalStaffToServer(campusId: string): Promise<void> {
   if (!campusId) return;
   const list = readPayrollStaff();
   for (const record of list) {
-    if (!text(record.basic.phone) || !text(record.basic.name)) continue;
+    // a placeholder phone from a clash with headquarters is nobody's login
+    if (!text(record.basic.phone) || !text(record.basic.name) || isPlaceholderPhone(record.basic.phone)) continue;
     try {
       const res = await postStaffAccount(record, campusId);
       if (res.ok && record.pendingAccountSync) clearPendingAccountSync(record.id);

@@ -190,3 +190,6 @@ export function normalizeAcceptDegreeCap(cap: number): number {
   if (!Number.isFinite(cap)) return 0;
   return Math.min(MAX_ACCEPT_DEGREE_CAP, Math.max(0, Math.floor(cap)));
 }
+
+/** Placeholder login phones given on a clash with headquarters: the 100 range, no subscriber's. */
+export const isPlaceholderPhone = (value: unknown): boolean => typeof value === 'string' && /^100\d{8}$/.test(value.trim());
