@@ -65,18 +65,18 @@ async function pointerFrameTimes(page: Page): Promise<number[]> {
   await bar.waitFor();
   await page.waitForTimeout(1500);
   const box = (await bar.boundingBox())!;
-  await page.evaluate(() => {
-    const w = window as unknown as { __frames: number[]; __last: number; __on: boolean };
-    w.__frames = [];
-    w.__on = true;
-    w.__last = performance.now();
-    const tick = (t: number) => {
-      w.__frames.push(t - w.__last);
-      w.__last = t;
-      if (w.__on) requestAnimationFrame(tick);
+  // a script text: the bundler would wrap a named function here in a helper the page does not have
+  await page.evaluate(`(() => {
+    window.__frames = [];
+    window.__on = true;
+    let last = performance.now();
+    const tick = (t) => {
+      window.__frames.push(t - last);
+      last = t;
+      if (window.__on) requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
-  });
+  })()`);
   for (let i = 0; i <= 120; i += 1) {
     await page.mouse.move(box.x + ((i % 60) / 60) * box.width, box.y + box.height / 2);
   }

@@ -87,40 +87,54 @@ interface RowCells {
   onEdit: (record: PayrollStaff) => void;
 }
 
+interface StaffCardProps {
+  record: PayrollStaff;
+  selected: boolean;
+  onToggle: (id: string, on: boolean) => void;
+  cells: RowCells;
+  campusName: string;
+}
+
+/** One member as a card; drawn again only when its record, its selection or the shared cells change. */
+const StaffCard = memo(function StaffCard({ record, selected, onToggle, cells, campusName }: StaffCardProps) {
+  const basic = record.basic;
+  return (
+    <li className="staff-card" data-staff-id={record.id}>
+      <div className="staff-card__head">
+        <Checkbox checked={selected} onChange={(e) => onToggle(record.id, e.target.checked)} aria-label={`选择 ${basic.name}`} />
+        <span className="staff-card__name">{basic.name}</span>
+        <button type="button" className="staff-card__edit" onClick={() => cells.onEdit(record)}>
+          编辑
+        </button>
+      </div>
+      <div className="staff-card__lines">
+        <div>{text(basic.staffCode) || '—'}</div>
+        <div>{text(basic.affiliatedUnit) || campusName || '—'}</div>
+        <div>{titleWithScope(record)}</div>
+        <div>{departmentOf(record)}</div>
+        {text(basic.phone) ? <div>{text(basic.phone)}</div> : null}
+      </div>
+      <div className="staff-card__tags">
+        <CategoryTag category={basic.jobCategory} />
+        <StaffDutyStatusCell record={record} scheduleStatuses={cells.scheduleStatuses} onChangeDutyStatus={cells.onChangeDutyStatus} />
+      </div>
+      <div className="staff-card__foot">
+        <span>工作时段</span>
+        {cells.workTime(record)}
+      </div>
+      <ArchiveInfoCell record={record} />
+    </li>
+  );
+});
+
 function StaffCards({ records, selected, onToggle, cells, campusName }: { records: PayrollStaff[]; selected: readonly string[]; onToggle: (id: string, on: boolean) => void; cells: RowCells; campusName: string }) {
   if (!records.length) return <div className="staff-list-empty">暂无职员，请先新增</div>;
+  const chosen = new Set(selected);
   return (
     <ul className="staff-card-list">
-      {records.map((record) => {
-        const basic = record.basic;
-        return (
-          <li key={record.id} className="staff-card" data-staff-id={record.id}>
-            <div className="staff-card__head">
-              <Checkbox checked={selected.includes(record.id)} onChange={(e) => onToggle(record.id, e.target.checked)} aria-label={`选择 ${basic.name}`} />
-              <span className="staff-card__name">{basic.name}</span>
-              <button type="button" className="staff-card__edit" onClick={() => cells.onEdit(record)}>
-                编辑
-              </button>
-            </div>
-            <div className="staff-card__lines">
-              <div>{text(basic.staffCode) || '—'}</div>
-              <div>{text(basic.affiliatedUnit) || campusName || '—'}</div>
-              <div>{titleWithScope(record)}</div>
-              <div>{departmentOf(record)}</div>
-              {text(basic.phone) ? <div>{text(basic.phone)}</div> : null}
-            </div>
-            <div className="staff-card__tags">
-              <CategoryTag category={basic.jobCategory} />
-              <StaffDutyStatusCell record={record} scheduleStatuses={cells.scheduleStatuses} onChangeDutyStatus={cells.onChangeDutyStatus} />
-            </div>
-            <div className="staff-card__foot">
-              <span>工作时段</span>
-              {cells.workTime(record)}
-            </div>
-            <ArchiveInfoCell record={record} />
-          </li>
-        );
-      })}
+      {records.map((record) => (
+        <StaffCard key={record.id} record={record} selected={chosen.has(record.id)} onToggle={onToggle} cells={cells} campusName={campusName} />
+      ))}
     </ul>
   );
 }
@@ -308,24 +322,33 @@ function SalarySettingsPage() {
     setOpenSelect(null);
     if (mode) clearQuery();
   };
-  const onEdit = (record: PayrollStaff) => {
+  // the row callbacks stay the same across renders, so a keystroke redraws only the rows that change
+  const latest = useRef({ staffList, context, setSearch });
+  useEffect(() => {
+    latest.current = { staffList, context, setSearch };
+  });
+  const onEdit = useCallback((record: PayrollStaff) => {
     setOpenSelect(null);
-    setSearch(new URLSearchParams({ mode: 'edit', id: record.id }));
-  };
-  const onChangeDutyStatus = (record: PayrollStaff, status: string) => changeDutyStatus(context(staffList), record, status);
+    latest.current.setSearch(new URLSearchParams({ mode: 'edit', id: record.id }));
+  }, []);
+  const onChangeDutyStatus = useCallback((record: PayrollStaff, status: string) => changeDutyStatus(latest.current.context(latest.current.staffList), record, status), []);
+  const onToggle = useCallback((id: string, on: boolean) => setSelected((prev) => (on ? [...prev, id] : prev.filter((x) => x !== id))), []);
   const selectedRecords = shown.filter((r) => selected.includes(r.id));
 
-  const workTime = (record: PayrollStaff) => (
-    <StaffWorkTimeCell
-      campusId={teacherSlotCampusId(record.basic, campusId)}
-      phone={record.basic.phone ?? ''}
-      staffId={record.id}
-      name={record.basic.name ?? ''}
-      campusBookings={campusBookings}
-      bookingsVersion={bookingsVersion}
-    />
+  const workTime = useCallback(
+    (record: PayrollStaff) => (
+      <StaffWorkTimeCell
+        campusId={teacherSlotCampusId(record.basic, campusId)}
+        phone={record.basic.phone ?? ''}
+        staffId={record.id}
+        name={record.basic.name ?? ''}
+        campusBookings={campusBookings}
+        bookingsVersion={bookingsVersion}
+      />
+    ),
+    [campusId, campusBookings, bookingsVersion],
   );
-  const cells: RowCells = { scheduleStatuses, onChangeDutyStatus, workTime, onEdit };
+  const cells: RowCells = useMemo(() => ({ scheduleStatuses, onChangeDutyStatus, workTime, onEdit }), [scheduleStatuses, onChangeDutyStatus, workTime, onEdit]);
 
   const selectPopup = mobile ? { getPopupContainer: getCampusMobileDropdownContainer, listHeight: 240, styles: { popup: { root: { zIndex: 10250 } } } } : {};
   const selectWidth = mobile ? 112 : 140;
@@ -416,7 +439,7 @@ function SalarySettingsPage() {
               selected={selected}
               campusName={campusName ?? ''}
               cells={cells}
-              onToggle={(id, on) => setSelected((prev) => (on ? [...prev, id] : prev.filter((x) => x !== id)))}
+              onToggle={onToggle}
             />
           ) : (
             <StaffTable records={shown} selected={selected} onSelect={setSelected} cells={cells} />

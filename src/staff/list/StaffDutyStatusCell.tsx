@@ -1,5 +1,5 @@
 import { Dropdown } from 'antd';
-import type { CSSProperties } from 'react';
+import { useState, type CSSProperties } from 'react';
 import { MOBILE_PHONE_PATTERN } from '../../identity/phoneRules';
 import { ADMIN_JOB_CATEGORY, DUTY_STATUSES, dutyStatusBadgeStyle, normalizeDutyStatus, TEACHER_JOB_CATEGORY } from '../staffRules';
 import type { PayrollStaff } from '../staffTypes';
@@ -23,27 +23,46 @@ export interface StaffDutyStatusCellProps {
 
 /** An administrator's duty status with its menu; a teacher's schedule badge with the lessons behind it. */
 export function StaffDutyStatusCell({ record, scheduleStatuses, onChangeDutyStatus }: StaffDutyStatusCellProps) {
+  const [menuOpen, setMenuOpen] = useState(false);
   const basic = record.basic;
   const category = (basic.jobCategory ?? '').trim();
   if (category === ADMIN_JOB_CATEGORY) {
     const current = normalizeDutyStatus(basic.dutyStatus);
     const badge = dutyStatusBadgeStyle(current);
+    const button = (
+      <button
+        type="button"
+        className="staff-status-badge-button"
+        aria-label={`履职状态：${current}`}
+        onClick={(event) => {
+          event.stopPropagation();
+          setMenuOpen(true);
+        }}
+      >
+        <Badge {...badge} interactive />
+      </button>
+    );
+    // the menu is made at the first click: a long list would otherwise carry one per administrator
+    if (!menuOpen) return button;
     return (
       <Dropdown
+        open
         trigger={['click']}
+        onOpenChange={(open) => {
+          if (!open) setMenuOpen(false);
+        }}
         menu={{
           selectable: true,
           selectedKeys: [current],
           items: DUTY_STATUSES.map((status) => ({ key: status, label: status })),
           onClick: ({ key, domEvent }) => {
             domEvent.stopPropagation();
+            setMenuOpen(false);
             onChangeDutyStatus(record, key);
           },
         }}
       >
-        <button type="button" className="staff-status-badge-button" aria-label={`履职状态：${current}`} onClick={(event) => event.stopPropagation()}>
-          <Badge {...badge} interactive />
-        </button>
+        {button}
       </Dropdown>
     );
   }

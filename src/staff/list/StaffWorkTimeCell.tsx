@@ -107,9 +107,10 @@ export function StaffWorkTimeCell({ campusId, phone, staffId, name, campusBookin
           {slotLines}
         </CampusMobileFormPanel>
       ) : null}
-      {canSet ? (
+      {/* mounted only while open: a long list would otherwise carry one closed editor per row */}
+      {canSet && editorOpen ? (
         <TeacherTimeslotEditor
-          open={editorOpen}
+          open
           onClose={() => setEditorOpen(false)}
           campusId={campus}
           teacherPhone={trimmedPhone}

@@ -5,7 +5,7 @@ import { MOBILE_PHONE_PATTERN } from '../../identity/phoneRules';
 import { BOOKINGS_CHANGED_EVENT } from '../../timetable/data/campusBookingStore';
 import type { TeacherScopeBooking } from '../../timetable/data/editorBookings';
 import { buildTeacherKey, filterTeacherSlots, hydrateTeacherAvailabilitySlots, readTeacherAvailabilitySlots, teacherKeyMatcher } from '../../timetable/data/teacherSlotStore';
-import { parseDateKey, toDateKey } from '../../timetable/data/timetableEncodings';
+import { parseDateKey, timeToMinutes, toDateKey } from '../../timetable/data/timetableEncodings';
 import type { TeacherAvailabilitySlot } from '../../timetable/data/types';
 import { campusStudentMixLabel, fetchTeacherPersonalTimetable, teacherBookingsAt } from '../../timetable/views/slotKit/bookingLookups';
 import { kitToast } from '../../timetable/views/slotKit/editors/editorShared';
@@ -160,13 +160,33 @@ export function StaffTimeslotTimeline({
   };
 
   const probe = useTimelineProbe({ frozen: disabled, onDoubleTap: openAtMinute });
+  const openRef = useRef(openEditor);
+  openRef.current = openEditor;
+  // the bars change with the slots and lessons, not with the probe
+  const bars = useMemo(
+    () => (
+      <TimelineSegmentBars
+        segments={segments}
+        bookedClassName="timetable-minute-timeline-segment timeslot-segment-booked"
+        availableClassName="timetable-minute-timeline-segment timeslot-segment-available"
+        onSlotActivate={(segment) => openRef.current({ highlightSlotId: segment.slotId, prefill: null })}
+      />
+    ),
+    [segments],
+  );
+  const hourLabels = useMemo(() => <TimelineHourLabels className="timetable-minute-timeline-hour" />, []);
   const { hoverMinute, lockedMinute, probeMinute } = probe;
   const active = hoverMinute !== null || lockedMinute !== null;
 
   const dateKey = toDateKey(date);
+  // the person's lessons of the day, found once per day and list; the probe then only compares minutes
+  const dayLessons = useMemo(
+    () => (mobilePhone ? drawnLessons.filter((b) => teacherBookingsAt([b], dateKey, timeToMinutes(b.startTime), phone, name).length > 0) : []),
+    [mobilePhone, drawnLessons, dateKey, phone, name],
+  );
   const lessonsHere = useMemo(
-    () => (mobilePhone ? teacherBookingsAt(drawnLessons, dateKey, probeMinute, phone, name) : []),
-    [mobilePhone, drawnLessons, dateKey, probeMinute, phone, name],
+    () => dayLessons.filter((b) => timeToMinutes(b.startTime) <= probeMinute && probeMinute < timeToMinutes(b.endTime)),
+    [dayLessons, probeMinute],
   );
   const slotsHere = useMemo(() => slotsCoveringMinute(shownSlots, probeMinute), [shownSlots, probeMinute]);
   const lines = workSlotTooltipLines(lessonsHere, slotsHere, probeMinute);
@@ -251,12 +271,7 @@ export function StaffTimeslotTimeline({
             openAtMinute(probe.minuteAt(event.clientX));
           }}
         >
-          <TimelineSegmentBars
-            segments={segments}
-            bookedClassName="timetable-minute-timeline-segment timeslot-segment-booked"
-            availableClassName="timetable-minute-timeline-segment timeslot-segment-available"
-            onSlotActivate={(segment) => openEditor({ highlightSlotId: segment.slotId, prefill: null })}
-          />
+          {bars}
           {show.cursor ? (
             <span
               className={`timetable-minute-timeline-cursor staff-timeslot-probe-cursor${hoverMinute !== null ? ' is-hover-probe' : ''}`}
@@ -308,12 +323,13 @@ export function StaffTimeslotTimeline({
               {formatTimelineMinute(probeMinute)}
             </span>
           ) : null}
-          <TimelineHourLabels className="timetable-minute-timeline-hour" />
+          {hourLabels}
         </div>
       </div>
-      {campusId && teacherKey ? (
+      {/* mounted only while open: the bar re-renders at every pointer move */}
+      {campusId && teacherKey && editor !== null ? (
         <TeacherTimeslotEditor
-          open={editor !== null}
+          open
           onClose={() => setEditor(null)}
           campusId={campusId}
           teacherPhone={phone}
