@@ -53,7 +53,7 @@ export default defineConfig(({ command }) => {
     },
     test: {
       environment: 'jsdom',
-      include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts'],
+      include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
       setupFiles: ['./src/testSetup.ts'],
       restoreMocks: true,
     },

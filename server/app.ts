@@ -1,12 +1,14 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { bearerClaims, resetRateLimits } from './auth';
+import { callerAddressOf } from './clientAddress';
 import { type Ctx, failReply, HttpError, type Method, type Reply, type RouteDef } from './http';
 import { allRoutes, allTestRoutes } from './routes';
 import { settings } from './settings';
 import { clearOutbox, readOutbox } from './sms';
-import { resetState, saveState } from './state';
+import { DataFileError, openState, resetState, saveState } from './state';
 
-const MAX_BODY_BYTES = 12 * 1024 * 1024;
+export const MAX_BODY_BYTES = 12 * 1024 * 1024;
+const BODY_TOO_LARGE = '请求体过大，请压缩后重试';
 
 interface CompiledRoute extends RouteDef {
   re: RegExp;
@@ -91,21 +93,46 @@ function testRoutes(): RouteDef[] {
 
 const routes: CompiledRoute[] = [...(settings.testMode ? [...testRoutes(), ...allTestRoutes] : []), ...allRoutes].map(compile);
 
+/**
+ * The request body, read up to the limit: a body declared or found larger is
+ * refused with 413 without reading (or keeping) more of it.
+ */
 function readBody(req: IncomingMessage): Promise<Buffer> {
+  const declared = Number(req.headers['content-length']);
+  if (Number.isFinite(declared) && declared > MAX_BODY_BYTES) return Promise.reject(new HttpError(413, BODY_TOO_LARGE, 'PAYLOAD_TOO_LARGE'));
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
-    req.on('data', (c: Buffer) => {
+    let refused = false;
+    const onData = (c: Buffer) => {
       size += c.length;
       if (size > MAX_BODY_BYTES) {
-        reject(new HttpError(413, '请求体过大'));
-        req.destroy();
+        refused = true;
+        req.off('data', onData);
+        chunks.length = 0;
+        reject(new HttpError(413, BODY_TOO_LARGE, 'PAYLOAD_TOO_LARGE'));
         return;
       }
       chunks.push(c);
+    };
+    req.on('data', onData);
+    req.on('end', () => {
+      if (!refused) resolve(Buffer.concat(chunks));
     });
-    req.on('end', () => resolve(Buffer.concat(chunks)));
-    req.on('error', reject);
+    req.on('error', (err) => {
+      if (!refused) reject(err);
+    });
+  });
+}
+
+/**
+ * After a 413 the rest of the body is not read: the connection closes once
+ * the reply is out (a short grace lets the caller read the reply before the close).
+ */
+function closeAfterReply(req: IncomingMessage, res: ServerResponse): void {
+  req.pause();
+  res.on('finish', () => {
+    setTimeout(() => req.socket.destroy(), 200).unref();
   });
 }
 
@@ -167,7 +194,6 @@ async function dispatch(req: IncomingMessage): Promise<Reply> {
     }
   }
 
-  const fwd = req.headers['x-forwarded-for'];
   const ctx: Ctx = {
     method,
     path,
@@ -176,11 +202,20 @@ async function dispatch(req: IncomingMessage): Promise<Reply> {
     body,
     headers: req.headers,
     auth,
-    clientKey: (Array.isArray(fwd) ? fwd[0] : fwd) || req.socket.remoteAddress || 'local',
+    clientKey: callerAddressOf(req, settings.trustedProxies),
   };
   const reply = await match.route.handler(ctx);
   if (method !== 'GET') saveState();
   return reply;
+}
+
+/**
+ * Reads and checks the saved state before the first request; throws
+ * `DataFileError` (with a message naming the file and the fault) for a data
+ * file the stand-in must not start on.
+ */
+export function openStandIn(): void {
+  openState();
 }
 
 /** Node request handler for `/api/`; anything else goes to `next` (or 404 alone). */
@@ -192,10 +227,19 @@ export async function handleApi(req: IncomingMessage, res: ServerResponse, next?
     return;
   }
   try {
+    openStandIn();
     send(res, await dispatch(req));
   } catch (err) {
     if (err instanceof HttpError) {
+      if (err.status === 413) {
+        closeAfterReply(req, res);
+        send(res, { ...failReply(413, err.message, err.code), headers: { Connection: 'close' } });
+        return;
+      }
       send(res, failReply(err.status, err.message, err.code, err.extra));
+    } else if (err instanceof DataFileError) {
+      console.error(err.message);
+      send(res, failReply(503, '服务暂不可用：数据文件无法读取'));
     } else {
       console.error('[stand-in] handler error:', err);
       send(res, failReply(500, '服务器内部错误'));

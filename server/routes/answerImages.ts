@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { badRequest, bodyObject, forbidden, notFound, ok, requireOwnStudent, str, type RouteDef } from '../http';
-import { defineSlice } from '../state';
+import { defineSlice, putBlob, readBlob, releaseBlob, saveState } from '../state';
 
 /** Decoded size limit of one answer photo (the pad uploads about 1280 px JPEGs, far below this). */
 export const ANSWER_IMAGE_MAX_BYTES = 4 * 1024 * 1024;
@@ -13,11 +13,25 @@ interface StoredImage {
   campusId: string;
   questionId: string;
   contentType: string;
-  data: string;
+  /** Content hash of the picture's bytes, kept as a blob of its own. */
+  blob: string;
   createdAt: number;
 }
 
-const images = defineSlice<StoredImage[]>('answerImages', () => []);
+/** A data file of an older stand-in kept each picture inline, as base64. */
+function reviveImages(stored: Array<StoredImage & { data?: unknown }>): StoredImage[] {
+  let moved = false;
+  for (const image of stored) {
+    if (typeof image.data !== 'string') continue;
+    image.blob = putBlob(Buffer.from(image.data, 'base64'));
+    delete image.data;
+    moved = true;
+  }
+  if (moved) saveState();
+  return stored;
+}
+
+const images = defineSlice<StoredImage[]>('answerImages', () => [], { blobs: (list) => list.map((x) => x.blob), revive: reviveImages });
 
 /** The picture type read from the bytes themselves; the declared type is not trusted. */
 export function sniffImageType(buf: Buffer): string | null {
@@ -52,11 +66,12 @@ export const answerImageRoutes: RouteDef[] = [
       if (!contentType) badRequest('图片格式不支持，请上传 JPG、PNG 或 WebP 图片');
       const id = randomBytes(16).toString('hex');
       const list = images();
-      list.push({ id, studentId: auth.studentId, campusId, questionId, contentType: contentType!, data: bytes.toString('base64'), createdAt: Date.now() });
+      list.push({ id, studentId: auth.studentId, campusId, questionId, contentType: contentType!, blob: putBlob(bytes), createdAt: Date.now() });
       const mine = list.filter((x) => x.studentId === auth.studentId);
       if (mine.length > MAX_IMAGES_PER_STUDENT) {
         const drop = new Set(mine.slice(0, mine.length - MAX_IMAGES_PER_STUDENT));
         for (let i = list.length - 1; i >= 0; i -= 1) if (drop.has(list[i])) list.splice(i, 1);
+        for (const gone of drop) releaseBlob(gone.blob);
       }
       const url = `/api/students/${encodeURIComponent(auth.studentId)}/training-answer-images/${id}`;
       return ok({ url, id, questionId, contentType });
@@ -68,14 +83,15 @@ export const answerImageRoutes: RouteDef[] = [
     method: 'GET',
     path: '/api/students/:id/training-answer-images/:imageId',
     auth: 'public',
-    handler: (ctx) => {
+    handler: async (ctx) => {
       const { id, imageId } = ctx.params;
       if (!/^[0-9a-f]{32}$/.test(imageId)) notFound('图片不存在');
       const found = images().find((x) => x.id === imageId && x.studentId === id);
-      if (!found) notFound('图片不存在');
+      const bytes = found ? await readBlob(found.blob) : null;
+      if (!found || !bytes) notFound('图片不存在');
       return {
         status: 200,
-        raw: Buffer.from(found!.data, 'base64'),
+        raw: bytes!,
         contentType: found!.contentType,
         headers: { 'X-Content-Type-Options': 'nosniff', 'Cache-Control': 'private, max-age=86400' },
       };

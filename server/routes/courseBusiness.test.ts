@@ -1,16 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { signToken } from '../auth';
-import { startTestServer } from '../testing/client';
+import { standInForTests } from '../testing/client';
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
+const server = standInForTests({ freshEachTest: false });
 const tokenOf = (studentId: string, campusId = 'campus-1') =>
   signToken({ sub: studentId, role: 'student', studentId, phone: '13800138000', campusId });
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
 
 describe('course business', () => {
   it.each([

@@ -1,12 +1,10 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetRateLimits } from '../auth';
+import { describe, expect, it, vi } from 'vitest';
 import { settings } from '../settings';
-import { resetState } from '../state';
-import { startTestServer } from '../testing/client';
+import { standInForTests } from '../testing/client';
 import { consumeFaceTicket, FACE_TICKET_TTL_MS, maskName, maskPhone } from './faces';
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
+const server = standInForTests();
 const A = { phone: '13900139000', id: 'stu-1003' };
 const B = { phone: '13700137000', id: 'stu-1004' };
 const FACE_A = '0f0f0f0f0f0f0f0f';
@@ -24,16 +22,8 @@ async function enrol(who: typeof A, descriptor: string, loginWithFace = true) {
   });
 }
 
-const faceLogin = (descriptor: string) => server.call('POST', '/api/face/login', { body: { portal: 'student', descriptor } });
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  resetState();
-  resetRateLimits();
-});
+const faceLogin = (descriptor: string, forwardedFor?: string) =>
+  server.call('POST', '/api/face/login', { body: { portal: 'student', descriptor }, headers: forwardedFor ? { 'X-Forwarded-For': forwardedFor } : {} });
 
 describe('enrollment ownership', () => {
   it.each([
@@ -110,6 +100,27 @@ describe('face login', () => {
     for (let i = 0; i < 45 && last.status !== 429; i++) last = await faceLogin('ffffffffffffffff');
     expect(last.status).toBe(429);
     expect(last.json.cooldownRemainingSec).toBeGreaterThan(0);
+  });
+
+  it('keeps the cool-down whatever X-Forwarded-For the caller sends', async () => {
+    let last = await faceLogin('ffffffffffffffff', '198.51.100.0');
+    for (let i = 1; i <= 45 && last.status !== 429; i++) last = await faceLogin('ffffffffffffffff', `198.51.100.${i}`);
+    expect(last.status).toBe(429);
+    expect((await faceLogin('ffffffffffffffff', '203.0.113.77')).status).toBe(429);
+    expect((await faceLogin('ffffffffffffffff')).status).toBe(429);
+  });
+
+  it('reads X-Forwarded-For only from a trusted proxy', async () => {
+    const before = settings.trustedProxies;
+    settings.trustedProxies = ['127.0.0.1'];
+    try {
+      let last = await faceLogin('ffffffffffffffff', '1.2.3.4, 198.51.100.1');
+      for (let i = 0; i < 45 && last.status !== 429; i++) last = await faceLogin('ffffffffffffffff', `${i}.2.3.4, 198.51.100.1`);
+      expect(last.status).toBe(429);
+      expect((await faceLogin('ffffffffffffffff', '198.51.100.2')).status).toBe(401);
+    } finally {
+      settings.trustedProxies = before;
+    }
   });
 });
 

@@ -1,4 +1,4 @@
-import type { PortalLoginRecord, PortalLoginStats } from '../../src/account/stats/learningStatsClient';
+import { loginStatsOf, type PortalLoginRecord, type PortalLoginStats } from '../../src/account/stats/learningStatsClient';
 import { forbidden, num, ok, queryObject, str, type RouteDef } from '../http';
 import { seedEntranceExams, type SeedEntranceExam } from '../seed/entranceExams';
 import { defineSlice } from '../state';
@@ -36,13 +36,7 @@ export function loginRecordOf(s: PortalSession, now: number): PortalLoginRecord 
 /** The login statistics of one student, newest login first, `limit` records at most. */
 export function portalLoginStats(sessions: readonly PortalSession[], limit: number, now = Date.now()): PortalLoginStats {
   const records = [...sessions].sort((a, b) => b.startedAt - a.startedAt).map((s) => loginRecordOf(s, now));
-  return {
-    totalCount: records.length,
-    totalDurationSec: records.reduce((sum, r) => sum + r.durationSec, 0),
-    activeCount: records.filter((r) => r.status === 'active').length,
-    lastLoginAt: records[0]?.loginAt ?? null,
-    recent: records.slice(0, limit),
-  };
+  return loginStatsOf(records, limit);
 }
 
 export const studentStatsRoutes: RouteDef[] = [

@@ -46,7 +46,18 @@ describe('the seed', () => {
     const chen = tables.bookings['campus-1'].data.filter((b) => b.studentId === 'stu-1003');
     expect(chen.find((b) => b.id === 'bk-1003-daily')).toMatchObject({ startTime: '09:50', endTime: '10:50', repeatRule: 'daily' });
     expect(chen.find((b) => b.id === 'bk-1003-ending')).toMatchObject({ effectiveEndDate: '2027-01-02' });
-    expect(seedTimetableTables(Date.UTC(2026, 11, 28, 15, 50)).bookings['campus-1'].data[0]).toMatchObject({ startTime: '00:10', endTime: '01:10' });
+  });
+
+  it.each([
+    ['09:30', Date.UTC(2026, 11, 28, 1, 30), '09:50', '10:50'],
+    ['05:40', Date.UTC(2026, 11, 27, 21, 40), '06:00', '07:00'],
+    ['23:10', Date.UTC(2026, 11, 28, 15, 10), '23:30', '24:00'],
+    ['23:11, at night', Date.UTC(2026, 11, 28, 15, 11), '06:00', '07:00'],
+    ['23:50, at night', Date.UTC(2026, 11, 28, 15, 50), '06:00', '07:00'],
+    ['01:41, at night', Date.UTC(2026, 11, 27, 17, 41), '06:00', '07:00'],
+  ])('seeded at %s the daily demo lesson lies within the drawn day', (_at, now, startTime, endTime) => {
+    const daily = seedTimetableTables(now).bookings['campus-1'].data.find((b) => b.id === 'bk-1003-daily');
+    expect(daily).toMatchObject({ startTime, endTime });
   });
 });
 
@@ -108,17 +119,15 @@ describe('reads', () => {
 });
 
 describe('booking writes', () => {
-  const chenIds = ['bk-1003-daily', 'bk-1003-ending', 'bk-1003-dates', 'bk-1003-hq'];
-
   it('lets a student drop own lessons only, keeping every other row as stored', async () => {
     const before = (await snapshot()).data;
-    const kept = chenIds.filter((id) => id !== 'bk-1003-ending').map((id) => ({ id, studentId: 'stu-1003', startTime: '00:00', endTime: '01:00' }));
-    const reply = await sync({ bookings: kept }, CHEN);
+    const mine = (await snapshot('campus-1', CHEN)).data;
+    const reply = await sync({ bookings: mine.filter((b: any) => b.id !== 'bk-1003-ending') }, CHEN);
     expect(reply.status).toBe(200);
     expect(reply.json).toMatchObject({ success: true, revision: 2 });
     const after = (await snapshot()).data;
     expect(ids(after)).toEqual(ids(before).filter((id) => id !== 'bk-1003-ending'));
-    expect(after.find((b: any) => b.id === 'bk-1003-daily')).toEqual(before.find((b: any) => b.id === 'bk-1003-daily'));
+    expect(after.find((b: any) => b.id === 'bk-1001-math')).toEqual(before.find((b: any) => b.id === 'bk-1001-math'));
   });
 
   it.each([
@@ -144,13 +153,23 @@ describe('booking writes', () => {
     expect(reply.json.error).toBe('只能取消本人的课程');
   });
 
-  it('lets a teacher change only lessons under the teacher’s own key', async () => {
+  it('lets a teacher change the lessons under the teacher’s own key', async () => {
     const table = (await snapshot('campus-1', WANG)).data;
-    const edited = table.map((b: any) => (b.id === 'bk-1001-math' ? { ...b, startTime: '18:00' } : b.id === 'bk-1003-hq' ? { ...b, startTime: '07:00' } : b));
+    const edited = table.map((b: any) => (b.id === 'bk-1001-math' ? { ...b, startTime: '18:00' } : b));
     expect((await sync({ bookings: edited }, WANG)).status).toBe(200);
-    const after = (await snapshot()).data;
-    expect(after.find((b: any) => b.id === 'bk-1001-math').startTime).toBe('18:00');
-    expect(after.find((b: any) => b.id === 'bk-1003-hq').startTime).toBe('10:00');
+    expect((await snapshot()).data.find((b: any) => b.id === 'bk-1001-math').startTime).toBe('18:00');
+  });
+
+  it.each([
+    ['a student moving an own lesson', CHEN, (rows: any[]) => rows.filter((b) => b.studentId === 'stu-1003').map((b) => (b.id === 'bk-1003-daily' ? { ...b, startTime: '07:00' } : b)), '只能取消本人的课程'],
+    ['a teacher editing the headquarters teacher’s lesson', WANG, (rows: any[]) => rows.map((b) => (b.id === 'bk-1003-hq' ? { ...b, startTime: '07:00' } : b)), '只能修改本人名下的课程'],
+    ['a teacher deleting the headquarters teacher’s lesson', WANG, (rows: any[]) => rows.filter((b) => b.id !== 'bk-1003-hq'), '只能修改本人名下的课程'],
+  ])('answers 403 to %s and keeps the table', async (_name, token, edit, error) => {
+    const before = await snapshot();
+    const reply = await sync({ bookings: edit(before.data) }, token);
+    expect(reply.status).toBe(403);
+    expect(reply.json).toMatchObject({ success: false, error });
+    expect(await snapshot()).toEqual(before);
   });
 
   it('refuses one seat booked twice at overlapping times', async () => {
@@ -185,14 +204,52 @@ describe('slot writes', () => {
     expect(ids(all)).toEqual(['ss-1003-listed', 'ss-1003-saturday', 'ss-shared-sunday', 'ss-xh-evenings']);
   });
 
-  it('gives a changed shared slot to the student as a slot of its own', async () => {
-    const personal = (await get('/api/timetable/student-availability/personal?campusId=campus-1&studentId=stu-1003', CHEN)).json.data;
-    const changed = personal.map((s: any) => (s.id === 'ss-shared-sunday' ? { ...s, endTime: '18:00' } : s));
-    const reply = await srv.call('PUT', '/api/timetable/student-availability/personal', { token: CHEN, body: { campusId: 'campus-1', studentId: 'stu-1003', slots: changed } });
-    expect(reply.status).toBe(200);
+  const personalOf = async (studentId: string, token: string) => (await get(`/api/timetable/student-availability/personal?campusId=campus-1&studentId=${studentId}`, token)).json.data;
+  const putPersonal = (studentId: string, slots: unknown[], token: string) =>
+    srv.call('PUT', '/api/timetable/student-availability/personal', { token, body: { campusId: 'campus-1', studentId, slots } });
+
+  it('gives a changed shared slot to the student as a slot of its own, under an id of the stand-in’s', async () => {
+    // 林小雨 first takes the id the split copy would have had if named after the student
+    const squatter = { id: 'ss-shared-sunday-stu-1003', scope: 'student', startTime: '08:00', endTime: '09:00', repeatRule: 'weekly', weekDays: [1] };
+    expect((await putPersonal('stu-1001', [...(await personalOf('stu-1001', LIN)), squatter], LIN)).status).toBe(200);
+    const changed = (await personalOf('stu-1003', CHEN)).map((s: any) => (s.id === 'ss-shared-sunday' ? { ...s, endTime: '18:00' } : s));
+    expect((await putPersonal('stu-1003', changed, CHEN)).status).toBe(200);
+
     const all = await studentSlots();
+    expect(new Set(ids(all)).size).toBe(all.length);
     expect(all.find((s: any) => s.id === 'ss-shared-sunday')).toMatchObject({ studentIds: ['stu-1001'], endTime: '17:00' });
-    expect(all.find((s: any) => s.id === 'ss-shared-sunday-stu-1003')).toMatchObject({ studentIds: ['stu-1003'], endTime: '18:00' });
+    const copy = all.find((s: any) => s.endTime === '18:00');
+    expect(copy).toMatchObject({ studentIds: ['stu-1003'] });
+    expect(copy.id).not.toBe('ss-shared-sunday-stu-1003');
+    // the table stays writable for everyone
+    expect((await slotSync('/api/timetable/student-availability/sync', all, ADMIN)).status).toBe(200);
+    expect((await putPersonal('stu-1003', await personalOf('stu-1003', CHEN), CHEN)).status).toBe(200);
+    // and nobody can write over a row that is not theirs by naming its id
+    const reply = await putPersonal('stu-1001', [{ ...squatter, id: copy.id }], LIN);
+    expect(reply.status).toBe(409);
+    expect(reply.json).toMatchObject({ success: false, code: 'ID_TAKEN' });
+    expect(reply.json.error).toMatch(/[\u4e00-\u9fff]/);
+  });
+
+  it('answers 403 to a student editing a campus-wide slot and keeps the table', async () => {
+    const before = await studentSlots();
+    const edited = (await studentSlots(CHEN)).map((s: any) => (s.id === 'ss-xh-evenings' ? { ...s, endTime: '23:00' } : s));
+    const reply = await slotSync('/api/timetable/student-availability/sync', edited, CHEN);
+    expect(reply.status).toBe(403);
+    expect(reply.json).toMatchObject({ success: false, error: '只能修改本人的可约时段' });
+    expect(await studentSlots()).toEqual(before);
+  });
+
+  it('caps a slot’s note, its other texts and a student’s personal slots', async () => {
+    const slot = (fields: Record<string, unknown>) => ({ id: `n-${Math.random().toString(36).slice(2)}`, scope: 'student', startTime: '08:00', endTime: '09:00', repeatRule: 'weekly', weekDays: [2], ...fields });
+    expect((await putPersonal('stu-1003', [slot({ note: '备'.repeat(200) })], CHEN)).status).toBe(200);
+    for (const slots of [[slot({ note: '备'.repeat(201) })], [slot({ note: 'x'.repeat(11 * 1024 * 1024) })], [slot({ label: 'x'.repeat(300) })], Array.from({ length: 101 }, () => slot({}))]) {
+      const reply = await putPersonal('stu-1003', slots, CHEN);
+      expect(reply.status).toBe(400);
+      expect(reply.json.error).toMatch(/[\u4e00-\u9fff]/);
+    }
+    const reads = await get('/api/timetable/student-availability/campus?campusId=campus-1', ADMIN);
+    expect(JSON.stringify(reads.json).length).toBeLessThan(10_000);
   });
 
   it.each([
@@ -208,6 +265,14 @@ describe('slot writes', () => {
     const reply = await srv.call(method, path, { token, body });
     expect(reply.status).toBe(status);
     expect(reply.json.success).toBe(false);
+  });
+
+  it('refuses a teacher’s slot under the id of another teacher’s slot with 409', async () => {
+    const teacherSlot = (id: string, key: string) => ({ id, scope: 'teacher', teacherKeys: [key], startTime: '09:00', endTime: '10:00', repeatRule: 'weekly', weekDays: [3] });
+    expect((await slotSync('/api/timetable/teacher-availability/sync', [teacherSlot('ts-other', 'local:campus-1:13600136009')], ADMIN)).status).toBe(200);
+    const reply = await slotSync('/api/timetable/teacher-availability/sync', [teacherSlot('ts-other', 'local:campus-1:13600136000')], WANG);
+    expect(reply.status).toBe(409);
+    expect(reply.json.code).toBe('ID_TAKEN');
   });
 
   it('lets a teacher change own slots only, the other rows staying as stored', async () => {

@@ -1,12 +1,10 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetRateLimits } from '../auth';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '../settings';
-import { resetState } from '../state';
-import { startTestServer } from '../testing/client';
+import { standInForTests } from '../testing/client';
 import { timetableTables } from './timetableTables';
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
+const server = standInForTests();
 const CHEN = { phone: '13900139000', id: 'stu-1003', face: '0f0f0f0f0f0f0f0f' };
 const ZHOU = { phone: '13700137000', id: 'stu-1004', face: 'f0f0f0f0f0f0f0f0' };
 const LIN = { phone: '13800138000', id: 'stu-1001' };
@@ -38,15 +36,9 @@ const checkIn = (body: Record<string, unknown>, token = chenToken) =>
   });
 const records = (query: string, token = chenToken) => server.call('GET', `/api/timetable/teacher-attendance/teacher?${query}`, { token });
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['Date'], now: T0 });
-  resetState();
-  resetRateLimits();
-  timetableTables(); // seeded at 10:00
+  timetableTables(); // seeded at 10:00 (the stand-in was reset just before)
   chenToken = await tokenOf(CHEN.phone);
 });
 afterEach(() => vi.useRealTimers());

@@ -4,27 +4,25 @@
  * course business and the timetable views.
  */
 import { schedulesShareDate } from '../../src/timetable/data/availabilityCoverage';
+import { normalizeCampusBooking } from '../../src/timetable/data/bookingRecords';
 import { clockRangesOverlap } from '../../src/timetable/data/timetableEncodings';
-import { bodyObject, fail, forbidden, num, ok, queryObject, str, type RouteDef } from '../http';
+import { fail, forbidden, num, ok, queryObject, str, type RouteDef } from '../http';
 import type { SeedRecord } from '../seed/timetable';
 import {
   allBookings,
   callerOf,
-  campusIdParam,
   campusesOf,
   campusOfRead,
   campusTable,
   ensureCampusTable,
   isOwnTeacherKey,
   MAX_TABLE_ROWS,
-  recordList,
-  requireCampusPart,
+  readTableWrite,
   rowId,
   tableReply,
-  throttleTimetableWrite,
   type Caller,
+  type TableList,
 } from './timetableTables';
-
 
 /** Seats never carry their occupants to a student. */
 function classroomForStudent(room: SeedRecord): SeedRecord {
@@ -34,33 +32,62 @@ function classroomForStudent(room: SeedRecord): SeedRecord {
 
 const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
 
-function requireBookingFields(rows: SeedRecord[]): void {
-  for (const row of rows) {
+const BOOKINGS: TableList = {
+  key: 'bookings',
+  label: '排课',
+  requireRow: (row) => {
     if (!text(row.studentId)) fail(400, '排课缺少学生', 'BAD_REQUEST');
     if (typeof row.startTime !== 'string' || typeof row.endTime !== 'string') fail(400, '排课缺少上课时间', 'BAD_REQUEST');
-  }
+  },
+};
+
+const STUDENT_CANCELS_ONLY = '只能取消本人的课程';
+const OWN_LESSONS_ONLY = '只能修改本人名下的课程';
+
+/**
+ * A booking as the portal reads it, for telling a row sent back unchanged
+ * from an edited one; a leave record's reading time is not part of it.
+ */
+function bookingContent(row: SeedRecord): string {
+  const b = normalizeCampusBooking(row);
+  if (!b) return '';
+  const leaveRecords = b.leaveRecords?.map(({ operatedAt: _at, ...rest }) => rest);
+  return JSON.stringify({ ...b, leaveRecords });
 }
 
-/** The table a caller's write leaves behind; a caller may change only what is theirs. */
+/**
+ * The table a caller's write leaves behind. A student may only cancel own
+ * lessons, a teacher only change the lessons under the teacher's own key:
+ * every other row must come back as stored (the booking revision makes a
+ * missing row a deletion, not a stale copy), else the whole write is refused.
+ */
 function applyBookingWrite(caller: Caller, stored: SeedRecord[], body: SeedRecord[]): SeedRecord[] {
   if (caller.isAdmin) return body;
   if (caller.isStudent) {
-    const own = new Set(stored.filter((b) => b.studentId === caller.account.id).map(rowId));
+    const own = new Map(stored.filter((b) => b.studentId === caller.account.id).map((b) => [rowId(b), b]));
+    for (const row of body) {
+      const was = own.get(rowId(row));
+      if (!was || bookingContent(row) !== bookingContent(was)) forbidden(STUDENT_CANCELS_ONLY);
+    }
     const kept = new Set(body.map(rowId));
-    if ([...kept].some((id) => !own.has(id))) forbidden('只能取消本人的课程');
     return stored.filter((b) => !own.has(rowId(b)) || kept.has(rowId(b)));
   }
   const othersStored = new Map(stored.filter((b) => !isOwnTeacherKey(caller, b.teacherKey)).map((b) => [rowId(b), b]));
   const mine: SeedRecord[] = [];
+  const othersSent = new Set<string>();
   for (const row of body) {
     const id = rowId(row);
+    const other = othersStored.get(id);
     if (isOwnTeacherKey(caller, row.teacherKey)) {
-      if (othersStored.has(id)) forbidden('只能修改本人名下的课程');
+      if (other) forbidden(OWN_LESSONS_ONLY);
       mine.push(row);
-    } else if (!othersStored.has(id)) {
-      forbidden('只能修改本人名下的课程');
+    } else if (!other || bookingContent(row) !== bookingContent(other)) {
+      forbidden(OWN_LESSONS_ONLY);
+    } else {
+      othersSent.add(id);
     }
   }
+  if (othersSent.size !== othersStored.size) forbidden(OWN_LESSONS_ONLY);
   return [...othersStored.values(), ...mine];
 }
 
@@ -108,17 +135,11 @@ export const timetableBookingRoutes: RouteDef[] = [
     method: 'POST',
     path: '/api/timetable/bookings/sync',
     handler: (ctx) => {
-      const caller = callerOf(ctx);
-      const body = bodyObject(ctx);
-      const campusId = campusIdParam(body);
+      const { caller, body, campusId, rows } = readTableWrite(ctx, BOOKINGS);
       str(body, 'campusName', { max: 64, label: '校区名称' });
       str(body, 'campusCode', { max: 32, label: '校区编码' });
-      const rows = recordList(body.bookings, '排课');
-      requireBookingFields(rows);
       const baseRevision = num(body, 'baseRevision', { required: true, int: true, min: 0, label: '排课版本号' });
       const classroomRevision = num(body, 'classroomRevision', { required: true, int: true, min: 0, label: '教室版本号' });
-      requireCampusPart(caller, campusId);
-      throttleTimetableWrite(caller);
       const table = ensureCampusTable('bookings', campusId);
       const classrooms = campusTable('classrooms', campusId);
       if (baseRevision !== table.revision || classroomRevision !== (classrooms?.revision ?? 0)) {

@@ -1,4 +1,5 @@
 import { badRequest, bodyObject, forbidden, num, ok, requireOwnStudent, str, type Ctx, type RouteDef } from '../http';
+import { uniqueQuestionsById } from '../../src/content/questionModel';
 import { campusOf } from '../seed/people';
 import { seedTrainingSessions, type SeedTrainingSession } from '../seed/trainingSessions';
 import { defineSlice } from '../state';
@@ -68,13 +69,14 @@ function objectItem(value: unknown, label: string): Record<string, unknown> {
   return value as Record<string, unknown>;
 }
 
-/** Question records travel whole (figures included); each needs an id. */
+/** Question records travel whole (figures included); each needs an id, and a list holds an id once. */
 export function readQuestionList(src: Record<string, unknown>, key: string, label: string): Record<string, unknown>[] {
-  return list(src, key, MAX_QUESTIONS, label).map((q) => {
+  const records = list(src, key, MAX_QUESTIONS, label).map((q) => {
     const rec = objectItem(q, label);
     if (typeof rec.id !== 'string' && typeof rec.id !== 'number') badRequest(`参数格式错误：${label}`);
     return rec;
   });
+  return uniqueQuestionsById(records);
 }
 
 function readSession(body: Record<string, unknown>): Omit<StoredSession, 'id' | 'campusId' | 'receivedAt'> {

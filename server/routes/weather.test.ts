@@ -1,12 +1,8 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer } from '../testing/client';
+import { describe, expect, it } from 'vitest';
+import { standInForTests } from '../testing/client';
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
+const server = standInForTests({ freshEachTest: false });
 
 describe('weather stand-in', () => {
   it('finds places by name without a login, in the service format', async () => {

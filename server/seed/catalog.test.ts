@@ -14,6 +14,20 @@ describe('seed knowledge catalog', () => {
     expect(misplaced).toEqual([]);
   });
 
+  it('holds each question id once, and no two questions of one grade and star read the same', () => {
+    const ids = QUESTION_BANK.map((q) => q.id);
+    expect(ids.filter((id, i) => ids.indexOf(id) !== i)).toEqual([]);
+    const seen = new Map<string, string>();
+    const twins: string[] = [];
+    for (const q of QUESTION_BANK) {
+      const key = `${q.subject}|${q.grade}|${q.difficulty}|${q.type}|${q.content}|${JSON.stringify(q.options ?? [])}`;
+      const first = seen.get(key);
+      if (first) twins.push(`${first} = ${q.id}`);
+      else seen.set(key, q.id);
+    }
+    expect(twins).toEqual([]);
+  });
+
   it('holds each book once and each point once per book', () => {
     const keys = CATALOG_BOOKS.map((b) => `${b.subject}|${b.grade}|${b.version}`);
     expect(new Set(keys).size).toBe(keys.length);

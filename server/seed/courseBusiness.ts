@@ -34,8 +34,8 @@ const EXPLICIT: Record<string, SeedCourseBusiness> = {
       hourLots: [...lots('b-2026-09', '2026-09-01T02:00:00.000Z', 40, 6), ...lots('b-2026-11', '2026-11-15T02:00:00.000Z', 20, 0)],
       openingLogs: [openingLog('初中数理同步提升课', '2026-09-01T02:00:00.000Z')],
       subjectLines: [
-        { id: 'line-math', subject: 'math', purchasedHours: 40, giftedHours: 6, remainingHours: 40, remainingGiftedHours: 6 },
-        { id: 'line-physics', subject: 'physics', purchasedHours: 20, giftedHours: 0, remainingHours: 20, remainingGiftedHours: 0 },
+        { id: 'line-math', grade: '初一', subjectId: 'math', subjectName: '数学', purchasedHours: 40, giftedHours: 6, remainingHours: 40, remainingGiftedHours: 6 },
+        { id: 'line-physics', grade: '初一', subjectId: 'physics', subjectName: '物理', purchasedHours: 20, giftedHours: 0, remainingHours: 20, remainingGiftedHours: 0 },
       ],
     },
     attendedHourCorrection: null,

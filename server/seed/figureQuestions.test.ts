@@ -1,11 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { extractDslScript, hasBoardScript } from '../../src/content/figures/figureDsl';
 import { FigureInterpreter } from '../../src/content/figures/figureInterpreter';
 import { figureVocabulary } from '../../src/content/figures/figureScope';
 import { SGE_FUNCTION_NAMES } from '../../src/content/figures/sge';
 import { recordingBoard } from '../../src/content/figures/testing/recordingBoard';
-import { startTestServer } from '../testing/client';
+import { standInForTests } from '../testing/client';
 import { figureQuestions } from './figureQuestions';
 
 const scripts = figureQuestions.flatMap((q) =>
@@ -44,11 +44,7 @@ describe('the seeded figure questions', () => {
 });
 
 describe('question pictures', () => {
-  let server: Awaited<ReturnType<typeof startTestServer>>;
-  beforeAll(async () => {
-    server = await startTestServer();
-  });
-  afterAll(() => server.close());
+  const server = standInForTests({ freshEachTest: false });
 
   it('serves every seeded picture as a PNG without a token', async () => {
     const urls = [...new Set(figureQuestions.flatMap((q) => [q.diagram_img_url, q.diagram_img_answer_url]).filter((u): u is string => !!u && !u.includes('missing')))];

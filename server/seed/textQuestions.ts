@@ -522,11 +522,18 @@ const columnMultiply: Family = {
   },
 };
 
+/** Past the numbers the first version's templates use, so a batch across both versions never shows one question twice. */
+const shifted = (template: Template | undefined, by: number): Template => (i) => template!(i + by);
+
 /** The same point in another textbook version, so a grade can offer two versions. */
 const rationalAddBeishida: Family = {
   place: { subject: 'math', grade: '7_1', textbook_version: 'beishida', chapter: '第二章 有理数及其运算', knowledge_point: '2.4 有理数的加法' },
   perType: 3,
-  templates: { single_choice: rationalAdd.templates.single_choice, fill_in_blank: rationalAdd.templates.fill_in_blank, true_false: rationalAdd.templates.true_false },
+  templates: {
+    single_choice: shifted(rationalAdd.templates.single_choice, rationalAdd.perType),
+    fill_in_blank: shifted(rationalAdd.templates.fill_in_blank, rationalAdd.perType),
+    true_false: shifted(rationalAdd.templates.true_false, rationalAdd.perType),
+  },
 };
 
 const FAMILIES: Family[] = [rationalAdd, rationalAddBeishida, linearEquation, productFormulas, quadraticEquation, density, ohmsLaw, valence, equationCalc, lunyu, beVerb, columnMultiply];

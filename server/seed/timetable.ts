@@ -111,12 +111,25 @@ function slot(fields: SeedRecord): SeedRecord {
   return { weekDays: [], monthDayMap: {}, enabled: true, ...fields };
 }
 
+/** The timetable draws the bookable day, 06:00 to 24:00. */
+const DAY_START = 6 * 60;
+const DEMO_LESSON_MIN_LENGTH = 30;
+
+/**
+ * Where the daily demo lesson starts: check-in opens 15 minutes before a
+ * lesson, so 20 minutes after seeding it opens 5 minutes after; seeded at night
+ * that would lie outside the drawn day, so the lesson is then the day's first.
+ */
+function demoLessonStart(seededAtMinute: number): number {
+  const soon = seededAtMinute + 20;
+  return soon >= DAY_START && soon + DEMO_LESSON_MIN_LENGTH <= 1440 ? soon : DAY_START;
+}
+
 export function seedTimetableTables(now = Date.now()): TimetableTables {
   const createdAt = new Date(now).toISOString();
   const from = campusDateKey(-30, now);
   const to = campusDateKey(180, now);
-  // check-in opens 15 minutes before a lesson: this one opens 5 minutes after seeding
-  const soon = (campusMinuteOfDay(now) + 20) % 1440;
+  const soon = demoLessonStart(campusMinuteOfDay(now));
   const soonEnd = Math.min(1440, soon + 60);
   const months = campusMonthKeys(2, now);
   const listedDays = Object.fromEntries(months.map((key) => [key, [8, 18, 28]]));

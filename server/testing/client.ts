@@ -10,7 +10,7 @@ import { STAFF, STUDENTS } from '../seed/people';
 /** Starts the stand-in on a free port for a server test; `call` returns status and JSON. */
 export async function startTestServer(): Promise<{
   base: string;
-  call: (method: string, path: string, opts?: { body?: unknown; token?: string }) => Promise<{ status: number; json: any }>;
+  call: (method: string, path: string, opts?: { body?: unknown; token?: string; headers?: Record<string, string> }) => Promise<{ status: number; json: any }>;
   close: () => Promise<void>;
 }> {
   const server: Server = createServer((req, res) => void handleApi(req, res));
@@ -19,7 +19,7 @@ export async function startTestServer(): Promise<{
   return {
     base,
     async call(method, path, opts = {}) {
-      const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+      const headers: Record<string, string> = { 'Content-Type': 'application/json', ...opts.headers };
       if (opts.token) headers.Authorization = `Bearer ${opts.token}`;
       const res = await fetch(base + path, {
         method,

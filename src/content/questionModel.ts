@@ -122,6 +122,17 @@ export function normalizeTrainingQuestion(raw: unknown): TrainingQuestion | null
 }
 
 /** A list of question records, dropping members that are no question. */
+/** The questions with each id once, the first of an id kept where it stood. */
+export function uniqueQuestionsById<Q extends { id?: unknown }>(questions: readonly Q[]): Q[] {
+  const seen = new Set<string>();
+  return questions.filter((q) => {
+    const key = questionIdText(q.id);
+    if (seen.has(key)) return false;
+    seen.add(key);
+    return true;
+  });
+}
+
 export function normalizeTrainingQuestions(raw: unknown): TrainingQuestion[] {
   if (!Array.isArray(raw)) return [];
   const out: TrainingQuestion[] = [];

@@ -103,6 +103,16 @@ describe('where the batch comes from', () => {
       fetched: false,
       batch: { originalTotal: 1, submittedOffset: 0 },
     },
+    {
+      name: 'a waiting batch that lists a question twice: each question once',
+      pending: pendingOf([q('p1'), q('p2'), q('p1')]),
+      outcome: 'ready',
+      served: ['p1', 'p2'],
+      cleared: 0,
+      fetched: false,
+    },
+    { name: 'a queue that lists a question twice: each question once', queued: [q('pq1'), q('pq1')], outcome: 'ready', served: ['pq1'], cleared: 0, fetched: false },
+    { name: 'a reply that lists a question twice: each question once', reply: { ok: true, data: [q('f1'), q('f2'), q('f1')] }, outcome: 'ready', served: ['f1', 'f2'], cleared: 0, fetched: true },
     { name: 'an empty reply', reply: { ok: true, data: [] }, outcome: 'empty', served: [], cleared: 0, fetched: true },
     { name: 'a failed fetch is not an empty reply', reply: { ok: false, data: [] }, outcome: 'failed', served: [], cleared: 0, fetched: true },
   ])('$name', async ({ pending, queued, reply, outcome, served, cleared, fetched, batch }) => {

@@ -10,6 +10,7 @@ import {
   GENERAL_KNOWLEDGE_POINT,
   normalizeCatalogTitle,
   normalizeTrainingQuestions,
+  uniqueQuestionsById,
   type QuestionId,
   type TrainingQuestion,
 } from '../content/questionModel';
@@ -119,6 +120,8 @@ async function loadNewBatch(seq: number, excludedIds?: readonly QuestionId[]): P
     if (!reply.ok) return 'failed';
     batch = reply.data;
   }
+  // one card, one grading and one payment per question, whatever a source repeats
+  batch = uniqueQuestionsById(batch);
   if (batch.length === 0) return 'empty';
 
   putBatch(batch, batch.length, 0);
@@ -146,7 +149,7 @@ export async function openQuizBatch(): Promise<BatchLoadOutcome> {
   const pending = await loadPendingBatch();
   if (seq !== loadSeq) return 'stale';
   const criteria = quizPageCriteria(useStudentStore.getState());
-  const questions = normalizeTrainingQuestions(pending?.questions);
+  const questions = uniqueQuestionsById(normalizeTrainingQuestions(pending?.questions));
   if (pending && isSameTrainingCriteria(criteria, pending) && questions.length > 0) {
     if (questionsMatchCriteria(questions, criteria)) {
       const offset = wholeNumber(pending.submittedOffset);

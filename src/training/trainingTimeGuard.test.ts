@@ -97,7 +97,7 @@ describe('checkTrainingTimeGuard', () => {
     vi.setSystemTime(now);
     const result = await checkTrainingTimeGuard();
     expect(result.allowed).toBe(allowed);
-    expect(result.message).toBe(allowed ? undefined : '当前不在课程时间内，请在课表安排的上小时间内进入训练');
+    expect(result.message).toBe(allowed ? undefined : '当前不在课程时间内，请在课表安排的上课时间内进入训练');
     expect(calls).toHaveLength(requests);
   });
 

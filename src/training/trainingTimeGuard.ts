@@ -8,7 +8,7 @@ import { apiUrl } from '../identity/apiBase';
 import { getStudentSession } from '../identity/studentSession';
 import { requestCounts, resolveStudentContext, studentPath } from './pendingBatchClient';
 
-export const TRAINING_TIME_REFUSED_MESSAGE = '当前不在课程时间内，请在课表安排的上小时间内进入训练';
+export const TRAINING_TIME_REFUSED_MESSAGE = '当前不在课程时间内，请在课表安排的上课时间内进入训练';
 
 export interface GuardSlot {
   startTime: string;

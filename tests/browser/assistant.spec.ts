@@ -215,4 +215,34 @@ test.describe('AI teacher', () => {
     await help.click();
     await expect(page.getByText('已通知科任老师，请稍候')).toBeVisible();
   });
+
+  test('the empty input box shows its whole hint, at 320 px too', async ({ page }, info) => {
+    if (info.project.name === 'phone') await page.setViewportSize({ width: 320, height: 640 });
+    await loginAsStudent(page, { phone: DEMO.sharedPhone, student: '林小雨' });
+    await startQuizOn(page, RATIONAL);
+    const panel = await openPanel(page);
+    const box = panel.getByLabel('向 AI老师提问');
+    // the hint laid out in a copy of the box's own text area: the lines it takes against the box's inner height
+    const fit = () =>
+      box.evaluate((el) => {
+        const area = el as HTMLTextAreaElement;
+        const style = getComputedStyle(area);
+        const probe = document.createElement('div');
+        for (const key of ['fontFamily', 'fontSize', 'lineHeight', 'letterSpacing', 'wordBreak'] as const) probe.style[key] = style[key];
+        probe.style.width = `${area.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight)}px`;
+        probe.style.whiteSpace = 'pre-wrap';
+        probe.textContent = area.placeholder;
+        document.body.append(probe);
+        const needed = probe.getBoundingClientRect().height;
+        probe.remove();
+        return { needed: Math.ceil(needed), inner: area.clientHeight - parseFloat(style.paddingTop) - parseFloat(style.paddingBottom) };
+      });
+    const empty = await fit();
+    expect(empty.inner).toBeGreaterThanOrEqual(empty.needed - 1);
+    // typing keeps the two-line box
+    await box.fill('为什么？');
+    const typed = await box.evaluate((el) => (el as HTMLTextAreaElement).clientHeight);
+    expect(typed).toBeLessThanOrEqual(empty.inner + 16);
+    expect(typed).toBeLessThan(80);
+  });
 });

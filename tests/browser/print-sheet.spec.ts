@@ -116,4 +116,20 @@ test.describe('practice sheet', () => {
     expect(await queueIds(page)).toEqual(batchIds);
     await context.close();
   });
+
+  test('the preview toast leaves the dialog’s title readable', async ({ page }) => {
+    await loginAsStudent(page, { phone: DEMO.sharedPhone, student: '林小雨' });
+    await startQuizOn(page, { subject: 'math', grade: '7_1', version: 'renjiao', chapter: '第一章 有理数', point: '1.3 有理数的加减法', type: 'single_choice', star: 1 });
+    await page.getByRole('button', { name: '打印', exact: true }).click();
+    await page.getByRole('dialog', { name: '打印练习卷' }).getByRole('button', { name: '打印预览' }).click();
+    const toast = page.locator('.ant-message-notice').filter({ hasText: /已生成预览：\d+ 题/ });
+    await expect(toast).toBeVisible();
+    const title = page.locator('.print-sheet-dialog .ant-modal-title');
+    await expect(title).toHaveText(/^打印预览 · \d+ 题$/);
+    // once the toast has come to rest
+    await page.waitForTimeout(400);
+    const [t, h] = [(await toast.boundingBox())!, (await title.boundingBox())!];
+    const overlap = t.x < h.x + h.width && h.x < t.x + t.width && t.y < h.y + h.height && h.y < t.y + t.height;
+    expect(overlap).toBe(false);
+  });
 });

@@ -227,3 +227,15 @@ test('a dismissed confirmation dialog stays away until the set of payments chang
   await expect(dialog).toBeVisible();
   await expect(dialog.getByText('【退费到账】退还多缴课时费')).toBeVisible();
 });
+
+test('in the landscape phone frame the face check\'s close button lies below the status bar', async ({ page, isMobile }) => {
+  test.skip(isMobile, 'the frame is drawn on desktop browsers only');
+  await signIn(page);
+  await page.goto('/stats');
+  await expect(page.getByRole('button', { name: 'iPhone 横屏' })).toHaveAttribute('aria-pressed', 'true');
+  await page.getByRole('dialog', { name: CONFIRM_TITLE }).getByRole('button', { name: '人脸确认领取' }).click();
+  const close = page.getByRole('button', { name: '关闭人脸核验' });
+  await expect(close).toBeVisible();
+  const [closeBox, barBox] = await Promise.all([close.boundingBox(), page.locator('.browser-phone-statusbar').boundingBox()]);
+  expect(closeBox!.y).toBeGreaterThanOrEqual(barBox!.y + barBox!.height);
+});

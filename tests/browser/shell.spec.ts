@@ -92,6 +92,25 @@ test.describe('a campus that binds training to the timetable', () => {
     await expect(page).toHaveURL(/\/stats/);
   });
 
+  test('a slow check of 首页 shows that it runs, then refuses', async ({ page, isMobile }) => {
+    await page.clock.setFixedTime(nextCampusTime(2, 12, 0));
+    await signIn(page, DEMO.timetablePhone);
+    await openShell(page, '/stats', isMobile);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/training-permission?*', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await homeButton(page).click();
+    await expect(page.getByText('正在确认能否进入训练…')).toBeVisible();
+    await expect(page).toHaveURL(/\/stats/);
+    release();
+    await expect(page.getByText('当前不在课程时间内，请在课表安排的上课时间内进入训练')).toBeVisible();
+    await expect(page.getByText('正在确认能否进入训练…')).toHaveCount(0);
+    await expect(page).toHaveURL(/\/stats/);
+  });
+
   test('opens 首页 during a lesson', async ({ page, isMobile }) => {
     await page.clock.setFixedTime(nextCampusTime(1, 17, 0));
     await signIn(page, DEMO.timetablePhone);
@@ -363,28 +382,75 @@ test.describe('the desktop phone frame fits the window', () => {
   }
 });
 
+test('the desktop layout keeps the practice pages\' tools and cards off the window\'s right edge', async ({ page, isMobile }) => {
+  test.skip(isMobile, 'desktop layout only');
+  await signIn(page, DEMO.singlePhone);
+  for (const path of ['/practice/quiz', '/practice/wrong']) {
+    await page.goto(startPath(path, false));
+    const voice = page.locator('.quiz-header').getByRole('button', { name: /语音/ });
+    await expect(voice).toBeVisible();
+    const gaps = await page.evaluate(() =>
+      ['.quiz-header', '.quiz-area'].map((selector) => Math.round(window.innerWidth - document.querySelector(selector)!.getBoundingClientRect().right)),
+    );
+    const voiceBox = (await voice.boundingBox())!;
+    expect({ path, header: gaps[0] >= 4, area: gaps[1] >= 4, voice: voiceBox.x + voiceBox.width <= 1280 - 4 }).toEqual({ path, header: true, area: true, voice: true });
+  }
+});
+
+test.describe('the landscape phone frame', () => {
+  /** Whether each element's top lies below the simulated status bar. */
+  function belowStatusBar(page: Page, selectors: string[]) {
+    return page.evaluate((list) => {
+      const bar = document.querySelector('.browser-phone-statusbar')!.getBoundingClientRect();
+      return list.map((selector) => Math.round(document.querySelector(selector)!.getBoundingClientRect().top - bar.bottom) >= 0);
+    }, selectors);
+  }
+
+  test.beforeEach(({ isMobile }) => test.skip(isMobile, 'the frame is drawn on desktop browsers only'));
+
+  test('keeps the print dialog clear of the status bar', async ({ page }) => {
+    await signIn(page, DEMO.singlePhone);
+    await page.goto('/practice/quiz');
+    await expect(page.getByRole('button', { name: 'iPhone 横屏' })).toHaveAttribute('aria-pressed', 'true');
+    await page.getByRole('button', { name: '打印', exact: true }).click();
+    await expect(page.getByRole('dialog', { name: '打印练习卷' })).toBeVisible();
+    expect(await belowStatusBar(page, ['.print-sheet-dialog .ant-modal-title', '.print-sheet-dialog .ant-modal-close'])).toEqual([true, true]);
+  });
+});
+
 test.describe('a 320 px wide phone', () => {
   test.use({ viewport: { width: 320, height: 640 } });
 
-  /** Elements that reach past the screen's sides, unless a clipping ancestor inside the screen hides the rest. */
+  /**
+   * Elements that reach past the screen's sides, unless a clipping ancestor inside the screen hides the rest;
+   * and text that such an ancestor cuts off sideways (a strip scrolled or clipped with no sign of what it hides).
+   */
   function overflowing(page: Page) {
     return page.evaluate(() => {
       const width = window.innerWidth;
       const out: string[] = [];
-      const clippedBy = (el: Element) => {
+      const clipper = (el: Element) => {
         for (let p = el.parentElement; p; p = p.parentElement) {
           const style = getComputedStyle(p);
-          if (style.overflowX !== 'visible' || style.clipPath !== 'none') {
-            const r = p.getBoundingClientRect();
-            if (r.left >= -1 && r.right <= width + 1) return true;
-          }
+          if (style.overflowX !== 'visible' || style.clipPath !== 'none') return p;
+        }
+        return null;
+      };
+      const clippedBy = (el: Element) => {
+        for (let p = clipper(el); p; p = clipper(p)) {
+          const r = p.getBoundingClientRect();
+          if (r.left >= -1 && r.right <= width + 1) return true;
         }
         return false;
       };
+      const ownText = (el: Element) => [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '');
+      const name = (el: Element) => `${el.tagName}.${el.getAttribute('class') ?? ''}`;
       for (const el of document.querySelectorAll('body *')) {
         const r = el.getBoundingClientRect();
-        if (r.width === 0 || r.height === 0) continue;
-        if ((r.right > width + 1 || r.left < -1) && !clippedBy(el)) out.push(`${el.tagName}.${el.className} ${Math.round(r.left)}..${Math.round(r.right)}`);
+        if (r.width === 0 || r.height === 0 || getComputedStyle(el).visibility === 'hidden') continue;
+        if ((r.right > width + 1 || r.left < -1) && !clippedBy(el)) out.push(`${name(el)} ${Math.round(r.left)}..${Math.round(r.right)}`);
+        const box = ownText(el) ? clipper(el)?.getBoundingClientRect() : undefined;
+        if (box && box.width > 0 && (r.right > box.right + 1 || r.left < box.left - 1)) out.push(`cut: ${name(el)} "${el.textContent!.trim()}"`);
       }
       return { out, scroll: document.scrollingElement!.scrollWidth };
     });
@@ -400,6 +466,22 @@ test.describe('a 320 px wide phone', () => {
       await expect(page.locator('.lc1-mobile-shell__nav')).toBeVisible();
       await page.waitForTimeout(1000);
       expect({ path, ...(await overflowing(page)) }).toEqual({ path, out: [], scroll: 320 });
+    }
+  });
+
+  test('the practice pages keep half of a short screen for questions', async ({ page, isMobile }) => {
+    test.skip(!isMobile, 'phone size only');
+    // his wrong bank spans three subjects: its filter chips take two rows
+    await signIn(page, DEMO.singlePhone);
+    for (const path of ['/practice/wrong', '/practice/quiz']) {
+      await page.goto(path);
+      await expect(page.locator('.quiz-question-card').first()).toBeVisible();
+      const shown = await page.evaluate(() => {
+        const area = document.querySelector('.quiz-area')!.getBoundingClientRect();
+        const nav = document.querySelector('.lc1-mobile-shell__nav')!.getBoundingClientRect();
+        return Math.round(Math.min(area.bottom, nav.top) - area.top);
+      });
+      expect({ path, shown: shown >= 320 }).toEqual({ path, shown: true });
     }
   });
 });

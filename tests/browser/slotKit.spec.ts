@@ -1,32 +1,12 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { DEMO, DEMO_PASSWORD, expect, failRequests, loginAsStudent, nextCampusTime, test } from './helpers';
+import { DEMO, expect, failRequests, loginAsStudent, nextCampusTime, test } from './helpers';
+import { ADMIN_PHONE, campusBookings, staffToken, withoutTheSoonLesson, type Booking } from './timetableHelpers';
 
 const CAMPUS = 'campus-1';
-const ADMIN_PHONE = '13600136003';
-
-type Booking = Record<string, unknown> & { id: string };
-
-async function staffToken(request: APIRequestContext, phone: string): Promise<string> {
-  const login = await request.post('/api/auth/login', { data: { phone, password: DEMO_PASSWORD, portal: 'teacher' } });
-  return ((await login.json()) as { token: string }).token;
-}
-
-async function campusBookings(request: APIRequestContext, token: string): Promise<Booking[]> {
-  const res = await request.get(`/api/timetable/bookings/campus?campusId=${CAMPUS}`, { headers: { Authorization: `Bearer ${token}` } });
-  return ((await res.json()) as { data: Booking[] }).data;
-}
-
-/** The seeded lesson that starts shortly after the stand-in does would sit anywhere on the pinned day: it goes. */
-async function withoutTheSoonLesson(request: APIRequestContext): Promise<Booking[]> {
-  const bookings = (await campusBookings(request, await staffToken(request, ADMIN_PHONE))).filter((b) => b.id !== 'bk-1003-daily');
-  const res = await request.post('/api/__test/timetable/tables', { data: { campusId: CAMPUS, bookings } });
-  expect(res.ok()).toBe(true);
-  return bookings;
-}
 
 /** 陈思远 on a Saturday morning: his own slot 09:00-12:00 alone covers the 10:00-11:30 chemistry lesson. */
-async function openTimetable(page: Page, request: APIRequestContext, path = '/timetable'): Promise<Locator> {
-  await withoutTheSoonLesson(request);
+async function openTimetable(page: Page, request: APIRequestContext, path = '/timetable', alsoDrop: readonly string[] = []): Promise<Locator> {
+  await withoutTheSoonLesson(request, alsoDrop);
   await page.clock.install({ time: nextCampusTime(6, 8, 0) });
   await loginAsStudent(page, { phone: DEMO.singlePhone });
   await page.goto(path);
@@ -144,7 +124,8 @@ test('a double-click opens the editor on a new hour, at the right end up to 24:0
 });
 
 test('a row’s repeat rule changed in the compose dialog: a conflict shown, cleared by the change, then confirmed', async ({ page, request }) => {
-  await openTimetable(page, request);
+  // the listed-dates row then carries no lesson, so its dates may give way to a weekday
+  await openTimetable(page, request, '/timetable', ['bk-1003-dates']);
   await page.getByRole('button', { name: '时段设置' }).click();
   const listed = rowByStart(page, '13');
   await listed.locator('.repeat-rule-trigger').click();
@@ -185,7 +166,7 @@ test('a new slot saved appears as a bar of the timeline', async ({ page, request
   await saveEditor(page, isMobile);
   await expect(page.getByText('学生可约时段已保存（仅本学生）')).toBeVisible();
   await expect(editor(page)).toHaveCount(0);
-  await expect(bar.getByRole('button', { name: '可约 19:00-21:00' })).toBeVisible();
+  await expect(bar.getByRole('img', { name: '可约 19:00-21:00' })).toBeVisible();
 });
 
 test('deleting the lone cover of a lesson cancels the lesson through the booking sync', async ({ page, request }) => {
@@ -203,6 +184,33 @@ test('deleting the lone cover of a lesson cancels the lesson through the booking
   const ids = ((await read.json()) as { data: Booking[] }).data.map((b) => b.id);
   expect(ids).not.toContain('bk-1003-hq');
   expect(ids).toContain('bk-1003-yx');
+});
+
+test('a slot shrunk below the lesson it alone covers is refused on save and stays stored whole', async ({ page, request, isMobile }) => {
+  await openTimetable(page, request);
+  await page.getByRole('button', { name: '时段设置' }).click();
+  const row = rowByStart(page, '09');
+  await typeInto(row.getByRole('textbox', { name: '小时' }).nth(1), '10');
+  await typeInto(row.getByRole('textbox', { name: '分钟' }).nth(1), '30');
+  expect(await rowTimes(rowByStart(page, '09'))).toEqual(['09:00', '10:30']);
+  await saveEditor(page, isMobile);
+  await expect(page.getByText('调整后的时段与已排课程冲突，无法保存：')).toBeVisible();
+  await expect(page.getByText(/化学 · 10:00–11:30：新「结束」10:30 早于已排课结束 11:30，缩小后无法覆盖/)).toBeVisible();
+  await expect(page.getByText('学生可约时段已保存（仅本学生）')).toHaveCount(0);
+  await expect(editor(page)).toBeVisible();
+  const token = await page.evaluate(() => localStorage.getItem('auth_token'));
+  const read = await request.get(`/api/timetable/student-availability/personal?campusId=${CAMPUS}&studentId=stu-1003`, { headers: { Authorization: `Bearer ${token}` } });
+  const saturday = ((await read.json()) as { data: Array<{ startTime: string; endTime: string; weekDays: number[] }> }).data.filter((s) => s.weekDays.includes(6));
+  expect(saturday.map((s) => `${s.startTime}-${s.endTime}`)).toContain('09:00-12:00');
+  expect(saturday.map((s) => s.endTime)).not.toContain('10:30');
+
+  // the listed-dates row alone covers the physics lesson on those dates: a weekday in their place is refused at 确定
+  await rowByStart(page, '13').locator('.repeat-rule-trigger').click();
+  await page.getByRole('button', { name: '每周', exact: true }).click();
+  await page.getByRole('checkbox', { name: '周一' }).check();
+  await page.locator('[data-compose-confirm]').click();
+  const notice = page.getByRole('dialog', { name: '已排课冲突' });
+  await expect(notice).toContainText('物理 · 14:00–15:30');
 });
 
 test('a refused save keeps the editor and its rows; a refused cancel keeps the confirm', async ({ page, request, isMobile }) => {

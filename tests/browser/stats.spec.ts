@@ -126,3 +126,31 @@ test('shows 未开通 for 林小川 and the leftover lines of 吴一凡\'s backf
   await expect(cells.nth(2)).toContainText(/登记遗留 \d/);
   await expect(cells.nth(4).locator('.campus-student-course-hour-pair')).toHaveCount(1);
 });
+
+test('课程开通 fits a phone: five equal columns, every figure whole, each pair named by its subject', async ({ page, isMobile }) => {
+  test.skip(!isMobile, 'phone sizes only');
+  await loginAsStudent(page, { phone: DEMO.sharedPhone, student: '林小雨' });
+  for (const width of [320, 390]) {
+    await page.setViewportSize({ width, height: 740 });
+    await page.goto('/stats?tab=courses');
+    const table = page.locator('.student-course-opening-table');
+    await expect(table.locator('tr[data-row-key="self"] .campus-student-course-hour-pair').first()).toBeVisible();
+    const fit = await table.evaluate((root) => {
+      const heads = [...root.querySelectorAll('thead th')];
+      const widths = heads.map((th) => Math.round(th.getBoundingClientRect().width));
+      // a text is cut where its box reaches past the cell that holds it
+      const cut = [...root.querySelectorAll('th, td span, td div')]
+        .filter((el) => [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim()))
+        .filter((el) => {
+          const cell = el.closest('th, td')!.getBoundingClientRect();
+          const box = el.getBoundingClientRect();
+          return box.left < cell.left - 0.5 || box.right > cell.right + 0.5 || el.scrollWidth > el.clientWidth + 1;
+        })
+        .map((el) => el.textContent);
+      const content = root.querySelector('.ant-table-content, .ant-table-body')!;
+      return { columns: widths.length, even: Math.max(...widths) - Math.min(...widths) <= 1, cut, scrolls: content.scrollWidth > content.clientWidth };
+    });
+    expect({ width, ...fit }).toEqual({ width, columns: 5, even: true, cut: [], scrolls: false });
+    await expect(table.locator('.campus-student-course-hour-pair__caption')).toHaveText(['数学', '物理', '数学', '物理']);
+  }
+});

@@ -1,7 +1,9 @@
-import { DEMO, expect, nextCampusTime, test } from './helpers';
-import { axis, board, campusAt, campusKey, card, chooseAxisMode, DAY_MS, lockProbeAt, openTimetable } from './timetableHelpers';
+import { DEMO, expect, loginAsStudent, nextCampusTime, test } from './helpers';
+import { axis, board, campusAt, campusKey, card, chooseAxisMode, DAY_MS, lockProbeAt, openTimetable, withoutTheSoonLesson } from './timetableHelpers';
 
-test('the board, the date axis and the season calendar of 陈思远', async ({ page, isMobile }) => {
+test('the board, the date axis and the season calendar of 陈思远', async ({ page, request, isMobile }) => {
+  // the daily lesson placed by the stand-in's start could sit at any minute of the day
+  await withoutTheSoonLesson(request);
   const saturday = nextCampusTime(6, 10, 30);
   await openTimetable(page, saturday);
 
@@ -96,6 +98,30 @@ test('the board, the date axis and the season calendar of 陈思远', async ({ p
   await expect(page).toHaveURL(/\/\?subject=%E5%8C%96%E5%AD%A6$/);
 });
 
+test('until the lessons are read the board and the timeline say they are loading, not that the day is free', async ({ page }) => {
+  await page.clock.install({ time: nextCampusTime(6, 10, 30) });
+  await loginAsStudent(page, { phone: DEMO.singlePhone });
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/api/timetable/personal?*', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/timetable');
+  const timeline = page.locator('.personal-timetable__timeline');
+  await expect(board(page)).toHaveText('课表加载中…');
+  await expect(timeline).toHaveAttribute('aria-busy', 'true');
+  await expect(timeline.getByRole('status')).toHaveText('加载中…');
+  await expect(page.getByText(/暂无排课|暂无校区数据/)).toHaveCount(0);
+  // the query would list no lessons yet (in landscape its button sits outside the veil)
+  await expect(page.getByRole('button', { name: '查询课表' })).toBeDisabled();
+  release();
+  await expect(card(page, '化学 10:00-11:30')).toBeVisible();
+  await expect(timeline).not.toHaveAttribute('aria-busy', 'true');
+  await expect(page.getByText('课表加载中…')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: '查询课表' })).toBeEnabled();
+});
+
 test('吴一凡 may not enter training outside his lessons', async ({ page, isMobile }) => {
   // Tuesday 13:00: his Monday lesson of this week is on the board, but no lesson of his is now
   await openTimetable(page, nextCampusTime(2, 13, 0), DEMO.timetablePhone);
@@ -103,7 +129,7 @@ test('吴一凡 may not enter training outside his lessons', async ({ page, isMo
   await lockProbeAt(page, isMobile, 16 * 60 + 30);
   const math = card(page, '数学 16:00-18:00');
   await math.getByRole('button', { name: '进入训练' }).click();
-  await expect(page.getByText('当前不在课程时间内，请在课表安排的上小时间内进入训练')).toBeVisible();
+  await expect(page.getByText('当前不在课程时间内，请在课表安排的上课时间内进入训练')).toBeVisible();
   await expect(page).toHaveURL(/\/timetable$/);
 });
 
@@ -201,4 +227,35 @@ test('查询课表: time units, columns and attendance, wheel stepping, and the 
   await expect(page.locator('.campus-timetable-query-modal-root').last().locator('.timetable-time-mode-select')).toContainText(`${y}年${m}月10日`);
   await page.locator('.campus-timetable-query-modal-root').last().getByRole('button', { name: '重置' }).click();
   await expect(page.locator('.campus-timetable-query-modal-root').last().locator('.timetable-time-mode-select')).toContainText('今天');
+});
+
+test('查询课表 in the phone keeps the day and the clock whole at the left while the other columns slide', async ({ page }) => {
+  await openTimetable(page, nextCampusTime(3, 9, 0));
+  await page.getByRole('button', { name: '查询课表' }).click();
+  const modal = page.locator('.campus-timetable-query-modal-root').last();
+  await expect(modal.getByText('左右滑动查看更多列')).toBeVisible();
+  const body = modal.locator('.ant-table-body');
+  const clock = modal.locator('tbody tr.ant-table-row').first().locator('td.timetable-query-modal__clock');
+  await expect(clock).toHaveText(/^\d{2}:\d{2}-\d{2}:\d{2}$/);
+  const whole = async () => {
+    const [cell, view] = [(await clock.boundingBox())!, (await body.boundingBox())!];
+    // the text's own box against the cell's (the fixed column's shadow makes scrollWidth useless here)
+    const cut = await clock.evaluate((el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const text = range.getBoundingClientRect();
+      const box = el.getBoundingClientRect();
+      return text.left < box.left - 0.5 || text.right > box.right + 0.5;
+    });
+    return { inside: cell.x >= view.x - 0.5 && cell.x + cell.width <= view.x + view.width + 0.5, cut, x: Math.round(cell.x) };
+  };
+  const before = await whole();
+  expect(before).toMatchObject({ inside: true, cut: false });
+  const slid = await body.evaluate((el) => {
+    el.scrollLeft = el.scrollWidth;
+    return el.scrollLeft;
+  });
+  expect(slid).toBeGreaterThan(100);
+  await expect(modal.getByRole('columnheader', { name: '考勤状态', exact: true })).toBeInViewport();
+  expect(await whole()).toEqual(before);
 });

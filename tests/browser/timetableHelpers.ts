@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { DEMO, expect, loginAsStudent } from './helpers';
+import { DEMO, DEMO_PASSWORD, expect, loginAsStudent } from './helpers';
 
 export const CAMPUS_UTC_OFFSET_MS = 8 * 3_600_000;
 export const DAY_MS = 86_400_000;
@@ -47,3 +47,25 @@ export async function openTimetable(page: Page, at: Date, phone: string = DEMO.s
   await expect(page.getByRole('slider', { name: '学生可预约时段' })).toBeVisible();
 }
 
+export const ADMIN_PHONE = '13600136003';
+
+export type Booking = Record<string, unknown> & { id: string };
+
+export async function staffToken(request: APIRequestContext, phone: string): Promise<string> {
+  const login = await request.post('/api/auth/login', { data: { phone, password: DEMO_PASSWORD, portal: 'teacher' } });
+  return ((await login.json()) as { token: string }).token;
+}
+
+export async function campusBookings(request: APIRequestContext, token: string): Promise<Booking[]> {
+  const res = await request.get(`/api/timetable/bookings/campus?campusId=campus-1`, { headers: { Authorization: `Bearer ${token}` } });
+  return ((await res.json()) as { data: Booking[] }).data;
+}
+
+/** The seeded lesson that starts shortly after the stand-in does would sit anywhere on the pinned day: it goes (and any other named). */
+export async function withoutTheSoonLesson(request: APIRequestContext, alsoDrop: readonly string[] = []): Promise<Booking[]> {
+  const dropped = new Set(['bk-1003-daily', ...alsoDrop]);
+  const bookings = (await campusBookings(request, await staffToken(request, ADMIN_PHONE))).filter((b) => !dropped.has(b.id));
+  const res = await request.post('/api/__test/timetable/tables', { data: { campusId: 'campus-1', bookings } });
+  expect(res.ok()).toBe(true);
+  return bookings;
+}

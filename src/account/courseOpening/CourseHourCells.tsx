@@ -89,10 +89,17 @@ export interface CourseHourPairProps {
   shareRole?: ShareRole;
   flashRemainingShare?: boolean;
   highlightOverdraft?: boolean;
+  /** Names the pair's course row where a stack holds several. */
+  caption?: string;
+}
+
+/** What a pair is called in a stack of several: its subject, else its row's label. */
+export function courseHourPairCaption(row: CourseHourRow): string {
+  return row.subjectName?.trim() || row.label;
 }
 
 /** One course row's purchased and gifted figures, in the row's colour. */
-export function CourseHourPair({ row, purchased, gifted, shareRole = null, flashRemainingShare = false, highlightOverdraft = purchased < 0 }: CourseHourPairProps) {
+export function CourseHourPair({ row, purchased, gifted, shareRole = null, flashRemainingShare = false, highlightOverdraft = purchased < 0, caption }: CourseHourPairProps) {
   const flash = flashRemainingShare ? shareRole : null;
   const lineClass = (value: number, extra?: string) =>
     [
@@ -105,6 +112,7 @@ export function CourseHourPair({ row, purchased, gifted, shareRole = null, flash
       .join(' ');
   return (
     <div className="campus-student-course-hour-pair" style={{ color: row.color }} data-row-key={row.key}>
+      {caption ? <div className="campus-student-course-hour-pair__caption">{caption}</div> : null}
       <div className={lineClass(purchased, highlightOverdraft ? 'is-hour-overdraft' : undefined)}>{formatHourLotLabel('purchased', purchased)}</div>
       <div className={lineClass(gifted)}>{formatHourLotLabel('gifted', gifted)}</div>
     </div>
@@ -120,6 +128,9 @@ function HourStack({ children }: { children: ReactNode }) {
   return <div className="campus-student-course-hour-stack is-list-scroll lc1-hide-scrollbar">{children}</div>;
 }
 
+// one pair needs no name; several would be told apart by colour alone
+const stackCaption = (rows: readonly CourseHourRow[], row: CourseHourRow) => (rows.length > 1 ? courseHourPairCaption(row) : undefined);
+
 const showsNothing = (inputs: CourseHourCellInputs) => !hasOpenedCourse(inputs.auth) && !(inputs.extraCourseRows && inputs.extraCourseRows.length > 0);
 
 export function CourseUsedHoursCell(inputs: CourseHourCellInputs) {
@@ -132,7 +143,7 @@ export function CourseUsedHoursCell(inputs: CourseHourCellInputs) {
     return (
       <HourStack>
         {rows.map((row) => (
-          <CourseHourPair key={row.key} row={row} purchased={row.usedPurchased} gifted={row.usedGifted} />
+          <CourseHourPair key={row.key} row={row} purchased={row.usedPurchased} gifted={row.usedGifted} caption={stackCaption(rows, row)} />
         ))}
       </HourStack>
     );
@@ -171,6 +182,7 @@ export function CourseRemainingHoursCell(inputs: CourseHourCellInputs & { listPa
             shareRole={isUnmatchedBookingKey(row.key) ? null : hourShareRole(links, row.key)}
             flashRemainingShare
             highlightOverdraft={isOverdraftHighlighted(row.remainingPurchased, arrears)}
+            caption={stackCaption(rows, row)}
           />
         ))}
       </HourStack>

@@ -10,7 +10,6 @@ interface SelfRow {
 }
 
 const COLUMN_WIDTH = '20%';
-const MIN_TABLE_WIDTH = 420;
 
 /** Five centred columns; every cell renders from the values given here, not from the table's row record. */
 export function buildCourseOpeningColumns(
@@ -59,8 +58,6 @@ export function CourseOpeningTable({ auth, attendedHours, subjectAttendedHours, 
         rowKey="key"
         pagination={false}
         tableLayout="fixed"
-        // on a phone the five columns keep a readable width and the box scrolls sideways
-        scroll={{ x: MIN_TABLE_WIDTH }}
         loading={loading}
         size="small"
       />

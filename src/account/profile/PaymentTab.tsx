@@ -1,9 +1,11 @@
 import { Plus } from 'lucide-react';
+import { pictureAddress } from '../../content/pictureAddress';
 import { formatBoundAt, formatExpiresAt, type ScholarshipPayee } from './useScholarshipPayee';
 
 /** 奖金接收: the WeChat account that receives scholarship payouts, or the code that binds one. */
 export function PaymentTab({ payee }: { payee: ScholarshipPayee }) {
   const { binding, busy, ticket, bindError } = payee;
+  const qrCode = pictureAddress(ticket?.qrDataUrl);
   return (
     <div className="profile-payment-tab">
       <p className="profile-tab-intro">绑定用于接收奖学金的微信。自动发放开启后，提现将从校区商户号转到该微信零钱（对方可能需在微信内确认收款）。</p>
@@ -31,7 +33,7 @@ export function PaymentTab({ payee }: { payee: ScholarshipPayee }) {
           {ticket ? (
             <div className="profile-bind-ticket">
               <p className="profile-bind-ticket__tip">{ticket.tip}</p>
-              {ticket.qrDataUrl ? <img className="profile-bind-ticket__qr" src={ticket.qrDataUrl} alt="奖学金绑定小程序码" /> : null}
+              {qrCode ? <img className="profile-bind-ticket__qr" src={qrCode} alt="奖学金绑定小程序码" /> : null}
               <div className="profile-bind-ticket__code">{ticket.ticket}</div>
               <div className="profile-bind-ticket__expiry">有效期至 {formatExpiresAt(ticket.expiresAt)}</div>
             </div>

@@ -53,7 +53,7 @@ export function KpStarDetailsModal({ open, onClose, rows }: KpStarDetailsModalPr
                   </div>
                   <div className="stats-details__meta">
                     <span className="stats-muted">正确率: {row.accuracy}%</span>
-                    <span className="stats-star-bars" aria-label={`${row.star}星`}>
+                    <span className="stats-star-bars" role="img" aria-label={`${row.star}星`}>
                       {STAR_BARS.map((n) => (
                         <span key={n} className={n <= row.star ? 'stats-star-bar is-lit' : 'stats-star-bar'} />
                       ))}

@@ -1,4 +1,4 @@
-import type { EntranceExamKpResult, EntranceExamResult, PortalLoginRecord, PortalLoginStats } from './learningStatsClient';
+import { loginStatsOf, type EntranceExamKpResult, type EntranceExamResult, type PortalLoginRecord, type PortalLoginStats } from './learningStatsClient';
 
 /**
  * Sample figures the statistics page shows where a student has no real data
@@ -155,8 +155,8 @@ const DEMO_LOGINS: DemoLoginSpec[] = [
   { id: 'demo-login-7', login: { daysAgo: 11, hour: 17, minute: 20 }, logout: { daysAgo: 11, hour: 18, minute: 50 }, durationSec: 5400, client: 'mobile', device: 'Safari / iPhone', authMethod: 'face' },
 ];
 
-/** Time counted beyond the listed sessions, as if older ones had been cut from the list. */
-const DEMO_OLDER_SECONDS = 6 * 3600;
+/** Sessions counted beyond the listed ones, as if older ones had been cut from the list. */
+const DEMO_OLDER_LOGINS = { count: 10, durationSec: 6 * 3600 };
 
 const momentIso = (m: LoginMoment, now: Date) =>
   'hoursAgo' in m ? demoIsoHoursAgo(m.hoursAgo, m.minute, now) : demoIsoDaysAgo(m.daysAgo, m.hour, m.minute, now);
@@ -176,13 +176,7 @@ export function buildDemoLoginStats(now: Date = new Date()): PortalLoginStats {
       status: spec.logout ? 'closed' : 'active',
     };
   });
-  return {
-    totalCount: 18,
-    totalDurationSec: recent.reduce((sum, r) => sum + r.durationSec, 0) + DEMO_OLDER_SECONDS,
-    activeCount: 1,
-    lastLoginAt: recent[0].loginAt,
-    recent,
-  };
+  return loginStatsOf(recent, recent.length, DEMO_OLDER_LOGINS);
 }
 
 export interface DemoAttendanceRecord {

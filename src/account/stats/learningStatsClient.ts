@@ -58,6 +58,25 @@ export interface PortalLoginStats {
   recent: PortalLoginRecord[];
 }
 
+/**
+ * The login statistics of records listed newest first: the first `limit` of
+ * them as the recent list, the totals over all of them plus `older` ones
+ * counted but no longer listed.
+ */
+export function loginStatsOf(
+  records: readonly PortalLoginRecord[],
+  limit = records.length,
+  older: { count: number; durationSec: number } = { count: 0, durationSec: 0 },
+): PortalLoginStats {
+  return {
+    totalCount: records.length + older.count,
+    totalDurationSec: records.reduce((sum, r) => sum + r.durationSec, 0) + older.durationSec,
+    activeCount: records.filter((r) => r.status === 'active').length,
+    lastLoginAt: records[0]?.loginAt ?? null,
+    recent: records.slice(0, limit),
+  };
+}
+
 /** Student id to subject key ("_" for a blank subject) to that subject's last result. */
 export type EntranceExamCache = Record<string, Record<string, EntranceExamResult>>;
 

@@ -14,7 +14,7 @@ import {
   syncStoreFromSession,
 } from '../../identity/studentSession';
 import { TutorInvitePrompt } from '../../timetable/views/TutorInvitePrompt';
-import { checkTrainingTimeGuard } from '../../training/trainingTimeGuard';
+import { checkTrainingTimeGuard, TRAINING_TIME_REFUSED_MESSAGE } from '../../training/trainingTimeGuard';
 import { countInBank, fetchWrongQuestions, WRONG_BANK_CHANGED_EVENT } from '../../training/wrongBankClient';
 import { HeaderWidthProbe } from '../header/HeaderWidthProbe';
 import { STUDENT_WIDGET_PREFERENCE_API } from '../header/widgetPreference';
@@ -33,7 +33,6 @@ import {
   SHELL_SIDEBAR_CLASS,
   STUDENT_NAV_ITEMS,
   TRAINING_GATE_WRONG_LIMIT,
-  TRAINING_GUARD_FALLBACK_MESSAGE,
   wrongBankGateMessage,
   wrongBankLevelClass,
   type NavItem,
@@ -77,6 +76,10 @@ function PageOutlet() {
   );
 }
 
+const GATE_CHECK_TOAST_KEY = 'shell-training-gate-check';
+const GATE_CHECK_HINT_DELAY_MS = 300;
+const TRAINING_GATE_CHECKING_TEXT = '正在确认能否进入训练…';
+
 function ShellBody() {
   const location = useLocation();
   const navigate = useNavigate();
@@ -88,6 +91,7 @@ function ShellBody() {
   const [identity, setIdentity] = useState(readIdentity);
   const [wrongCount, setWrongCount] = useState(0);
   const wrongCountRef = useRef(0);
+  const gateRunning = useRef(false);
 
   // The store follows the session on every page, before that page paints.
   useLayoutEffect(() => {
@@ -148,9 +152,20 @@ function ShellBody() {
       message.warning(wrongBankGateMessage(count));
       return false;
     }
-    const guard = await checkTrainingTimeGuard();
+    // the guard reads the timetable: a slow reply must not look like a dead button, nor start a second check
+    if (gateRunning.current) return false;
+    gateRunning.current = true;
+    const hint = window.setTimeout(() => message.open({ key: GATE_CHECK_TOAST_KEY, type: 'loading', content: TRAINING_GATE_CHECKING_TEXT, duration: 0 }), GATE_CHECK_HINT_DELAY_MS);
+    let guard: Awaited<ReturnType<typeof checkTrainingTimeGuard>>;
+    try {
+      guard = await checkTrainingTimeGuard();
+    } finally {
+      window.clearTimeout(hint);
+      message.destroy(GATE_CHECK_TOAST_KEY);
+      gateRunning.current = false;
+    }
     if (guard.allowed) return true;
-    message.warning(guard.message || TRAINING_GUARD_FALLBACK_MESSAGE);
+    message.warning(guard.message || TRAINING_TIME_REFUSED_MESSAGE);
     return false;
   }, [message]);
 

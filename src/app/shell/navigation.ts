@@ -62,8 +62,6 @@ export function wrongBankGateMessage(count: number): string {
   return `错题已达 ${count} 道，请先到「错题库」完成复习再进入训练`;
 }
 
-export const TRAINING_GUARD_FALLBACK_MESSAGE = '当前不在课程时间内，请在课表安排的上小时间内进入训练';
-
 const EDGE_GAP_PX = 6;
 
 /** Scrolls the navigation track so that its active button is fully in view (6 px margin). */

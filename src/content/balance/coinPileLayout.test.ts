@@ -83,6 +83,24 @@ describe('layoutCoinPile in a 300 × 48 box', () => {
   });
 });
 
+describe('layoutCoinPile keeps every coin inside its box', () => {
+  const right = (i: ReturnType<typeof layoutCoinPile>['items'][number]) => i.x + (i.width ?? i.size ?? 0);
+  // the narrow box is the pile of a full-screen practice header on a 320 px phone
+  it.each([
+    [64, 60],
+    [120, 48],
+    [300, 48],
+  ])('%i × %i, in every stage', (width, height) => {
+    const overruns: string[] = [];
+    for (let n = 1; n <= 2000; n += 1) {
+      const layout = layoutCoinPile(n, width, height, n);
+      const edge = Math.max(...layout.items.map(right));
+      if (edge > width + 2) overruns.push(`${n} coins (${layout.stage}): ${edge.toFixed(1)}`);
+    }
+    expect(overruns).toEqual([]);
+  });
+});
+
 describe('new coins', () => {
   const appearing = (n: number, prev: number) =>
     layoutCoinPile(n, 300, 48, prev)

@@ -46,6 +46,15 @@ export function formatJin(weight: number): string {
   return Number.isInteger(r) ? `${r}斤` : `${r.toFixed(1)}斤`;
 }
 
+/**
+ * The step between `count` columns `width` wide that start at `left`: `step`, or less where the last
+ * column would otherwise reach past the box's right edge (the columns then close up).
+ */
+function fittingStep(step: number, count: number, width: number, left: number, boxWidth: number): number {
+  if (count < 2) return step;
+  return Math.max(0, Math.min(step, (boxWidth - left - width) / (count - 1)));
+}
+
 /** Splits `total` coins into columns of at most `perColumn`, left to right. */
 function columns(total: number, perColumn: number): number[] {
   const out: number[] = [];
@@ -99,12 +108,13 @@ export function layoutCoinPile(coinCount: number, boxWidth: number, boxHeight: n
     }
     const items: CoinPileItem[] = [];
     let lastIndex = t - 1;
+    const stackStep = t > 0 ? s : fittingStep(s, stacks.length, c, 2, W);
     stacks.forEach((count, ci) => {
       lastIndex += count;
       items.push({
         kind: 'angled-stack',
         key: `ang-col-${ci}`,
-        x: 2 + ci * s,
+        x: 2 + ci * stackStep,
         y: Math.max(0, H - 0.72 * c - (count - 1) * 3.2 - 2),
         size: c,
         count,
@@ -124,12 +134,14 @@ export function layoutCoinPile(coinCount: number, boxWidth: number, boxHeight: n
   const L = Math.max(1, Math.floor(W / (w + 1.5)));
   if (n <= Math.max(K * p + q, L * q)) {
     let lastIndex = -1;
-    const items = columns(n, q).map((count, ci): CoinPileItem => {
+    const stacks = columns(n, q);
+    const stackStep = fittingStep(w + 1.5, stacks.length, w, 0, W);
+    const items = stacks.map((count, ci): CoinPileItem => {
       lastIndex += count;
       return {
         kind: 'edge-stack',
         key: `edge-col-${ci}`,
-        x: ci * (w + 1.5),
+        x: ci * stackStep,
         y: H - 3 - count * (g + 0.85),
         width: w,
         layerHeight: g,

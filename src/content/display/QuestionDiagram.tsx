@@ -1,6 +1,6 @@
 import { lazy, memo, Suspense, useMemo, useState } from 'react';
-import { apiUrl } from '../../identity/apiBase';
 import { hasBoardScript } from '../figures/figureDsl';
+import { pictureAddress } from '../pictureAddress';
 import { QUESTION_DIAGRAM_BOX_STYLE } from './practicePalette';
 import { sanitizeSvg } from './sanitizeSvg';
 import './practice.css';
@@ -16,12 +16,6 @@ export interface QuestionDiagramProps {
   baseDslContent?: unknown;
   svgContent?: string | null;
   height?: number;
-}
-
-function pictureAddress(url: string | null | undefined): string {
-  const trimmed = typeof url === 'string' ? url.trim() : '';
-  if (!trimmed) return '';
-  return trimmed.startsWith('/api/') ? apiUrl(trimmed) : trimmed;
 }
 
 /** A question's figure box: its picture, else its board figure, else its SVG, else a notice. */

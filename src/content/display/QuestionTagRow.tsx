@@ -104,7 +104,7 @@ export function QuestionTagRow({
         ) : (
           <>
             星级
-            <span style={{ display: 'inline-flex', gap: 1, marginLeft: 5 }} aria-label={`${s} 星`}>
+            <span role="img" style={{ display: 'inline-flex', gap: 1, marginLeft: 5 }} aria-label={`${s} 星`}>
               {Array.from({ length: s }, (_, i) => (
                 <Star key={i} size={QUESTION_TAG_SIZES.starIcon} fill="currentColor" style={{ opacity: 0.75 }} aria-hidden="true" />
               ))}

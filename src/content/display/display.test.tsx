@@ -100,6 +100,26 @@ describe('QuestionDiagram', () => {
     rerender(<QuestionDiagram imgUrl="/api/b.png" />);
     expect(screen.getByAltText('题目示意图')).toHaveAttribute('src', expect.stringContaining('/api/b.png'));
   });
+
+  it.each([
+    ['a web picture', 'https://img.example.com/a.png', 'https://img.example.com/a.png'],
+    ['an image data address', 'data:image/png;base64,iVBORw0KGgo=', 'data:image/png;base64,iVBORw0KGgo='],
+    ['an object address', 'blob:http://localhost/1', 'blob:http://localhost/1'],
+    ['a stand-in picture', ' /api/question-images/a.png ', '/api/question-images/a.png'],
+    ['a script address', 'javascript:alert(1)', null],
+    ['a script address split by a line break', 'java\nscript:alert(1)', null],
+    ['an HTML data address', 'data:text/html,<script>alert(1)</script>', null],
+    ['another host without a scheme', '//evil.example/a.png', null],
+  ])('shows %s only by the portal’s picture rule', (_name, imgUrl, src) => {
+    const { container } = render(<QuestionDiagram imgUrl={imgUrl} svgContent={'<svg xmlns="http://www.w3.org/2000/svg"><rect width="2" height="2"/></svg>'} />);
+    const img = container.querySelector('img');
+    if (src === null) {
+      expect(img).toBeNull();
+      expect(container.querySelector('svg')).not.toBeNull();
+    } else {
+      expect(img?.getAttribute('src')?.endsWith(src)).toBe(true);
+    }
+  });
 });
 
 describe('AnswerVerdictBadge', () => {

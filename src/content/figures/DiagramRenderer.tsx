@@ -1,6 +1,6 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
-import { apiUrl } from '../../identity/apiBase';
 import { failedBoardIn, mountBoardFigure } from './boardFigure';
+import { pictureAddress } from '../pictureAddress';
 import { extractDslScript, hasBoardScript, parseFigure } from './figureDsl';
 import { sanitizeAndFitSvg, SVG_TAG_PATTERN } from './svgSanitize';
 import './figures.css';
@@ -31,13 +31,6 @@ function dslKey(value: unknown): string {
   } catch {
     return 'j:?';
   }
-}
-
-/** A picture address: blank is none, `/api/` goes through the API base, anything else unchanged. */
-export function resolvePictureUrl(url: string | null | undefined): string {
-  const trimmed = typeof url === 'string' ? url.trim() : '';
-  if (!trimmed) return '';
-  return trimmed.startsWith('/api/') ? apiUrl(trimmed) : trimmed;
 }
 
 const BRACKET_LABEL = /[[【](选项|答案|解析)/;
@@ -225,7 +218,7 @@ export const DiagramRenderer = memo(function DiagramRenderer({ svgContent, dslCo
     setScriptFailed(false);
   }
 
-  const picture = useMemo(() => resolvePictureUrl(imgUrl), [imgUrl]);
+  const picture = useMemo(() => pictureAddress(imgUrl), [imgUrl]);
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const isBoard = useMemo(() => hasBoardScript(dslContent), [currentDslKey]);
   const svg = useMemo(() => usableFigureSvg(svgContent), [svgContent]);

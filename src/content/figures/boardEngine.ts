@@ -6,11 +6,10 @@ import { cacheClipPaths, deferHiddenPointStyles, holdBoardTextSizes, textSizePen
 import type { BoundingBox } from './figureDsl';
 import { hardenBoardOptions } from './safeBoard';
 import { installFastAttributeCopy, type AttributeLibrary } from './boardAttributeDefaults';
+import type { BoardEngine, FigureBoard } from './boardTypes';
 import { whenIdle } from './whenIdle';
 
-type JXGModule = typeof import('jsxgraph');
-export type BoardEngine = JXGModule;
-export type FigureBoard = JXG.Board;
+export type { BoardEngine, FigureBoard } from './boardTypes';
 
 let loading: Promise<BoardEngine> | null = null;
 

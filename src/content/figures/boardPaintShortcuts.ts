@@ -9,7 +9,7 @@
  * - while a board draws in one pass, a point made hidden gets its node but
  *   is styled only when it is first shown.
  */
-import type { BoardEngine, FigureBoard } from './boardEngine';
+import type { BoardEngine, FigureBoard } from './boardTypes';
 
 interface PaintedElement {
   elementClass?: number;

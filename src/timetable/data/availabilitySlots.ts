@@ -7,14 +7,11 @@ import { apiUrl } from '../../identity/apiBase';
 import { enqueueCampusTask } from './campusAlignment';
 import { randomUuidOr } from './recordIds';
 import { readCampusBookings } from './campusBookingStore';
-import { copyMonthDayMap, isPlainObject, normalizeDateRange, normalizeMonthDayMap, normalizeSlotRepeatRule, normalizeWeekDays } from './timetableEncodings';
+import { copyMonthDayMap, isClockText, isPlainObject, normalizeDateRange, normalizeMonthDayMap, normalizeSlotRepeatRule, normalizeWeekDays } from './timetableEncodings';
 import type { AvailabilitySlot, SlotSaveOptions, StudentBooking } from './types';
 
-const CLOCK_SHAPE = /^\d{2}:\d{2}$/;
-
 export function normalizeSlotClock(value: unknown, fallback: string): string {
-  const text = typeof value === 'string' ? value.trim() : '';
-  return CLOCK_SHAPE.test(text) ? text : fallback;
+  return isClockText(value) ? value.trim() : fallback;
 }
 
 /** Trimmed texts, blanks and repeats dropped, first-seen order. */

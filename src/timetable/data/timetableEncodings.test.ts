@@ -102,6 +102,19 @@ describe('clock times', () => {
     expect(clockIntersection('08:00', '10:00', '09:00', '11:00')).toEqual({ startTime: '09:00', endTime: '10:00' });
     expect(clockIntersection('08:00', '09:00', '09:00', '11:00')).toBeNull();
   });
+
+  it.each<[string, () => unknown, unknown]>([
+    ['overlap', () => clockRangesOverlap(480, 600, 540, 660), true],
+    ['overlap, touching', () => clockRangesOverlap(480, 540, '09:00', 660), false],
+    ['overlap, mixed text and minutes', () => clockRangesOverlap('08:00', 600, 540, '11:00'), true],
+    ['contains', () => clockRangeContains(540, 600, '09:00', 720), true],
+    ['contains, end past the outer end', () => clockRangeContains(540, 750, 540, '12:00'), false],
+    ['intersection', () => clockIntersection(480, 600, 540, 660), { startTime: '09:00', endTime: '10:00' }],
+    ['intersection up to the day end', () => clockIntersection(1200, 1440, '22:30', 1500), { startTime: '22:30', endTime: '24:00' }],
+    ['intersection, disjoint', () => clockIntersection(480, 540, 540, 600), null],
+  ])('reads minute numbers as minutes: %s', (_label, run, expected) => {
+    expect(run()).toEqual(expected);
+  });
 });
 
 describe('weekdays, month keys and month-day maps', () => {

@@ -142,6 +142,11 @@ const clockTextMinutes = memoByText((text: string): number => {
   return m ? Number(m[1]) * 60 + Number(m[2]) : 0;
 });
 
+/** The clock-time shape: HH:MM, exactly two digits each, blanks around allowed. */
+export function isClockText(text: unknown): text is string {
+  return typeof text === 'string' && CLOCK_SHAPE.test(text.trim());
+}
+
 export function timeToMinutes(text: unknown): number {
   return typeof text === 'string' ? clockTextMinutes(text) : 0;
 }
@@ -155,19 +160,24 @@ export function minuteOfDay(date: Date): number {
   return date.getHours() * 60 + date.getMinutes();
 }
 
+/** A clock bound given as "HH:MM" text or already as a minute number. */
+function boundMinutes(value: unknown): number {
+  return typeof value === 'number' ? (Number.isFinite(value) ? value : 0) : timeToMinutes(value);
+}
+
 export function clockRangesOverlap(aStart: unknown, aEnd: unknown, bStart: unknown, bEnd: unknown): boolean {
-  const [as, ae, bs, be] = [timeToMinutes(aStart), timeToMinutes(aEnd), timeToMinutes(bStart), timeToMinutes(bEnd)];
+  const [as, ae, bs, be] = [boundMinutes(aStart), boundMinutes(aEnd), boundMinutes(bStart), boundMinutes(bEnd)];
   if (ae <= as || be <= bs) return false;
   return as < be && bs < ae;
 }
 
 export function clockRangeContains(innerStart: unknown, innerEnd: unknown, outerStart: unknown, outerEnd: unknown): boolean {
-  return timeToMinutes(innerStart) >= timeToMinutes(outerStart) && timeToMinutes(innerEnd) <= timeToMinutes(outerEnd);
+  return boundMinutes(innerStart) >= boundMinutes(outerStart) && boundMinutes(innerEnd) <= boundMinutes(outerEnd);
 }
 
 export function clockIntersection(aStart: unknown, aEnd: unknown, bStart: unknown, bEnd: unknown): { startTime: string; endTime: string } | null {
-  const start = Math.max(timeToMinutes(aStart), timeToMinutes(bStart));
-  const end = Math.min(timeToMinutes(aEnd), timeToMinutes(bEnd));
+  const start = Math.max(boundMinutes(aStart), boundMinutes(bStart));
+  const end = Math.min(boundMinutes(aEnd), boundMinutes(bEnd));
   return start < end ? { startTime: minutesToTime(start), endTime: minutesToTime(end) } : null;
 }
 

@@ -36,6 +36,7 @@ import './personal/personalTimetable.css';
 const TimetableQueryModal = lazy(() => import('./query/TimetableQueryModal').then((m) => ({ default: m.TimetableQueryModal })));
 
 const CLOCK_TICK_MS = 60_000;
+const BOARD_LOADING_TEXT = '课表加载中…';
 const PAGE_CLASS = 'personal-timetable-page';
 const PAGE_FRAME_SELECTOR = '.lc1-mobile-shell__page-frame';
 
@@ -79,6 +80,8 @@ export function PersonalTimetable() {
   const mobile = useMobileShell();
   const [user] = useState(readTimetableUser);
   const [bookings, setBookings] = useState<PersonalBooking[]>([]);
+  /** Until the first read settles an empty list means nothing yet, not "no lessons". */
+  const [loaded, setLoaded] = useState(false);
   const [probeMinute, setProbeMinute] = useState(() => minuteOfDay(new Date()));
   const [queryOpen, setQueryOpen] = useState(false);
   const [selectedDateKey, setSelectedDateKey] = useState<DateKey>(() => toDateKey(new Date()));
@@ -93,7 +96,9 @@ export function PersonalTimetable() {
   useEffect(() => {
     let live = true;
     void fetchPersonalTimetable(user).then((list) => {
-      if (live) setBookings(list);
+      if (!live) return;
+      setBookings(list);
+      setLoaded(true);
     });
     return () => {
       live = false;
@@ -166,7 +171,13 @@ export function PersonalTimetable() {
   );
 
   let board: ReactNode;
-  if (!dayBookings.length) {
+  if (!loaded) {
+    board = (
+      <p className="personal-timetable__empty" role="status">
+        {BOARD_LOADING_TEXT}
+      </p>
+    );
+  } else if (!dayBookings.length) {
     board = <p className="personal-timetable__empty">{`${user.name || UNKNOWN_STUDENT_NAME} 在 ${selectedDateKey} 暂无排课`}</p>;
   } else if (!cards.length) {
     board = <p className="personal-timetable__empty">当前时间点无课，请将指针移至时间轴绿色已约时段查看课表</p>;
@@ -195,7 +206,12 @@ export function PersonalTimetable() {
 
   const content = (
     <div className="personal-timetable">
-      <div className="personal-timetable__timeline">
+      <div className="personal-timetable__timeline" aria-busy={loaded ? undefined : true}>
+        {!loaded ? (
+          <div className="personal-timetable__timeline-loading" role="status">
+            加载中…
+          </div>
+        ) : null}
         {homeCampusId && studentId ? (
           <StudentTimeslotTimeline
             campusId={homeCampusId}
@@ -209,14 +225,14 @@ export function PersonalTimetable() {
             workbenchTimelineMode
             hideLowerHoverTooltip
             headerActions={
-              <Button size="small" type="text" className="personal-timetable__query" onClick={() => setQueryOpen(true)}>
+              <Button size="small" type="text" className="personal-timetable__query" disabled={!loaded} onClick={() => setQueryOpen(true)}>
                 查询课表
               </Button>
             }
           />
-        ) : (
+        ) : loaded ? (
           <p className="personal-timetable__no-campus">暂无校区数据，无法设置可约时段</p>
-        )}
+        ) : null}
       </div>
       <div className="personal-timetable__body">
         <VerticalDateAxis

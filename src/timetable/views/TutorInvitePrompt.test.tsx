@@ -14,11 +14,14 @@ vi.mock('../../identity/studentSession', () => ({
   getStudentSession: async () => null,
 }));
 vi.mock('./tutor/TutorExplanationScreen', () => ({
-  TutorExplanationScreen: ({ sessionId, role, onExit }: { sessionId: string; role: string; onExit: () => void }) => (
+  TutorExplanationScreen: ({ sessionId, role, onExit }: { sessionId: string; role: string; onExit: (reason: string) => void }) => (
     <div data-testid="tutor-screen">
       {sessionId}:{role}
-      <button type="button" onClick={onExit}>
+      <button type="button" onClick={() => onExit('closed')}>
         关闭讲解
+      </button>
+      <button type="button" onClick={() => onExit('ended')}>
+        老师那边结束
       </button>
     </div>
   ),
@@ -130,5 +133,23 @@ describe('TutorInvitePrompt', () => {
     await tick(0);
     expect(screen.queryByTestId('tutor-screen')).toBeNull();
     expect(client.fetchPendingTutorSession.mock.calls.length).toBe(asked + 1);
+    expect(screen.queryByText('老师已结束讲解')).toBeNull();
+  });
+
+  it('says so when the teacher ended the explanation', async () => {
+    client.fetchPendingTutorSession.mockResolvedValue(invite('a', 0));
+    client.respondTutorSession.mockResolvedValue(invite('a', 0, 'active'));
+    render(<TutorInvitePrompt />);
+    await tick(0);
+    fireEvent.click(screen.getByRole('button', { name: '开始' }));
+    await tick(0);
+    await act(() => vi.dynamicImportSettled());
+    await tick(0);
+    client.fetchPendingTutorSession.mockResolvedValue(null);
+    fireEvent.click(screen.getByRole('button', { name: '老师那边结束' }));
+    await tick(100);
+    await tick(100);
+    expect(screen.queryByTestId('tutor-screen')).toBeNull();
+    expect(document.body.textContent).toContain('老师已结束讲解');
   });
 });

@@ -1,14 +1,14 @@
-import { Modal } from 'antd';
+import { App, Modal, message as staticMessage } from 'antd';
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { getStudentSession, readStudentSession } from '../../identity/studentSession';
-import { loadTutorScreen, type LoadedTutorScreenProps } from './tutor/loadTutorScreen';
+import { loadTutorScreen, type LoadedTutorScreenProps, type TutorExitReason } from './tutor/loadTutorScreen';
 import { invitationQuestionNumber, nextInvitation } from './tutor/tutorInvitation';
 import { fetchPendingTutorSession, respondTutorSession } from './tutor/tutorSessionClient';
 import { TUTOR_INVITE_POLL_MS, type TutorSession } from './tutor/tutorSessionTypes';
 
 /** A screen chunk that cannot be fetched closes the session view again instead of breaking the page. */
 function ClosedScreen({ onExit }: LoadedTutorScreenProps) {
-  useEffect(() => onExit(), [onExit]);
+  useEffect(() => onExit('closed'), [onExit]);
   return null;
 }
 
@@ -22,8 +22,12 @@ async function studentContext(): Promise<{ studentId: string; campusId: string }
   return session?.id && session.campusId ? { studentId: session.id, campusId: session.campusId } : null;
 }
 
+export const TUTOR_ENDED_BY_TEACHER_TEXT = '老师已结束讲解';
+
 /** Asks every 2 s whether a teacher is waiting to explain, and opens the explanation on "开始". */
 export function TutorInvitePrompt() {
+  const { message } = App.useApp();
+  const toast = typeof message.info === 'function' ? message : staticMessage;
   const [invitation, setInvitation] = useState<TutorSession | null>(null);
   const [openId, setOpenId] = useState('');
   const [busy, setBusy] = useState(false);
@@ -79,10 +83,15 @@ export function TutorInvitePrompt() {
     if (alive.current) clearInvitation();
   };
 
+  const onScreenExit = (reason: TutorExitReason) => {
+    setOpenId('');
+    if (reason === 'ended') void toast.info(TUTOR_ENDED_BY_TEACHER_TEXT);
+  };
+
   if (openId) {
     return (
       <Suspense fallback={null}>
-        <StudentTutorScreen sessionId={openId} onExit={() => setOpenId('')} />
+        <StudentTutorScreen sessionId={openId} onExit={onScreenExit} />
       </Suspense>
     );
   }

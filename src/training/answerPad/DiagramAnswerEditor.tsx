@@ -4,11 +4,12 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ChangeEvent
 import type { DiagramStroke } from '../../content/diagramAnswer';
 import { QuestionDiagram } from '../../content/display/QuestionDiagram';
 import { PRACTICE_PALETTE } from '../../content/display/practicePalette';
+import { pictureAddress } from '../../content/pictureAddress';
 import { appendStroke, type PadAnswer, readPadAnswer, replaceStroke, undoLastStroke, writePadAnswer } from './answerEdits';
 import { DiagramCanvas } from './DiagramCanvas';
 import { DIAGRAM_PEN_COLOR, DIAGRAM_PEN_WIDTH } from './padPointer';
 import { PadFigure } from './PadFigure';
-import { downscaleImageToJpeg, PHOTO_MAX_EDGE, PHOTO_QUALITY, resolvePictureUrl, uploadTrainingAnswerImage } from './photoUpload';
+import { downscaleImageToJpeg, PHOTO_MAX_EDGE, PHOTO_QUALITY, uploadTrainingAnswerImage } from './photoUpload';
 import { loadRecentDiagramTools, nextQuickTools, saveRecentDiagramTools } from './recentTools';
 import {
   DIAGRAM_TOOL_GROUP_LABELS, getToolDescriptor, getToolGroupsForSubject, getToolLabel, getToolsForSubject,
@@ -35,6 +36,7 @@ export function DiagramAnswerEditor(props: DiagramAnswerEditorProps) {
   const normalized = normalizeDiagramSubject(subject);
   const answer = useMemo(() => readPadAnswer(value), [value]);
   const hasPhoto = !!answer.imageUrl;
+  const photoSrc = pictureAddress(answer.imageUrl);
 
   const [quick, setQuick] = useState<string[]>(() => loadRecentDiagramTools(normalized));
   const [tool, setTool] = useState<string>(() => loadRecentDiagramTools(normalized)[0] ?? 'select');
@@ -158,7 +160,7 @@ export function DiagramAnswerEditor(props: DiagramAnswerEditorProps) {
             <PadFigure imgUrl={imgUrl} dslContent={dslContent} svgContent={svgContent} />
             {hasPhoto ? (
               <div className="diagram-pad-photo">
-                <img src={resolvePictureUrl(answer.imageUrl!)} alt="已上传答图" />
+                {photoSrc ? <img src={photoSrc} alt="已上传答图" /> : null}
               </div>
             ) : (
               <DiagramCanvas

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { hasBoardScript } from '../../content/figures/figureDsl';
+import { pictureAddress } from '../../content/pictureAddress';
 import { svgDataUrl } from '../grading/gradeDiagramAnswer';
 import { PAD_FIGURE_INSET } from '../grading/padFrame';
-import { resolvePictureUrl } from './photoUpload';
 
 export interface PadFigureProps {
   imgUrl?: string | null;
@@ -17,7 +17,7 @@ const SVG_OPEN = /<svg[\s>]/i;
  * rebuilds: a square inset by a fixed share of the box, the picture fitted in it.
  */
 export function PadFigure({ imgUrl, dslContent, svgContent }: PadFigureProps) {
-  const img = typeof imgUrl === 'string' ? imgUrl.trim() : '';
+  const img = pictureAddress(imgUrl);
   const [imgFailed, setImgFailed] = useState<string | null>(null);
   const useBoard = (!img || imgFailed === img) && hasBoardScript(dslContent);
   const [board, setBoard] = useState<{ key: unknown; url: string | null } | null>(null);
@@ -39,7 +39,7 @@ export function PadFigure({ imgUrl, dslContent, svgContent }: PadFigureProps) {
   }, [useBoard, dslContent]);
 
   let src: string | null = null;
-  if (img && imgFailed !== img) src = resolvePictureUrl(img);
+  if (img && imgFailed !== img) src = img;
   else if (useBoard && board && board.key === dslContent && board.url) src = board.url;
   else if (!useBoard && typeof svgContent === 'string' && SVG_OPEN.test(svgContent)) src = svgDataUrl(svgContent);
   if (!src) return null;
@@ -53,7 +53,7 @@ export function PadFigure({ imgUrl, dslContent, svgContent }: PadFigureProps) {
       draggable={false}
       style={{ left: inset, top: inset, width: span, height: span }}
       onError={() => {
-        if (img && src === resolvePictureUrl(img)) setImgFailed(img);
+        if (img && src === img) setImgFailed(img);
       }}
     />
   );

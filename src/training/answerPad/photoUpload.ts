@@ -49,8 +49,3 @@ export async function uploadTrainingAnswerImage(input: { questionId: string; dat
     return null;
   }
 }
-
-/** Addresses under /api/ live behind the API base; any other address is used as it is. */
-export function resolvePictureUrl(url: string): string {
-  return url.startsWith('/api/') ? apiUrl(url) : url;
-}

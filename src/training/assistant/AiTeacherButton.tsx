@@ -1,7 +1,7 @@
 import { Bot } from 'lucide-react';
 import { useEffect } from 'react';
 import { loadAssistantQuestionRecord } from './assistantClient';
-import { useAssistantPanel, useTeacherHelpCount, type AssistantOpenRequest } from './AssistantProvider';
+import { useAssistantPanel, useTeacherHelpCount, type AssistantOpenRequest } from './assistantPanelContext';
 import { TeacherHelpButton } from './TeacherHelpButton';
 import './assistant.css';
 

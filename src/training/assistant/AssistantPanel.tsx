@@ -23,7 +23,7 @@ import {
   type ResizeCorner,
 } from './assistantLayout';
 import { AssistantBubbleBoundary, AssistantBubbleText } from './AssistantBubbleText';
-import { useAssistantPanel, type AssistantOpenRequest } from './AssistantProvider';
+import { useAssistantPanel, type AssistantOpenRequest } from './assistantPanelContext';
 import { buildAssistantQuestionText, questionHasImage } from './assistantQuestion';
 import { createAssistantSpeaker, type AssistantSpeaker } from './assistantSpeaker';
 import { assistantGreetingName } from './assistantText';
@@ -38,6 +38,7 @@ export interface AssistantPanelProps {
 }
 
 const DEFAULT_INSET = 16;
+const INPUT_PLACEHOLDER = '只要点一下右边那个麦克风，咱们就可以聊个够啦，想写字也行，写完按一下发送键我就收到了';
 const CORNERS: ResizeCorner[] = ['nw', 'ne', 'sw', 'se'];
 const EMPTY_STATE: ConversationState = { messages: [], waiting: false, hidden: new Set() };
 
@@ -102,16 +103,7 @@ export function AssistantPanel({ request, onClose }: AssistantPanelProps) {
       requestReply: (messages, signal) => requestAssistantReply(messages, questionText, signal, grade || undefined),
       stopAudio: () => speaker.stop(),
       onReply: ({ messages, reply, failed, fromSpeech }) => {
-        const at = new Date().toISOString();
-        void saveAssistantQuestionRecord({
-          questionId,
-          source: inquirySource,
-          subject: subject || '',
-          grade: grade || '',
-          starLevel: Number(starLevel) || 0,
-          questionSnapshot: question,
-          messages: messages.map((m) => ({ ...m, at })),
-        }).then((count) => {
+        void saveAssistantQuestionRecord({ questionId, source: inquirySource, subject, grade, starLevel, questionSnapshot: question, messages }).then((count) => {
           if (count > 0) assistant.setTeacherHelpCount(questionId, inquirySource, count);
         });
         const followUp = () => {
@@ -393,17 +385,20 @@ export function AssistantPanel({ request, onClose }: AssistantPanelProps) {
           </div>
 
           <div className="assistant-panel__input-row">
-            <textarea
-              rows={2}
-              aria-label="向 AI老师提问"
-              placeholder="只要点一下右边那个麦克风，咱们就可以聊个够啦，想写字也行，写完按一下发送键我就收到了"
-              value={input}
-              onChange={(e) => {
-                setInput(e.target.value);
-                setVoiceError('');
-              }}
-              onKeyDown={onKeyDown}
-            />
+            {/* the box keeps two lines for typing and grows while empty until its whole hint shows */}
+            <div className="assistant-panel__input-box" data-fill={input ? '' : INPUT_PLACEHOLDER}>
+              <textarea
+                rows={2}
+                aria-label="向 AI老师提问"
+                placeholder={INPUT_PLACEHOLDER}
+                value={input}
+                onChange={(e) => {
+                  setInput(e.target.value);
+                  setVoiceError('');
+                }}
+                onKeyDown={onKeyDown}
+              />
+            </div>
             <button
               type="button"
               className={`assistant-panel__mic${inVoice ? ' is-active' : ''}`}

@@ -16,6 +16,18 @@ export interface AssistantMessage {
 
 export type AssistantSource = 'training' | 'wrong_bank';
 
+/** What the panel knows when it saves; the record itself is built by `saveAssistantQuestionRecord`. */
+export interface AssistantQuestionRecordInput {
+  questionId: string;
+  source: AssistantSource;
+  subject?: string | null;
+  grade?: string | null;
+  starLevel?: unknown;
+  questionSnapshot: unknown;
+  messages: ReadonlyArray<Pick<AssistantMessage, 'role' | 'content'>>;
+}
+
+/** The uploaded record: every message stamped with the time of this save. */
 export interface AssistantQuestionRecord {
   questionId: string;
   source: AssistantSource;
@@ -23,7 +35,21 @@ export interface AssistantQuestionRecord {
   grade: string;
   starLevel: number;
   questionSnapshot: unknown;
-  messages: AssistantMessage[];
+  messages: Array<Required<AssistantMessage>>;
+}
+
+function buildAssistantQuestionRecord(input: AssistantQuestionRecordInput, savedAt: Date = new Date()): AssistantQuestionRecord {
+  const at = savedAt.toISOString();
+  const star = Number(input.starLevel);
+  return {
+    questionId: input.questionId,
+    source: input.source,
+    subject: typeof input.subject === 'string' ? input.subject : '',
+    grade: typeof input.grade === 'string' ? input.grade : '',
+    starLevel: Number.isFinite(star) ? star : 0,
+    questionSnapshot: input.questionSnapshot,
+    messages: input.messages.map((m) => ({ role: m.role, content: m.content, at })),
+  };
 }
 
 export type AssistantReply = { reply: string } | { error: string };
@@ -76,13 +102,13 @@ const countOf = (data: unknown): number => {
 };
 
 /** Saves the panel's conversation; the student's message count for the question, 0 on any failure. */
-export async function saveAssistantQuestionRecord(record: AssistantQuestionRecord): Promise<number> {
+export async function saveAssistantQuestionRecord(input: AssistantQuestionRecordInput, savedAt: Date = new Date()): Promise<number> {
   try {
     const ctx = await resolveStudentContext();
     if (!ctx) return 0;
     const reply = await requestCounts(studentPath(ctx, 'assistant-question-records', false), {
       method: 'POST',
-      body: { campusId: ctx.campusId, ...record },
+      body: { campusId: ctx.campusId, ...buildAssistantQuestionRecord(input, savedAt) },
     });
     return reply.counts ? countOf(reply.data) : 0;
   } catch {

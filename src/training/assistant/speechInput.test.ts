@@ -97,7 +97,12 @@ describe('speech input', () => {
     ['network', SPEECH_TEXTS.network],
     ['not-allowed', SPEECH_TEXTS.denied],
     ['service-not-allowed', SPEECH_TEXTS.denied],
-    ['audio-capture', '语音识别出错（audio-capture），可改用打字。'],
+    ['audio-capture', '没有找到可用的麦克风，请检查麦克风是否接好或被其他程序占用，可改用打字。'],
+    ['language-not-supported', '此浏览器不支持中文语音识别，可改用打字。'],
+    ['bad-grammar', '语音识别设置有误，可改用打字。'],
+    ['phrases-not-supported', '此浏览器的语音识别不支持当前设置，可改用打字。'],
+    ['some-future-code', '语音识别出错（some-future-code），可改用打字。'],
+    ['constructor', '语音识别出错（constructor），可改用打字。'],
     ['', '语音识别出错（未知），可改用打字。'],
   ])('ends the voice conversation on "%s"', (code, text) => {
     const h = harness();

@@ -40,6 +40,21 @@ export const SPEECH_TEXTS = {
   other: (code: string) => `语音识别出错（${code || '未知'}），可改用打字。`,
 } as const;
 
+/** The recognizer's other error codes, each told in words rather than as its code. */
+const RECOGNIZER_ERROR_TEXTS: Readonly<Record<string, string>> = {
+  'audio-capture': '没有找到可用的麦克风，请检查麦克风是否接好或被其他程序占用，可改用打字。',
+  'language-not-supported': '此浏览器不支持中文语音识别，可改用打字。',
+  'bad-grammar': '语音识别设置有误，可改用打字。',
+  'phrases-not-supported': '此浏览器的语音识别不支持当前设置，可改用打字。',
+};
+
+/** The status-line text of a recognizer error that ends the voice conversation. */
+export function recognizerErrorText(code: string): string {
+  if (code === 'network') return SPEECH_TEXTS.network;
+  if (code === 'not-allowed' || code === 'service-not-allowed') return SPEECH_TEXTS.denied;
+  return Object.hasOwn(RECOGNIZER_ERROR_TEXTS, code) ? RECOGNIZER_ERROR_TEXTS[code] : SPEECH_TEXTS.other(code);
+}
+
 /** The platform's speech recognition, else null. */
 export function getSpeechRecognitionCtor(): RecognitionCtor | null {
   if (typeof window === 'undefined') return null;
@@ -144,9 +159,7 @@ export function createSpeechInput(deps: SpeechInputDeps): SpeechInput {
       const code = e?.error ?? '';
       if (code === 'no-speech') again = true;
       else if (code === 'aborted') return;
-      else if (code === 'network') endVoice(SPEECH_TEXTS.network);
-      else if (code === 'not-allowed' || code === 'service-not-allowed') endVoice(SPEECH_TEXTS.denied);
-      else endVoice(SPEECH_TEXTS.other(code));
+      else endVoice(recognizerErrorText(code));
     };
     rec.onend = () => {
       if (!mine()) return;

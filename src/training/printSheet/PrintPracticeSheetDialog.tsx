@@ -4,6 +4,7 @@ import { fetchCatalogTree } from '../../content/catalogClient';
 import { questionIdText, type TrainingQuestion } from '../../content/questionModel';
 import { Button } from '../../ui/Button';
 import { phonePopupHost } from '../../ui/phonePopupHost';
+import { toastMarginBelow } from '../../ui/toastPlacement';
 import { useAliveRef } from '../../ui/useAliveRef';
 import { savePrintQueue } from '../printQueueClient';
 import { buildPracticeSheetHtml, DEFAULT_SHEET_TITLE, withSheetMath, type PracticeSheetOptions } from './practiceSheetHtml';
@@ -163,7 +164,9 @@ export function PrintPracticeSheetDialog({ open, onClose, currentQuestions, subj
       const options = await sheetOptionsFor(questions, baseOptions);
       if (!alive.current) return;
       setPreview({ html: buildPracticeSheetHtml(questions, options, 'preview'), questions, options });
-      void message.success(`已生成预览：${questions.length} 题`);
+      // below the dialog's title row, which a toast at the top of a phone would cover
+      const header = document.querySelector('.print-sheet-dialog-root .ant-modal-header');
+      void message.open({ type: 'success', content: `已生成预览：${questions.length} 题`, style: { marginTop: toastMarginBelow(header) } });
     } finally {
       if (alive.current) setBusy(false);
     }

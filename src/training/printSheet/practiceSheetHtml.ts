@@ -8,9 +8,10 @@ import { getOptionGridColumns } from '../../content/display/optionGrid';
 import { starLevel } from '../../content/display/QuestionTagRow';
 import { svgTextDataUrl } from '../../content/figures/rasterizeBoard';
 import { asText, GENERAL_KNOWLEDGE_POINT } from '../../content/questionModel';
+import { hasUrlScheme, pictureAddress } from '../../content/pictureAddress';
 import { SUBJECT_LABELS, semesterLabel } from '../../content/vocabularies';
 import { stripOptionLetterPrefix } from '../optionLabels';
-import { imageUrlOf, inlineSvgOf, pictureUrl, type PrintQuestion } from './sheetFigures';
+import { imageUrlOf, inlineSvgOf, type PrintQuestion } from './sheetFigures';
 import { escapeHtml, SOURCE_MATH, type SheetMath } from './sheetMath';
 
 export type SheetBuildMode = 'print' | 'preview';
@@ -37,15 +38,12 @@ export function getPrintOptionColumns(options: readonly string[]): number {
   return getOptionGridColumns(options, SHEET_OPTION_ROW_PX, SHEET_OPTION_GAP_PX);
 }
 
-const SAFE_PICTURE = /^(?:https?:|blob:|data:image\/)/i;
-const HAS_SCHEME = /^[a-z][a-z0-9+.-]*:/i;
-
-/** Only picture addresses: web, object and image data URLs, or addresses of this portal (made absolute, so a saved sheet still finds them). */
+/** The portal's picture rule, with this portal's own paths made absolute so a saved sheet still finds them. */
 function safePictureUrl(url: string): string | null {
-  if (SAFE_PICTURE.test(url)) return url;
-  if (HAS_SCHEME.test(url) || url.startsWith('//')) return null;
+  const safe = pictureAddress(url);
+  if (!safe || hasUrlScheme(safe)) return safe || null;
   try {
-    return typeof document !== 'undefined' ? new URL(url, document.baseURI).href : url;
+    return typeof document !== 'undefined' ? new URL(safe, document.baseURI).href : safe;
   } catch {
     return null;
   }
@@ -63,7 +61,7 @@ export function resolvePrintStemUrl(q: PrintQuestion, mode: SheetBuildMode): str
     const img = imageUrlOf(q);
     if (img) {
       if (print && (img.startsWith('data:') || img.length > PRINT_URL_LIMIT)) return null;
-      return safePictureUrl(pictureUrl(img));
+      return safePictureUrl(img);
     }
     const svg = inlineSvgOf(q);
     if (!print && svg) return svgTextDataUrl(svg);

@@ -4,7 +4,7 @@
  */
 import { rasterizeBoardDiagram, svgTextDataUrl } from '../../content/figures/rasterizeBoard';
 import type { TrainingQuestion } from '../../content/questionModel';
-import { apiUrl } from '../../identity/apiBase';
+import { pictureAddress } from '../../content/pictureAddress';
 
 /** A printed question: the record as received plus the address of its stem figure (null: none). */
 export type PrintQuestion = TrainingQuestion & { _printStemUrl?: string | null };
@@ -12,11 +12,6 @@ export type PrintQuestion = TrainingQuestion & { _printStemUrl?: string | null }
 export const PRINT_FIGURE_SIZE = 220;
 
 const trimmedText = (v: unknown): string => (typeof v === 'string' ? v.trim() : '');
-
-/** A stored picture address as the page loads it: `/api/` through the API base, anything else unchanged. */
-export function pictureUrl(url: string): string {
-  return url.startsWith('/api/') ? apiUrl(url) : url;
-}
 
 export function imageUrlOf(q: Record<string, unknown>): string {
   return trimmedText(q.diagram_img_url) || trimmedText(q.diagramImgUrl);
@@ -30,7 +25,7 @@ export function inlineSvgOf(q: Record<string, unknown>): string {
 async function stemUrlOf(q: TrainingQuestion): Promise<string | null> {
   const rec = q as Record<string, unknown>;
   const img = imageUrlOf(rec);
-  if (img) return pictureUrl(img);
+  if (img) return pictureAddress(img) || null;
   const svg = inlineSvgOf(rec);
   if (svg) return svgTextDataUrl(svg);
   const dsl = rec.diagram_dsl ?? rec.diagramDsl;

@@ -36,7 +36,8 @@ describe('submitAttendanceCheckIn', () => {
     ['a refusal without a text', reply(500, { success: false }), { ok: false, error: '考勤失败，请重试' }],
     ['success without a record', reply(200, { success: true, data: null }), { ok: false, error: '考勤失败，请重试' }],
     ['an ok status that says no', reply(200, { success: false, error: '不在考勤时间内（上课前15分钟至下课）' }), { ok: false, error: '不在考勤时间内（上课前15分钟至下课）' }],
-    ['an unreadable reply', vi.fn(async () => new Response('<html>', { status: 502 })), { ok: false, error: '考勤失败，请重试' }],
+    ['an unreadable reply', vi.fn(async () => new Response('<html>', { status: 502 })), { ok: false, error: '网络异常，考勤失败' }],
+    ['an unreadable reply with an ok status', vi.fn(async () => new Response('<html>', { status: 200 })), { ok: false, error: '网络异常，考勤失败' }],
     ['a network failure', vi.fn(async () => Promise.reject(new TypeError('offline'))), { ok: false, error: '网络异常，考勤失败' }],
   ])('reports %s', async (_name, fetchMock, expected) => {
     vi.stubGlobal('fetch', fetchMock);

@@ -34,11 +34,13 @@ export async function submitAttendanceCheckIn(request: AttendanceCheckInRequest)
       body: JSON.stringify(request),
     });
     const envelope = await readEnvelope(res);
+    // a reply that is no envelope at all came from something between us and the server
+    if (!envelope) return { ok: false, error: CHECK_IN_NETWORK_MESSAGE };
     // a reply without a readable record is no check-in the card could show
     const record = isOkEnvelope(res, envelope) ? normalizeAttendanceRecord(envelope.data) : null;
     if (record) return { ok: true, record };
     const failure: CheckInResult = { ok: false, error: envelopeError(envelope, CHECK_IN_FAILED_MESSAGE) };
-    if (envelope && typeof envelope.code === 'string') failure.code = envelope.code;
+    if (typeof envelope.code === 'string') failure.code = envelope.code;
     return failure;
   } catch {
     return { ok: false, error: CHECK_IN_NETWORK_MESSAGE };

@@ -2,6 +2,7 @@ import { Button, Table, Tag } from 'antd';
 import type { ColumnsType } from 'antd/es/table';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { MOBILE_PHONE_PATTERN } from '../../../identity/phoneRules';
+import { useMobileShell } from '../../../ui/mobileShell';
 import { formatBookingRepeatSummary } from '../../data/editorBookings';
 import { indexStaffByPhone } from '../../data/teacherIdentity';
 import type { BookingOccurrence, Classroom, StudentBooking, TeacherCandidate } from '../../data/types';
@@ -110,9 +111,11 @@ export function TimetableQueryModal({ open, onClose, bookings, teachers, homeCam
   }, [open, selection]);
 
   const rangeWidth = useMemo(() => rangeColumnWidth(bookings), [bookings]);
+  // a phone shows a slice of the wide table: the day and the clock stay at its left edge while the rest slides
+  const pinDayAndClock = useMobileShell();
   const columns = useMemo<ColumnsType<BookingOccurrence>>(() => {
     const list: ColumnsType<BookingOccurrence> = [
-      { title: '上课日', dataIndex: 'dateKey', key: 'dateKey', width: 108, align: 'center' },
+      { title: '上课日', dataIndex: 'dateKey', key: 'dateKey', width: 108, align: 'center', fixed: pinDayAndClock ? 'left' : undefined },
       {
         title: '教室',
         key: 'classroom',
@@ -124,7 +127,6 @@ export function TimetableQueryModal({ open, onClose, bookings, teachers, homeCam
         },
       },
       { title: '座位', dataIndex: 'seatNo', key: 'seatNo', width: 72, align: 'center' },
-      { title: '时段', key: 'time', width: 120, align: 'center', render: (_, row) => `${row.startTime}-${row.endTime}` },
       {
         title: '日期范围',
         key: 'range',
@@ -151,6 +153,16 @@ export function TimetableQueryModal({ open, onClose, bookings, teachers, homeCam
         render: (_, row) => <ScheduleStatusCell status={row.status} remote={isRemoteTeacherBooking(bookingsById.get(row.bookingId), homeCampusId)} />,
       },
     ];
+    const clock: ColumnsType<BookingOccurrence>[number] = {
+      title: '时段',
+      key: 'time',
+      width: 120,
+      align: 'center',
+      className: 'timetable-query-modal__clock',
+      fixed: pinDayAndClock ? 'left' : undefined,
+      render: (_, row) => `${row.startTime}-${row.endTime}`,
+    };
+    list.splice(pinDayAndClock ? 1 : 3, 0, clock);
     if (attendanceContext) {
       list.push({
         title: '考勤状态',
@@ -161,7 +173,7 @@ export function TimetableQueryModal({ open, onClose, bookings, teachers, homeCam
       });
     }
     return list;
-  }, [bookingsById, homeCampusId, classroomsById, teachersByKey, teachersByPhone, attendance, attendanceContext, rangeWidth]);
+  }, [bookingsById, homeCampusId, classroomsById, teachersByKey, teachersByPhone, attendance, attendanceContext, rangeWidth, pinDayAndClock]);
 
   const tableWidth = columns.reduce((sum, c) => sum + (typeof c.width === 'number' ? c.width : 0), 0);
   const resetDisabled = isDefaultTimeSelection(selection, new Date());
@@ -185,6 +197,7 @@ export function TimetableQueryModal({ open, onClose, bookings, teachers, homeCam
     >
       <div className="timetable-query-modal__toolbar">
         <TimeModeSelect value={selection} onChange={setSelection} now={now} />
+        {pinDayAndClock ? <span className="timetable-query-modal__scroll-hint">左右滑动查看更多列</span> : null}
       </div>
       <div ref={tableRef} className="timetable-query-modal__table">
         <Table<BookingOccurrence>

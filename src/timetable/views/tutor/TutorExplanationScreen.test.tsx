@@ -113,17 +113,20 @@ describe('TutorExplanationScreen', () => {
   it('closes when the session ends, and 退出讲解 sends the exit first', async () => {
     const { onExit } = show(session());
     await tick(0);
+    // the server answers our own exit with the ended session
+    client.patchTutorSession.mockResolvedValue(session({ status: 'ended', version: 3 }));
+    client.fetchTutorSession.mockResolvedValue(session({ status: 'ended', version: 3 }));
     fireEvent.click(screen.getByRole('button', { name: '退出讲解' }));
     await tick(0);
     expect(client.patchTutorSession).toHaveBeenCalledWith('s1', { exit: true, exitedBy: 'student' });
-    expect(onExit).toHaveBeenCalledTimes(1);
+    expect(onExit.mock.calls).toEqual([['closed']]);
 
     cleanup();
     const ended = show(session());
     await tick(0);
     client.fetchTutorSession.mockResolvedValue(session({ status: 'ended', version: 9 }));
     await tick(400);
-    expect(ended.onExit).toHaveBeenCalledTimes(1);
+    expect(ended.onExit.mock.calls).toEqual([['ended']]);
   });
 
   it('stops a call whose start completes after the screen closed, with every track', async () => {

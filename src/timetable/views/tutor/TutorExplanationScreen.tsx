@@ -10,6 +10,7 @@ import { TUTOR_PEN_COLORS, TUTOR_PEN_WIDTHS, type TutorRole, type WhiteboardStro
 import { TutorQuestionTagRow } from './TutorQuestionTagRow';
 import { TutorVideoPip, type TutorVideoFocus } from './TutorVideoPip';
 import { TutorWhiteboard } from './TutorWhiteboard';
+import type { TutorExitReason } from './loadTutorScreen';
 import { useTutorSession } from './useTutorSession';
 import './tutor.css';
 
@@ -18,7 +19,7 @@ export interface TutorExplanationScreenProps {
   role: TutorRole;
   /** The math text renderer of the portal. */
   MathContent: ComponentType<{ content: string }>;
-  onExit: () => void;
+  onExit: (reason: TutorExitReason) => void;
 }
 
 /** Dots of the three pen widths, thinnest first. */
@@ -46,6 +47,7 @@ export function TutorExplanationScreen({ sessionId, role, MathContent, onExit }:
   const camOnRef = useRef(localCamOn);
   const onExitRef = useRef(onExit);
   const exited = useRef(false);
+  const leaving = useRef(false);
   useLayoutEffect(() => {
     sessionRef.current = session;
     camOnRef.current = localCamOn;
@@ -55,15 +57,16 @@ export function TutorExplanationScreen({ sessionId, role, MathContent, onExit }:
     showStream(remoteVideoRef.current, streams.current.remote);
   });
 
-  const close = useCallback(() => {
+  const close = useCallback((reason: TutorExitReason) => {
     if (exited.current) return;
     exited.current = true;
-    onExitRef.current();
+    onExitRef.current(reason);
   }, []);
 
   const status = session?.status ?? '';
   useEffect(() => {
-    if (status === 'ended') close();
+    // the reply to our own exit also says "ended": that is no news for this side
+    if (status === 'ended') close(leaving.current ? 'closed' : 'ended');
   }, [status, close]);
 
   const active = status === 'active';
@@ -106,8 +109,9 @@ export function TutorExplanationScreen({ sessionId, role, MathContent, onExit }:
   }, [video, role, pushSignaling]);
 
   const exit = async () => {
+    leaving.current = true;
     await tutor.exit();
-    close();
+    close('closed');
   };
 
   const toggleLocalCam = () => {

@@ -1,9 +1,12 @@
 import type { ComponentType } from 'react';
 import type { TutorRole } from './tutorSessionTypes';
 
+/** `closed`: this side left (or the screen could not be shown); `ended`: the other side ended the explanation. */
+export type TutorExitReason = 'closed' | 'ended';
+
 export interface LoadedTutorScreenProps {
   sessionId: string;
-  onExit: () => void;
+  onExit: (reason: TutorExitReason) => void;
 }
 
 /**

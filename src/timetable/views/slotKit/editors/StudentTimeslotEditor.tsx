@@ -25,7 +25,15 @@ import { composeClockBounds, type ComposeResult } from '../compose/composeRules'
 import { SlotComposeModal } from '../compose/SlotComposeModal';
 import { CANCEL_BOOKINGS_FAILED_MESSAGE } from './cancelEditorBookings';
 import { autoCloseStaleDeleteConfirm, confirmBookingConflict } from './confirmBookingConflict';
-import { applyComposeToSlot, firstDraftProblem, firstShrinkConflictMessage, mergeBookingsById, studentDeleteAffected, type SlotEditorBooking } from './editorRules';
+import {
+  applyComposeToSlot,
+  firstDraftProblem,
+  firstShrinkConflictMessage,
+  mergeBookingsById,
+  studentDeleteAffected,
+  studentRowProtectedLessons,
+  type SlotEditorBooking,
+} from './editorRules';
 import { kitToast, type ComposeTarget } from './editorShared';
 import { SlotRows } from './SlotRows';
 import { TimeslotEditorDialog } from './TimeslotEditorDialog';
@@ -226,6 +234,9 @@ export function StudentTimeslotEditor({
     );
   };
 
+  // a row keeps every lesson its deletion would have taken, so shrinking it cannot strand one quietly
+  const protectedLessonsOf = (slot: StudentAvailabilitySlot) => studentRowProtectedLessons(slot, draft, stored.current, linked, allBookings, isOwn);
+
   const save = async () => {
     if (!ready) {
       toast.warning('缺少校区或学生信息，无法保存');
@@ -233,7 +244,7 @@ export function StudentTimeslotEditor({
     }
     const problem = firstDraftProblem(draft);
     if (problem) return toast.error(problem);
-    const shrink = firstShrinkConflictMessage(draft, linked);
+    const shrink = firstShrinkConflictMessage(draft, linked, protectedLessonsOf);
     if (shrink) return toast.error(shrink);
     if (!(await persist(draft))) return;
     toast.success(STUDENT_SAVED_MESSAGE);
@@ -288,7 +299,7 @@ export function StudentTimeslotEditor({
         footerHint={STUDENT_FOOTER_HINT}
         initialSlot={editedSlot}
         excludeSlotId={editedSlot?.id}
-        linkedBookings={editedSlot ? (linked.get(editedSlot.id) ?? []) : []}
+        linkedBookings={editedSlot ? protectedLessonsOf(editedSlot) : []}
         onSwitchEditingSlot={(slotId) => setCompose({ slotId })}
         onCancel={() => setCompose(null)}
         onConfirm={onComposeConfirm}

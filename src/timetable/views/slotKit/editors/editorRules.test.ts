@@ -11,6 +11,7 @@ import {
   mapWithoutCancelled,
   mergeBookingsById,
   studentDeleteAffected,
+  studentRowProtectedLessons,
   teacherSaveAffected,
   type SlotEditorBooking,
 } from './editorRules';
@@ -68,6 +69,34 @@ describe('the sticky linked-bookings map', () => {
     const map = new Map([['s1', [lesson('bk-1')]]]);
     expect(firstShrinkConflictMessage([slot('s1')], map)).toBeNull();
     expect(firstShrinkConflictMessage([slot('s1', { endTime: '11:00' })], map)).toMatch(/^调整后的时段与已排课程冲突，无法保存：\n• 陈思远 · 化学 · 09:00–12:00：新「结束」11:00/);
+  });
+});
+
+describe('a student save keeps what a delete of the row would take', () => {
+  // the stored Saturday row 09:00-12:00 alone covers a 10:00-11:30 lesson it does not match exactly
+  const inside = lesson('bk-in', { startTime: '10:00', endTime: '11:30' });
+  const uncoveredBefore = lesson('bk-loose', { startTime: '18:00', endTime: '19:00' });
+  const stored = [slot('s1'), slot('s2', { startTime: '13:00', endTime: '17:00', weekDays: [7] })];
+  const refusal = (draft: StudentAvailabilitySlot[], held: ReadonlyMap<string, SlotEditorBooking[]> = new Map()) =>
+    firstShrinkConflictMessage(draft, held, (row) => studentRowProtectedLessons(row, draft, stored, held, [inside, uncoveredBefore, lesson('x', { studentId: 'stu-2', startTime: '10:00', endTime: '11:00' })], mine));
+
+  it.each<[string, StudentAvailabilitySlot[], string | null]>([
+    ['unchanged', stored, null],
+    ['shrunk to end 10:30', [slot('s1', { endTime: '10:30' }), stored[1]], '调整后的时段与已排课程冲突，无法保存：\n• 陈思远 · 化学 · 10:00–11:30：新「结束」10:30 早于已排课结束 11:30，缩小后无法覆盖'],
+    ['shrunk to start 10:30', [slot('s1', { startTime: '10:30' }), stored[1]], '调整后的时段与已排课程冲突，无法保存：\n• 陈思远 · 化学 · 10:00–11:30：新「开始」10:30 晚于已排课开始 10:00，缩小后无法覆盖'],
+    ['moved to Sunday', [slot('s1', { weekDays: [7] }), stored[1]], '调整后的时段与已排课程冲突，无法保存：\n• 陈思远 · 化学 · 10:00–11:30：新「重复规则」无法覆盖该已排课的星期或指定日'],
+    ['disabled', [slot('s1', { enabled: false }), stored[1]], '调整后的时段与已排课程冲突，无法保存：\n• 陈思远 · 化学 · 10:00–11:30：新时段已禁用，无法继续覆盖该已排课'],
+    ['shrunk but still around the lesson', [slot('s1', { startTime: '10:00', endTime: '11:30' }), stored[1]], null],
+    ['shrunk while another row now covers the lesson', [slot('s1', { endTime: '10:30' }), slot('s2', { startTime: '10:00', endTime: '12:00' })], null],
+    ['a new row only', [...stored, slot('s3', { startTime: '18:30', endTime: '19:00' })], null],
+  ])('%s', (_name, draft, expected) => {
+    expect(refusal(draft)).toBe(expected);
+  });
+
+  it('still refuses a row shrunk below a held lesson that another row covers', () => {
+    const held = lesson('bk-held');
+    const draft = [slot('s1', { endTime: '11:00' }), slot('s2', { startTime: '09:00', endTime: '12:00', weekDays: [6] })];
+    expect(refusal(draft, new Map([['s1', [held]]]))).toMatch(/^调整后的时段与已排课程冲突，无法保存：\n• 陈思远 · 化学 · 09:00–12:00：新「结束」11:00/);
   });
 });
 

@@ -152,11 +152,36 @@ export function firstDraftProblem(draft: readonly AvailabilitySlot[]): string | 
   return overlap ? `${overlap}。请先删完互相重叠的未排课行，再点保存` : null;
 }
 
-/** The save's refusal of the first slot shrunk below the lessons it holds. */
-export function firstShrinkConflictMessage(draft: readonly AvailabilitySlot[], map: LinkedBookingsMap): string | null {
+/**
+ * The lessons an edited student row must keep covering: the ones it holds, and
+ * those its stored form alone covered by the delete's rule (`studentDeleteAffected`)
+ * that no other enabled row of the draft covers now.
+ */
+export function studentRowProtectedLessons(
+  slot: AvailabilitySlot,
+  draft: readonly AvailabilitySlot[],
+  stored: readonly AvailabilitySlot[],
+  map: LinkedBookingsMap,
+  bookings: readonly SlotEditorBooking[],
+  filter: BookingFilter,
+): SlotEditorBooking[] {
+  const held = map.get(slot.id) ?? [];
+  const before = stored.find((s) => s.id === slot.id);
+  if (!before) return [...held];
+  const others = draft.filter((s) => s.id !== slot.id && isSlotEnabled(s));
+  const carried = studentDeleteAffected(before, stored, map, bookings, filter).filter((b) => !others.some((s) => slotCoversBooking(b, s)));
+  return mergeBookingsById(held, carried);
+}
+
+/** The save's refusal of the first row shrunk below the lessons it must keep (by default the ones it holds). */
+export function firstShrinkConflictMessage<S extends AvailabilitySlot>(
+  draft: readonly S[],
+  map: LinkedBookingsMap,
+  lessonsOf: (slot: S) => readonly SlotEditorBooking[] = (slot) => map.get(slot.id) ?? [],
+): string | null {
   for (const slot of draft) {
-    const held = map.get(slot.id);
-    const message = held && held.length ? slotShrinkConflictMessage(slot, held) : null;
+    const kept = lessonsOf(slot);
+    const message = kept.length ? slotShrinkConflictMessage(slot, kept) : null;
     if (message) return message;
   }
   return null;

@@ -14,6 +14,12 @@ describe('resolveTimeParts', () => {
     ['00:00', true, '00', '00', true],
     ['', true, '00', '00', true],
     ['x', true, '00', '00', true],
+    ['9:5', true, '00', '00', true],
+    ['9:05', true, '00', '00', true],
+    ['09:5', true, '00', '00', true],
+    ['009:05', true, '00', '00', true],
+    [' 09:05 ', true, '09', '05', false],
+    ['9:5', false, '14', '20', false],
     ['', false, '14:20'.slice(0, 2), '20', false],
   ])('%s (unsetZero %s) shows %s:%s', (value, unsetZero, hour, minute, unset) => {
     expect(resolveTimeParts(value, 360, 1440, unsetZero, at(14, 20))).toMatchObject({ hour, minute, unset });

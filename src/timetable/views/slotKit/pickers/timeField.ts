@@ -2,12 +2,11 @@
  * The arithmetic of the two-segment 24-hour time field: what it shows for a
  * value, what a typed segment commits, and where a step lands inside bounds.
  */
-import { MINUTES_PER_DAY } from '../../../data/timetableEncodings';
+import { isClockText, MINUTES_PER_DAY } from '../../../data/timetableEncodings';
 
 export const TIME_FIELD_MIN_MINUTES = 360;
 export const TIME_FIELD_MAX_MINUTES = MINUTES_PER_DAY;
 
-const WELL_FORMED = /^(\d{1,2}):(\d{1,2})$/;
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
 export interface TimeParts {
@@ -29,11 +28,9 @@ function partsOf(minutes: number, unset = false): TimeParts {
 
 /** A well-formed HH:MM read with hour at most 24 and minute at most 59 (00 with hour 24); null otherwise. */
 export function readClockValue(value: unknown): number | null {
-  const m = typeof value === 'string' ? WELL_FORMED.exec(value.trim()) : null;
-  if (!m) return null;
-  const hour = Math.min(24, Number(m[1]));
-  const minute = hour === 24 ? 0 : Math.min(59, Number(m[2]));
-  return hour * 60 + minute;
+  if (!isClockText(value)) return null;
+  const [hour, minute] = value.trim().split(':').map(Number);
+  return normalizeTypedTime(hour, minute);
 }
 
 export function resolveTimeParts(value: unknown, minMinutes: number, maxMinutes: number, unsetZero: boolean, now: Date = new Date()): TimeParts {

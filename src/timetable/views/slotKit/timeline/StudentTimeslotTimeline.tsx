@@ -1,5 +1,5 @@
 import { Lock } from 'lucide-react';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { bookingsAtMinute, buildAvailabilityTimeline, slotsAtMinute, TIMELINE_DEFAULT_SPAN } from '../../../data/availabilityTimeline';
 import { filterStudentSlots, hydrateStudentAvailabilitySlots, readStudentAvailabilitySlots, slotBelongsToStudent } from '../../../data/studentSlotStore';
@@ -90,7 +90,7 @@ export function StudentTimeslotTimeline({
   const [editor, setEditor] = useState<EditorRequest | null>(null);
   const tooltipRef = useRef<HTMLDivElement>(null);
   const clusterRef = useRef<HTMLDivElement>(null);
-  const probe = useTimelineProbe({ onDoubleTap: (minute) => openAtMinute(minute) });
+  const probe = useTimelineProbe({ onDoubleTap: (minute) => openAtMinute(minute), besideRef: clusterRef });
   const { barRef, rootRef, hoverMinute, lockedMinute, probeMinute, minuteAt, lock, unlock } = probe;
 
   const bookings = ready ? externalStudentBookings : NO_BOOKINGS;
@@ -192,7 +192,6 @@ export function StudentTimeslotTimeline({
 
   const showCluster = shownMinute !== null;
   const showLoneLabel = !showCluster && !noLesson && slotsHere.length === 0;
-  const stopPointer = (event: ReactPointerEvent) => event.stopPropagation();
 
   return (
     <div ref={rootRef} className={`student-timeslot-timeline${disabled ? ' is-disabled' : ''}`}>
@@ -220,7 +219,8 @@ export function StudentTimeslotTimeline({
               bookedClassName="student-timeslot-timeline__segment student-timeslot-timeline__segment--booked"
               availableClassName="student-timeslot-timeline__segment student-timeslot-timeline__segment--available"
               onSlotActivate={openFromSegment}
-              availableProps={(segment) => ({ role: 'button', tabIndex: -1, 'aria-label': `可约 ${segment.slot.startTime}-${segment.slot.endTime}` })}
+              // a picture to assistive technology: a slider holds nothing it could focus ("时段设置" opens the same editor)
+              availableProps={(segment) => ({ role: 'img', 'aria-label': `可约 ${segment.slot.startTime}-${segment.slot.endTime}` })}
             />
           </div>
           <span
@@ -233,30 +233,28 @@ export function StudentTimeslotTimeline({
               <Lock size={10} strokeWidth={2.5} />
             </span>
           ) : null}
-          {showCluster || showLoneLabel ? (
-            <div
-              ref={clusterRef}
-              className="student-timeslot-timeline__cluster"
-              style={{ left: `${tooltipLeftPercent}%` }}
-              onPointerMove={stopPointer}
-              onPointerDown={stopPointer}
-              onPointerUp={stopPointer}
-              onDoubleClick={(event) => event.stopPropagation()}
-            >
-              <span className="student-timeslot-timeline__cluster-time">{formatTimelineMinute(showCluster ? (shownMinute as number) : probeMinute)}</span>
-              {showCluster ? (
-                <button type="button" className="student-timeslot-timeline__lock" onClick={lockedMinute !== null ? unlock : lock}>
-                  {lockedMinute !== null ? '解锁' : '锁定'}
-                </button>
-              ) : null}
-            </div>
-          ) : null}
           {noLesson ? (
             <div ref={tooltipRef} role="tooltip" className="student-timeslot-timeline__tooltip" style={{ left: `${tooltipLeftPercent}%` }}>
               当前无课
             </div>
           ) : null}
         </div>
+        {/* beside the bar, not in it: the slider holds nothing focusable, and "锁定" is a button of its own */}
+        {showCluster || showLoneLabel ? (
+          <div
+            ref={clusterRef}
+            className="student-timeslot-timeline__cluster"
+            style={{ left: `${tooltipLeftPercent}%` }}
+            onPointerLeave={probe.besideHandlers.onPointerLeave}
+          >
+            <span className="student-timeslot-timeline__cluster-time">{formatTimelineMinute(showCluster ? (shownMinute as number) : probeMinute)}</span>
+            {showCluster ? (
+              <button type="button" className="student-timeslot-timeline__lock" onClick={lockedMinute !== null ? unlock : lock}>
+                {lockedMinute !== null ? '解锁' : '锁定'}
+              </button>
+            ) : null}
+          </div>
+        ) : null}
         <div className="student-timeslot-timeline__hours" aria-hidden="true">
           <TimelineHourLabels />
         </div>

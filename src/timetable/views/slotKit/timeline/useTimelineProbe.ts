@@ -21,6 +21,8 @@ export interface TimelineProbe {
     onPointerUp: (event: ReactPointerEvent<HTMLDivElement>) => void;
     onPointerLeave: (event: ReactPointerEvent<HTMLDivElement>) => void;
   };
+  /** For the element beside the bar (see `besideRef`). */
+  besideHandlers: { onPointerLeave: (event: ReactPointerEvent<HTMLElement>) => void };
 }
 
 /**
@@ -29,7 +31,16 @@ export interface TimelineProbe {
  * finger has no hover: a touch sets the probe, which stays until the finger
  * touches elsewhere, and two quick taps count as a double-click.
  */
-export function useTimelineProbe({ frozen = false, onDoubleTap }: { frozen?: boolean; onDoubleTap: (minute: number) => void }): TimelineProbe {
+export function useTimelineProbe({
+  frozen = false,
+  onDoubleTap,
+  besideRef,
+}: {
+  frozen?: boolean;
+  onDoubleTap: (minute: number) => void;
+  /** An element beside the bar (a time cluster): moving between the two keeps the hover, leaving both ends it. */
+  besideRef?: RefObject<HTMLElement | null>;
+}): TimelineProbe {
   const barRef = useRef<HTMLDivElement | null>(null);
   const rootRef = useRef<HTMLDivElement | null>(null);
   const [hoverMinute, setHoverMinute] = useState<number | null>(null);
@@ -70,6 +81,8 @@ export function useTimelineProbe({ frozen = false, onDoubleTap }: { frozen?: boo
   );
 
   const still = frozen || lockedMinute !== null;
+  const leaves = (event: ReactPointerEvent, stay: HTMLElement | null | undefined) =>
+    event.pointerType !== 'touch' && !still && !(event.relatedTarget instanceof Node && stay?.contains(event.relatedTarget));
   const barHandlers: TimelineProbe['barHandlers'] = {
     onPointerMove: (event) => {
       if (still) return;
@@ -91,8 +104,12 @@ export function useTimelineProbe({ frozen = false, onDoubleTap }: { frozen?: boo
       }
     },
     onPointerLeave: (event) => {
-      if (event.pointerType === 'touch' || still) return;
-      setHoverMinute(null);
+      if (leaves(event, besideRef?.current)) setHoverMinute(null);
+    },
+  };
+  const besideHandlers: TimelineProbe['besideHandlers'] = {
+    onPointerLeave: (event) => {
+      if (leaves(event, barRef.current)) setHoverMinute(null);
     },
   };
 
@@ -106,5 +123,5 @@ export function useTimelineProbe({ frozen = false, onDoubleTap }: { frozen?: boo
     setHoverMinute(null);
   };
 
-  return { barRef, rootRef, hoverMinute, lockedMinute, probeMinute, minuteAt, lock, unlock, barHandlers };
+  return { barRef, rootRef, hoverMinute, lockedMinute, probeMinute, minuteAt, lock, unlock, barHandlers, besideHandlers };
 }
