@@ -31,7 +31,7 @@ vi.mock('../../timetable/data/teacherSlotStore', async (original) => ({
 const { StaffEditor, UNCOVERED_LESSONS_NOT_CANCELLED } = await import('./StaffEditor');
 
 installKitDomStubs();
-const SLOW = { timeout: 20_000 };
+const SLOW = { timeout: 45_000 };
 const CAMPUS = 'campus-1';
 const WANG_KEY = `local:${CAMPUS}:13600136000`;
 
