@@ -21,6 +21,7 @@ const rounds = Math.max(1, Number(process.argv[2]) || 3);
 const PASSWORD = process.env.STANDIN_DEMO_PASSWORD || '246810';
 const ADMIN = { phone: '13600136003', staffId: 'adm-3001', name: '赵主任', campusId: 'campus-1' };
 const STAFF = 200;
+const FIRST_SCREEN = 20;
 const KEYS = ['z', 'h', 'a', 'Backspace', 'Backspace', 'Backspace'];
 
 async function signIn(base: string): Promise<string> {
@@ -91,6 +92,7 @@ async function main() {
   const { base, stop } = await startPreview(dist, port);
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_FLAGS });
   const firstPaint: number[] = [];
+  const wholeList: number[] = [];
   const keys: number[] = [];
   const frames: number[] = [];
   try {
@@ -117,8 +119,12 @@ async function main() {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 
       await page.goto(`${base}/testbed.html?mobileShell=1#staffList`);
-      await page.waitForFunction((n) => document.querySelectorAll('.staff-card, .staff-list-table tbody tr.ant-table-row').length >= n, STAFF, { timeout: 60_000, polling: 'raf' });
+      // the first screenful of the seeded members (the page draws the rest frame by frame), then all of them
+      const rows = '.staff-card, .staff-list-table tbody tr.ant-table-row';
+      await page.waitForFunction(([sel, n]) => document.querySelectorAll(sel as string).length >= (n as number), [rows, FIRST_SCREEN] as const, { timeout: 60_000, polling: 'raf' });
       firstPaint.push(await page.evaluate(() => performance.now()));
+      await page.waitForFunction(([sel, n]) => document.querySelectorAll(sel as string).length >= (n as number), [rows, STAFF] as const, { timeout: 60_000, polling: 'raf' });
+      wholeList.push(await page.evaluate(() => performance.now()));
       keys.push(...(await keystrokeTimes(page)));
 
       await page.goto(`${base}/testbed.html?mobileShell=1#staffList?mode=edit&id=bench-staff-0`);
@@ -131,7 +137,7 @@ async function main() {
   }
   const fmt = (ms: number) => `${ms.toFixed(1)} ms`;
   console.log(`staff list, ${STAFF} members, 4x CPU slowdown, phone size, ${rounds} rounds`);
-  console.log(`first painted list: median ${fmt(median(firstPaint))} (goal under 1000 ms)`);
+  console.log(`first painted list (its first ${FIRST_SCREEN} cards): median ${fmt(median(firstPaint))} (goal under 1000 ms); all ${STAFF}: ${fmt(median(wholeList))}`);
   console.log(`search keystroke to repainted list: median ${fmt(median(keys))} over ${keys.length} keystrokes (goal under 100 ms)`);
   console.log(`frame while the pointer moves over a timeline of 40 slots and 80 lessons: median ${fmt(median(frames))} over ${frames.length} frames (goal under 16 ms)`);
 }

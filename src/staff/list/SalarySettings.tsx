@@ -27,7 +27,7 @@ import { DEFAULT_TEACHER_SUBJECTS, fetchSubjectNames } from '../teacherSubjects'
 import { hydrateTeacherSlotsForCampuses, teacherSlotCampusId } from '../teacherWorkSlots';
 import { StaffDutyStatusCell } from './StaffDutyStatusCell';
 import { StaffWorkTimeCell } from './StaffWorkTimeCell';
-import { ALL_FILTER_VALUE, filterShownStaff, isStaffFilterActive, pruneSelection, staffListLabel, type TeacherScheduleStatusMap } from './staffListModel';
+import { ALL_FILTER_VALUE, filterShownStaff, isStaffFilterActive, keepUnchangedRecords, pruneSelection, staffListLabel, type TeacherScheduleStatusMap } from './staffListModel';
 import { useStaffListFilters } from './useStaffListFilters';
 import { useStaffTrashCount } from './useStaffTrashCount';
 import { useTeacherScheduleStatuses } from './useTeacherScheduleStatuses';
@@ -127,12 +127,29 @@ const StaffCard = memo(function StaffCard({ record, selected, onToggle, cells, c
   );
 });
 
+const FIRST_CARDS = 24;
+
+/** How many of a long list to draw: a screenful at once, the rest frame by frame, so the first cards show without waiting for the last. */
+function useGrowingCount(records: readonly unknown[]): number {
+  const [grown, setGrown] = useState({ records, count: FIRST_CARDS });
+  // a new list (another filter, say) starts again from a screenful
+  if (grown.records !== records) setGrown({ records, count: FIRST_CARDS });
+  const { count } = grown;
+  useEffect(() => {
+    if (count >= records.length) return undefined;
+    const id = requestAnimationFrame(() => setGrown((g) => ({ ...g, count: g.count + FIRST_CARDS * 2 })));
+    return () => cancelAnimationFrame(id);
+  }, [count, records]);
+  return Math.min(count, records.length);
+}
+
 function StaffCards({ records, selected, onToggle, cells, campusName }: { records: PayrollStaff[]; selected: readonly string[]; onToggle: (id: string, on: boolean) => void; cells: RowCells; campusName: string }) {
+  const count = useGrowingCount(records);
   if (!records.length) return <div className="staff-list-empty">暂无职员，请先新增</div>;
   const chosen = new Set(selected);
   return (
     <ul className="staff-card-list">
-      {records.map((record) => (
+      {records.slice(0, count).map((record) => (
         <StaffCard key={record.id} record={record} selected={chosen.has(record.id)} onToggle={onToggle} cells={cells} campusName={campusName} />
       ))}
     </ul>
@@ -205,7 +222,7 @@ function SalarySettingsPage() {
   campusRef.current = campusId;
 
   const clearQuery = useCallback(() => setSearch(new URLSearchParams(), { replace: false }), [setSearch]);
-  const showList = useCallback((list: PayrollStaff[]) => setStaffList(list), []);
+  const showList = useCallback((list: PayrollStaff[]) => setStaffList((prev) => keepUnchangedRecords(prev, list)), []);
 
   const mode = search.get('mode');
   const editId = search.get('id') ?? '';
@@ -234,11 +251,11 @@ function SalarySettingsPage() {
         ]);
         if (cancelled) return;
         purgeTeacherAvailabilityByBookings([campusId, HQ_TEACHERS_CAMPUS_ID], [campusId]);
-        setStaffList(readPayrollStaff());
+        showList(readPayrollStaff());
         setBookingsVersion((v) => v + 1);
         const write: StaffListWriter = (list) => {
           writePayrollStaff(list);
-          if (!cancelled) setStaffList(readPayrollStaff());
+          if (!cancelled) showList(readPayrollStaff());
         };
         await applyHeadquartersTeacherSalarySettings(campusId, apiUrl, readPayrollStaff, write);
         if (cancelled) return;
@@ -252,7 +269,7 @@ function SalarySettingsPage() {
     return () => {
       cancelled = true;
     };
-  }, [campusId]);
+  }, [campusId, showList]);
 
   // slots and bookings again whenever the page shows again
   useEffect(() => {

@@ -4,6 +4,7 @@ import {
   ALL_FILTER_VALUE,
   filterShownStaff,
   isStaffFilterActive,
+  keepUnchangedRecords,
   normalizeStaffFilters,
   pruneSelection,
   readStaffFilters,
@@ -104,5 +105,19 @@ describe('schedule badges', () => {
     expect(sameStatusMap({ a: 'scheduled' }, { a: 'completed' })).toBe(false);
     expect(sameStatusMap({ a: 'scheduled' }, { a: 'scheduled', b: 'x' })).toBe(false);
     expect(sameStatusMap({}, {})).toBe(true);
+  });
+});
+
+describe('records kept across a reread', () => {
+  it('keeps unchanged records as the same objects, and the same list when nothing changed', () => {
+    const reread = JSON.parse(JSON.stringify(LIST)) as PayrollStaff[];
+    expect(keepUnchangedRecords(LIST, reread)).toBe(LIST);
+    const changed = JSON.parse(JSON.stringify(LIST)) as PayrollStaff[];
+    changed[1].basic.name = '王老师（新）';
+    const kept = keepUnchangedRecords(LIST, changed);
+    expect(kept).not.toBe(LIST);
+    expect(kept[0]).toBe(LIST[0]);
+    expect(kept[1]).toBe(changed[1]);
+    expect(keepUnchangedRecords(LIST, reread.slice(1))[0]).toBe(LIST[1]);
   });
 });

@@ -120,3 +120,16 @@ export function sameStatusMap(a: TeacherScheduleStatusMap, b: TeacherScheduleSta
   const keys = Object.keys(a);
   return keys.length === Object.keys(b).length && keys.every((k) => Object.prototype.hasOwnProperty.call(b, k) && a[k] === b[k]);
 }
+
+/** The new list with each record that did not change kept as the same object, so rows of unchanged records are not drawn again. */
+export function keepUnchangedRecords(previous: readonly PayrollStaff[], next: PayrollStaff[]): PayrollStaff[] {
+  const byId = new Map(previous.map((r) => [r.id, r]));
+  let same = previous.length === next.length;
+  const kept = next.map((record, i) => {
+    const old = byId.get(record.id);
+    const keep = old !== undefined && JSON.stringify(old) === JSON.stringify(record);
+    if (!keep || previous[i] !== old) same = false;
+    return keep ? old : record;
+  });
+  return same ? (previous as PayrollStaff[]) : kept;
+}
