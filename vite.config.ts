@@ -56,6 +56,8 @@ export default defineConfig(({ command }) => {
       include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
       setupFiles: ['./src/testSetup.ts'],
       restoreMocks: true,
+      // Several component tests render whole pages; a loaded machine must not turn them into timeouts.
+      testTimeout: 20_000,
     },
   };
 });

@@ -100,5 +100,27 @@ const loginSources = firstLoad([entryKey]).sources;
 const early = LATER_MODULES.filter((key) => !manifest[key]?.isDynamicEntry || loginSources.has(key));
 if (early.length) failures.push(`not loaded on their own, after the first load of /login: ${early.join(', ')}`);
 
+// No student route or link reaches the staff administration: nothing loaded from index.html, at once or
+// later (dynamic imports included), is built from src/staff or holds a text only staff code holds.
+const STAFF_SOURCE = /^src\/staff\//;
+const STAFF_MARKERS = ['lc1_campus_payroll_staff_v2', 'campus:salary:batch-delete', '职员编号已用尽'];
+function everyReachable(key) {
+  const seen = new Set();
+  const walk = (k) => {
+    if (seen.has(k) || !manifest[k]) return;
+    seen.add(k);
+    for (const imp of [...(manifest[k].imports ?? []), ...(manifest[k].dynamicImports ?? [])]) walk(imp);
+  };
+  walk(key);
+  return seen;
+}
+const studentKeys = everyReachable(entryKey);
+const staffSources = [...studentKeys].filter((k) => STAFF_SOURCE.test(k));
+const staffTexts = [...new Set([...studentKeys].map((k) => manifest[k].file))]
+  .filter((f) => f.endsWith('.js'))
+  .filter((f) => STAFF_MARKERS.some((m) => code(f).includes(m)));
+console.log(`\nmodules reachable from index.html: ${studentKeys.size}; staff modules among them: ${staffSources.length + staffTexts.length}`);
+if (staffSources.length || staffTexts.length) failures.push(`staff administration reachable from index.html: ${[...staffSources, ...staffTexts].join(', ')}`);
+
 for (const f of failures) console.error(f);
 if (failures.length) process.exit(1);

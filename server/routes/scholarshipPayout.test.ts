@@ -125,8 +125,10 @@ describe('stand-in withdrawal', () => {
     ['a ticket of another purpose', async (token) => ({ amount: 1, faceTicket: await faceTicket(token, DEMO, 'payment-confirm') }), 403, 'FACE_TICKET_INVALID', '人脸核验无效，请重新核验'],
     ['an amount over the balance', withTicket({ amount: 21.81 }), 400, 'INSUFFICIENT_BALANCE', '提现金额超过可提现余额'],
     ['three decimals', withTicket({ amount: 1.005 }), 400, 'BAD_AMOUNT', '提现金额最多保留两位小数'],
-    ['a zero amount', withTicket({ amount: 0 }), 400, 'BAD_AMOUNT', '请输入有效的提现金额'],
-    ['an amount that is not a number', withTicket({ amount: '十元' }), 400, 'BAD_AMOUNT', '请输入有效的提现金额'],
+    ['a zero amount', withTicket({ amount: 0 }), 400, 'BAD_AMOUNT', '请输入有效金额'],
+    ['an amount that is not a number', withTicket({ amount: '十元' }), 400, 'BAD_AMOUNT', '请输入有效金额'],
+    ['a hexadecimal text', withTicket({ amount: '0x1' }), 400, 'BAD_AMOUNT', '请输入有效金额'],
+    ['a text with an exponent and blanks', withTicket({ amount: ' 1e0 ' }), 400, 'BAD_AMOUNT', '请输入有效金额'],
     ['another campus', withTicket({ amount: 1, campusId: 'campus-2' }), 403, 'FORBIDDEN', '无权访问该资源'],
     ['no bound payee', async (token) => {
       await srv.call('DELETE', `/api/students/${DEMO.id}/scholarship-wechat`, { token });

@@ -1,8 +1,10 @@
 import { randomBytes } from 'node:crypto';
 import { rateLimit } from '../auth';
-import { bodyObject, fail, notFound, ok, requireAuth, type RouteDef, str } from '../http';
+import { bodyObject, type Ctx, fail, notFound, ok, type Reply, requireAuth, type RouteDef, str } from '../http';
 import { campusOf } from '../seed/people';
 import { seedWechatBindings, type SeedWechatBinding } from '../seed/scholarshipMoney';
+import { amountCents } from '../money';
+import { answerOnce, clientRequestId, requestKey } from '../requestReplies';
 import { defineSlice } from '../state';
 import { hasCourseOnRecord } from './courseBusiness';
 import { consumeFaceTicket, refuseFaceTicket } from './faces';
@@ -40,13 +42,10 @@ function bindingReply(binding: SeedWechatBinding | undefined) {
 const WITHDRAW_METHOD = '微信零钱';
 const MAX_WITHDRAW_YUAN = 100_000;
 
-/** The amount in cents: a number above 0 with at most two decimals. */
+/** The amount in cents: a number above 0 with at most two decimals, within the single-payout limit. */
 function withdrawCents(value: unknown): number {
-  const amount = typeof value === 'number' ? value : typeof value === 'string' && value.trim() ? Number(value) : NaN;
-  if (!Number.isFinite(amount) || amount <= 0) fail(400, '请输入有效的提现金额', 'BAD_AMOUNT');
-  if (amount > MAX_WITHDRAW_YUAN) fail(400, '提现金额超出单笔上限', 'BAD_AMOUNT');
-  const cents = Math.round(amount * 100);
-  if (Math.abs(cents - amount * 100) > 1e-6) fail(400, '提现金额最多保留两位小数', 'BAD_AMOUNT');
+  const cents = amountCents(value, { positive: true, tooManyDecimalsText: '提现金额最多保留两位小数' });
+  if (cents > MAX_WITHDRAW_YUAN * 100) fail(400, '提现金额超出单笔上限', 'BAD_AMOUNT');
   return cents;
 }
 
@@ -96,25 +95,33 @@ export const scholarshipPayoutRoutes: RouteDef[] = [
     path: '/api/students/:id/scholarship/withdraw',
     handler: (ctx) => {
       const body = bodyObject(ctx);
-      // the ticket is used up by this request, whatever it ends in
-      const ticket = consumeFaceTicket(body.faceTicket, requireAuth(ctx).sub, 'withdraw');
-      const campusId = str(body, 'campusId', { required: true, max: 64, label: '校区' });
-      const account = pathStudent(ctx, campusId);
-      refuseFaceTicket(ticket);
-      const amountCents = withdrawCents(body.amount);
-      if (campusOf(account.campusId)?.scholarshipPayoutMode !== 'auto') fail(403, '本校区暂未开放自动发放，请联系老师领取奖学金', 'PAYOUT_MANUAL');
-      if (!hasCourseOnRecord(account.id)) fail(400, '开通课程后，才可提现奖学金', 'COURSE_NOT_OPENED');
-      if (amountCents > ledgerBalanceCents(account.id)) fail(400, OVER_BALANCE_TEXT, 'INSUFFICIENT_BALANCE');
-      const payee = wechatBindingOf(account.id);
-      if (!payee) fail(400, '尚未绑定奖学金收款微信', 'WECHAT_NOT_BOUND');
-      const at = Date.now();
-      const id = `wd-${at}-${randomBytes(4).toString('hex')}`;
-      const amount = amountCents / 100;
-      bookWithdrawal(account.id, { id, at, amount, method: WITHDRAW_METHOD });
-      return ok({ amount, method: WITHDRAW_METHOD, id, at, tip: `已向微信「${payee!.nickname}」发起转账，请留意微信到账通知` });
+      const claims = requireAuth(ctx);
+      // a repeat of a request whose reply was lost gets that reply, before any ticket is looked at
+      return answerOnce(requestKey(claims.sub, 'withdraw', clientRequestId(body)), () => withdraw(ctx, body, claims.sub));
     },
   },
 ];
+
+/** One withdrawal: face ticket, amount, payout mode, course, balance and payee, then the booking. */
+function withdraw(ctx: Ctx, body: Record<string, unknown>, sub: string): Reply {
+  // the ticket is used up by this request, whatever it ends in
+  const ticket = consumeFaceTicket(body.faceTicket, sub, 'withdraw');
+  const campusId = str(body, 'campusId', { required: true, max: 64, label: '校区' });
+  const account = pathStudent(ctx, campusId);
+  refuseFaceTicket(ticket);
+  const amountCents = withdrawCents(body.amount);
+  if (campusOf(account.campusId)?.scholarshipPayoutMode !== 'auto') fail(403, '本校区暂未开放自动发放，请联系老师领取奖学金', 'PAYOUT_MANUAL');
+  if (!hasCourseOnRecord(account.id)) fail(400, '开通课程后，才可提现奖学金', 'COURSE_NOT_OPENED');
+  if (amountCents > ledgerBalanceCents(account.id)) fail(400, OVER_BALANCE_TEXT, 'INSUFFICIENT_BALANCE');
+  const payee = wechatBindingOf(account.id);
+  if (!payee) fail(400, '尚未绑定奖学金收款微信', 'WECHAT_NOT_BOUND');
+  const at = Date.now();
+  const id = `wd-${at}-${randomBytes(4).toString('hex')}`;
+  const amount = amountCents / 100;
+  const clientId = clientRequestId(body);
+  bookWithdrawal(account.id, { id, at, amount, method: WITHDRAW_METHOD, ...(clientId ? { clientId } : {}) });
+  return ok({ amount, method: WITHDRAW_METHOD, id, at, tip: `已向微信「${payee!.nickname}」发起转账，请留意微信到账通知` });
+}
 
 /** Test mode only: stands for WeChat confirming a scanned binding code. */
 export const scholarshipPayoutTestRoutes: RouteDef[] = [

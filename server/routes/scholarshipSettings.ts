@@ -4,6 +4,9 @@ import { defineSlice } from '../state';
 
 const settings = defineSlice('scholarshipSettings', seedScholarshipSettings);
 
+/** The rules the stand-in prices checked answers by (the same the portal reads). */
+export const scholarshipSettingsNow = (): ReturnType<typeof seedScholarshipSettings> => settings();
+
 export const scholarshipSettingsRoutes: RouteDef[] = [
   {
     method: 'GET',

@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { settings } from '../settings';
 import { standInForTests } from '../testing/client';
+import { earnBySession } from '../testing/earnings';
 
 describe('stand-in student paths', () => {
   const srv = standInForTests();
@@ -40,8 +41,8 @@ describe('stand-in student paths', () => {
   });
 
   it.each([
-    ['a negative amount', { kind: 'award', amount: -1, clientId: 'a' }, '参数超出范围：金额'],
-    ['an amount that is not a number', { kind: 'award', amount: 'lots', clientId: 'a' }, '参数格式错误：金额'],
+    ['a negative amount', { kind: 'award', amount: -1, clientId: 'a' }, '请输入有效金额'],
+    ['an amount that is not a number', { kind: 'award', amount: 'lots', clientId: 'a' }, '请输入有效金额'],
     ['an unknown kind', { kind: 'gift', amount: 1, clientId: 'a' }, '参数格式错误：类型'],
     ['no record id', { kind: 'award', amount: 1 }, '缺少参数：记录编号'],
   ])('refuses a ledger record with %s', async (_name, body, error) => {
@@ -50,6 +51,7 @@ describe('stand-in student paths', () => {
   });
 
   it('books a ledger record once per client id, newest first', async () => {
+    await earnBySession(srv, token, own, 5);
     const post = (clientId: string, at: number) =>
       srv.call('POST', `/api/students/${own}/scholarship`, { token, body: { campusId: 'campus-1', kind: 'award', amount: 1.5, note: '奖励', clientId, at } });
     await post('a1', 10);

@@ -1,8 +1,11 @@
 import { randomUUID } from 'node:crypto';
 import { bodyObject, type Ctx, fail, forbidden, notFound, num, ok, requireAuth, str, type RouteDef } from '../http';
 import { type SeedAccount, type SeedLedgerRecord, seedLedgers, seedListProfiles } from '../seed/accounts';
+import { amountCents } from '../money';
+import { answerOnce, requestKey } from '../requestReplies';
 import { defineSlice } from '../state';
 import { accountById, userRecordOf } from './auth';
+import { claimAward } from './checkedAnswers';
 import { staffAccounts } from './staffAccounts';
 import { trainingProgressOf } from './training';
 
@@ -19,6 +22,11 @@ const cents = (records: SeedLedgerRecord[]) => records.reduce((sum, r) => sum + 
 export function ledgerBalanceCents(studentId: string): number {
   const ledger = ledgers()[studentId];
   return ledger ? cents(ledger.awards) - cents(ledger.withdrawals) : 0;
+}
+
+/** The student's withdrawal booked under a client request id, if any. */
+export function withdrawalByClientId(studentId: string, clientId: string): SeedLedgerRecord | undefined {
+  return clientId ? ledgers()[studentId]?.withdrawals.find((w) => w.clientId === clientId) : undefined;
 }
 
 /** Books a withdrawal the server itself paid out, newest first. */
@@ -188,23 +196,26 @@ export const studentRoutes: RouteDef[] = [
       const account = pathStudent(ctx, str(body, 'campusId', { max: 64, label: '校区' }));
       const kind = str(body, 'kind', { required: true, max: 16, label: '类型' });
       if (kind !== 'award' && kind !== 'withdrawal') fail(400, '参数格式错误：类型', 'BAD_REQUEST');
-      const amount = num(body, 'amount', { required: true, min: 0, max: 1_000_000, label: '金额' })!;
+      const cents = amountCents(body.amount, { positive: kind === 'withdrawal' });
       const note = str(body, 'note', { max: 200, label: '备注' });
       const clientId = str(body, 'clientId', { required: true, max: 64, label: '记录编号' });
       const at = num(body, 'at', { min: 0, label: '时间' }) ?? Date.now();
-      const all = ledgers();
-      const ledger = (all[account.id] ??= { awards: [], withdrawals: [] });
-      const list = kind === 'award' ? ledger.awards : ledger.withdrawals;
-      // the client may send a record twice (retries across reloads); its id books it once
-      const known = list.some((r) => r.id === clientId);
-      // a ledger never pays out money the student was not awarded
-      if (!known && kind === 'withdrawal' && Math.round(amount * 100) > ledgerBalanceCents(account.id)) fail(400, OVER_BALANCE_TEXT, 'INSUFFICIENT_BALANCE');
-      if (!known) {
+      return answerOnce(requestKey(account.id, `ledger-${kind}`, clientId), () => {
+        const all = ledgers();
+        const ledger = (all[account.id] ??= { awards: [], withdrawals: [] });
+        const list = kind === 'award' ? ledger.awards : ledger.withdrawals;
+        // a record the ledger already holds (booked before replies were kept) is not booked again
+        if (list.some((r) => r.id === clientId)) return ok({ id: clientId });
+        // a ledger never pays out money the student was not awarded
+        if (kind === 'withdrawal' && cents > ledgerBalanceCents(account.id)) fail(400, OVER_BALANCE_TEXT, 'INSUFFICIENT_BALANCE');
+        // nor awards money that the student's checked answers did not earn
+        if (kind === 'award') claimAward(account.id, cents);
+        const amount = cents / 100;
         const record: SeedLedgerRecord = kind === 'award' ? { id: clientId, at, amount, reason: note } : { id: clientId, at, amount, method: note };
         list.unshift(record);
         list.sort((a, b) => b.at - a.at);
-      }
-      return ok({ id: clientId });
+        return ok({ id: clientId });
+      });
     },
   },
   {

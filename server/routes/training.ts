@@ -2,7 +2,9 @@ import { badRequest, bodyObject, forbidden, num, ok, requireOwnStudent, str, typ
 import { uniqueQuestionsById } from '../../src/content/questionModel';
 import { campusOf } from '../seed/people';
 import { seedTrainingSessions, type SeedTrainingSession } from '../seed/trainingSessions';
+import { answerOnce, clientRequestId, requestKey } from '../requestReplies';
 import { defineSlice } from '../state';
+import { checkedProgressOf, checkSessionAnswers } from './checkedAnswers';
 
 /**
  * Training records of each student: uploaded training sessions (the source of
@@ -37,13 +39,8 @@ export function trainingProgressOf(studentId: string): {
   kpStarAttempts: Record<string, Array<{ star: number; total: number; correct: number; at: number }>>;
   kpRewarded: Record<string, { star: number; amount: number; at: number }>;
 } {
-  const kpStarAttempts: Record<string, Array<{ star: number; total: number; correct: number; at: number }>> = {};
-  const kpRewarded: Record<string, { star: number; amount: number; at: number }> = {};
-  for (const s of trainingState().sessions[studentId] ?? []) {
-    for (const row of s.kpAttempts) (kpStarAttempts[row.kp] ??= []).push({ star: row.star, total: row.total, correct: row.correct, at: row.at });
-    for (const r of s.kpRewards) if (!kpRewarded[r.tierKey]) kpRewarded[r.tierKey] = { star: r.star, amount: r.amount, at: r.at };
-  }
-  return { answeredQuestionIds: answeredQuestionIdsOf(studentId), kpStarAttempts, kpRewarded };
+  // attempts and tiers are those the stand-in checked itself, wrong-bank retries included, not the rows a client claimed
+  return { answeredQuestionIds: answeredQuestionIdsOf(studentId), ...checkedProgressOf(studentId) };
 }
 
 /** The campus named by the request must be the token's own campus. */
@@ -150,14 +147,17 @@ export const trainingRoutes: RouteDef[] = [
     handler: (ctx) => {
       const body = bodyObject(ctx);
       const campusId = ownCampus(ctx, str(body, 'campusId', { max: 64 }));
-      const session: StoredSession = {
-        id: `ts-${Date.now()}-${Math.random().toString(36).slice(2, 8)}`,
-        campusId,
-        ...readSession(body),
-        receivedAt: Date.now(),
-      };
-      (trainingState().sessions[ctx.params.id] ??= []).push(session);
-      return ok({ id: session.id });
+      return answerOnce(requestKey(ctx.params.id, 'training-session', clientRequestId(body)), () => {
+        const session: StoredSession = {
+          id: `ts-${Date.now()}-${Math.random().toString(36).slice(2, 8)}`,
+          campusId,
+          ...readSession(body),
+          receivedAt: Date.now(),
+        };
+        checkSessionAnswers(ctx.params.id, campusId, session.answers, session.kpAttempts);
+        (trainingState().sessions[ctx.params.id] ??= []).push(session);
+        return ok({ id: session.id });
+      });
     },
   },
   {

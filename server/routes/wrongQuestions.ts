@@ -2,7 +2,9 @@ import { standInNow } from '../clock';
 import { badRequest, bodyObject, forbidden, notFound, ok, requireOwnStudent, str, type Ctx, type RouteDef } from '../http';
 import { campusDateKey } from '../seed/seedDates';
 import { seedWrongEntries, type SeedWrongEntry } from '../seed/wrongEntries';
+import { answerOnce, clientRequestId, requestKey } from '../requestReplies';
 import { defineSlice } from '../state';
+import { checkRetryAnswer } from './checkedAnswers';
 
 /**
  * The wrong-question bank per student: quiz submissions file wrong answers,
@@ -114,18 +116,24 @@ export const wrongQuestionRoutes: RouteDef[] = [
     path: '/api/students/:id/wrong-questions/:entryId/retry',
     handler: (ctx) => {
       const body = bodyObject(ctx);
-      ownCampus(ctx, str(body, 'campusId', { max: 64 }));
+      const campusId = str(body, 'campusId', { max: 64 });
+      ownCampus(ctx, campusId);
       if (typeof body.correct !== 'boolean') badRequest('参数格式错误：correct');
-      const entry = (wrongBank()[ctx.params.id] ?? []).find((e) => e.id === ctx.params.entryId);
-      if (!entry) return notFound('错题不存在');
-      if (entry.status === 'mastered' || entry.lastRetryDay === today()) {
-        return ok({ blocked: true, retryCorrectCount: entry.retryCorrectCount, status: entry.status });
-      }
-      entry.lastRetryDay = today();
-      entry.updatedAt = Date.now();
-      if (body.correct === true) entry.retryCorrectCount += 1;
-      if (entry.retryCorrectCount >= MASTERED_AFTER) entry.status = 'mastered';
-      return ok({ retryCorrectCount: entry.retryCorrectCount, status: entry.status });
+      // the answer itself lets the stand-in judge the retry; an older client sends only its verdict
+      const answer = body.answer === undefined || body.answer === null ? undefined : str(body, 'answer', { max: 20000, label: '作答内容' });
+      return answerOnce(requestKey(ctx.params.id, 'wrong-retry', clientRequestId(body)), () => {
+        const entry = (wrongBank()[ctx.params.id] ?? []).find((e) => e.id === ctx.params.entryId);
+        if (!entry) return notFound('错题不存在');
+        if (entry.status === 'mastered' || entry.lastRetryDay === today()) {
+          return ok({ blocked: true, retryCorrectCount: entry.retryCorrectCount, status: entry.status });
+        }
+        const checked = checkRetryAnswer(ctx.params.id, campusId, entry.questionId, answer, body.correct === true);
+        entry.lastRetryDay = today();
+        entry.updatedAt = Date.now();
+        if (checked ?? body.correct === true) entry.retryCorrectCount += 1;
+        if (entry.retryCorrectCount >= MASTERED_AFTER) entry.status = 'mastered';
+        return ok({ retryCorrectCount: entry.retryCorrectCount, status: entry.status });
+      });
     },
   },
 ];

@@ -59,6 +59,8 @@ export interface SeedLedgerRecord {
   amount: number;
   reason?: string;
   method?: string;
+  /** The portal's request id of a withdrawal, so a portal that lost the reply finds it booked. */
+  clientId?: string;
 }
 
 /** A little scholarship history so the balance shows something on first login. */

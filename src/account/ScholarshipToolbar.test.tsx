@@ -54,6 +54,24 @@ describe('ScholarshipToolbar', () => {
     expect(screen.queryByRole('button', { name: '打开奖学金钱包' })).toBeNull();
   });
 
+  it('tells a failed course read from no course: a retry, neither the note nor 提现', async () => {
+    loadStudentCourseBusiness.mockResolvedValueOnce({ auth: null, businessUnread: true }).mockResolvedValueOnce({ auth: 'opened' });
+    await mount(false);
+    expect(screen.queryByText('开通课程后，可提现当前已获奖学金')).toBeNull();
+    expect(screen.queryByRole('button', { name: '提现' })).toBeNull();
+    await act(async () => void fireEvent.click(screen.getByRole('button', { name: '课程状态加载失败，重试' })));
+    expect(await screen.findByRole('button', { name: '提现' })).toBeInTheDocument();
+  });
+
+  it('shows a failed ledger read as a failure with a retry, never as ¥0', async () => {
+    loadStudentCourseBusiness.mockResolvedValue({ auth: 'opened' });
+    useStudentStore.setState({ ...defaultStudentData(), ledgerRead: 'failed' });
+    await mount(false);
+    expect(screen.queryByText(/¥0/)).toBeNull();
+    expect(screen.getByRole('button', { name: '奖学金加载失败，重试' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: '累计获奖加载失败，重试' })).toBeInTheDocument();
+  });
+
   it('asks the payout mode at every desktop press', async () => {
     loadStudentCourseBusiness.mockResolvedValue({ auth: 'opened' });
     fetchPayoutMode.mockResolvedValueOnce('manual').mockResolvedValueOnce('auto');

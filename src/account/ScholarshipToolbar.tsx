@@ -2,7 +2,7 @@ import { App } from 'antd';
 import { Trophy } from 'lucide-react';
 import { lazy, Suspense, useEffect, useState, type KeyboardEvent } from 'react';
 import { useLocation, useNavigate } from 'react-router';
-import { SCHOLARSHIP_CHIP_STYLE, ScholarshipBalanceChip } from '../content/balance/ScholarshipBalanceChip';
+import { LedgerFailedChip, SCHOLARSHIP_CHIP_STYLE, ScholarshipBalanceChip } from '../content/balance/ScholarshipBalanceChip';
 import { ledgerTotal } from '../identity/studentLedger';
 import { useStudentStore } from '../identity/useStudentStore';
 import { useMobileShell } from '../ui/mobileShell';
@@ -21,23 +21,38 @@ export interface ScholarshipToolbarProps {
 
 export const COURSE_REQUIRED_NOTE = '开通课程后，可提现当前已获奖学金';
 
-/** Whether the student has an opened course; false until known and when nothing can be read. */
-function useCourseOpened(): boolean {
-  const [opened, setOpened] = useState(false);
+export const COURSE_STATE_FAILED_TEXT = '课程状态加载失败';
+
+type CourseState = 'loading' | 'opened' | 'not-opened' | 'failed';
+
+/** Whether the student has an opened course; a failed read is its own state (never "not opened"), with a retry. */
+function useCourseState(): { state: CourseState; retry: () => void } {
+  const [state, setState] = useState<CourseState>('loading');
+  const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     let alive = true;
     // the course model is large and only this answer of it is needed on every page
     import('../content/courseBusiness')
       .then(async ({ hasOpenedCourse, loadStudentCourseBusiness }) => {
         const business = await loadStudentCourseBusiness();
-        if (alive) setOpened(hasOpenedCourse(business?.auth ?? null));
+        if (!alive) return;
+        if (!business || business.businessUnread) setState('failed');
+        else setState(hasOpenedCourse(business.auth) ? 'opened' : 'not-opened');
       })
-      .catch(() => undefined);
+      .catch(() => {
+        if (alive) setState('failed');
+      });
     return () => {
       alive = false;
     };
-  }, []);
-  return opened;
+  }, [attempt]);
+  return {
+    state,
+    retry: () => {
+      setState('loading');
+      setAttempt((n) => n + 1);
+    },
+  };
 }
 
 /** A wallet step left in the address while the wallet is closed (a reload, a stale history entry) is dropped. */
@@ -53,8 +68,10 @@ function useDropLeftoverWalletStep(active: boolean): void {
 export function ScholarshipToolbar({ hideBalance = false }: ScholarshipToolbarProps) {
   const { modal } = App.useApp();
   const mobile = useMobileShell();
-  const courseOpened = useCourseOpened();
+  const course = useCourseState();
+  const courseOpened = course.state === 'opened';
   const awardTotal = useStudentStore((s) => ledgerTotal(s.awardRecords));
+  const ledgerFailed = useStudentStore((s) => s.ledgerRead === 'failed');
   const [walletStep, setWalletStep] = useState<WalletStep>('home');
   const [walletOpen, setWalletOpen] = useState(false);
   const [dialogOpen, setDialogOpen] = useState(false);
@@ -106,12 +123,25 @@ export function ScholarshipToolbar({ hideBalance = false }: ScholarshipToolbarPr
         >
           提现
         </button>
-      ) : (
+      ) : course.state === 'failed' ? (
+        <button
+          type="button"
+          className="scholarship-toolbar__note scholarship-chip--failed"
+          aria-label={`${COURSE_STATE_FAILED_TEXT}，重试`}
+          style={{ ...SCHOLARSHIP_CHIP_STYLE, height: 'auto', maxHeight: 'none', padding: '4px 12px', fontSize: 12, cursor: 'pointer' }}
+          onClick={course.retry}
+        >
+          <span style={{ color: '#f87171' }}>{COURSE_STATE_FAILED_TEXT}</span>
+          <span style={{ textDecoration: 'underline' }}>重试</span>
+        </button>
+      ) : course.state === 'not-opened' ? (
         <span className="scholarship-toolbar__note" style={{ ...SCHOLARSHIP_CHIP_STYLE, height: 'auto', maxHeight: 'none', padding: '4px 12px', fontSize: 12, color: '#fbbf24' }}>
           {COURSE_REQUIRED_NOTE}
         </span>
-      )}
-      {mobile ? (
+      ) : null}
+      {ledgerFailed ? (
+        <LedgerFailedChip label="累计获奖" className="scholarship-toolbar__total" />
+      ) : mobile ? (
         <span
           role="button"
           tabIndex={0}

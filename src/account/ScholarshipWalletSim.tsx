@@ -13,6 +13,7 @@ import {
   makePayoutOrderNo,
   payoutChannelMark,
   payoutChannelTitle,
+  walletDoneText,
   pressPasswordKey,
   proofSheetFor,
   smsCodeInput,
@@ -29,6 +30,8 @@ import { readWalletStep, walletStepSearch, type WalletStep } from './walletSteps
 import { DEMO_AWARD_RECORDS, DEMO_RECEIVE_AWARD, WALLET_PAYER, WALLET_SIM_PAY_PASSWORD, WALLET_SIM_SMS_CODE } from './walletSimDemo';
 import { amountOf, liveAmountError, NO_BALANCE_TEXT, submitAmountError } from './withdrawAmount';
 import './scholarshipWalletSim.css';
+import { LEDGER_FAILED_TEXT } from '../content/balance/ScholarshipBalanceChip';
+import { pullScholarshipRecords } from '../identity/scholarshipLedgerClient';
 
 export interface ScholarshipWalletSimProps {
   open: boolean;
@@ -76,6 +79,16 @@ export function ScholarshipWalletSim({ open, initialStep = 'home', onClose }: Sc
   const location = useLocation();
   const navigate = useNavigate();
   const balance = useStudentStore((s) => s.scholarshipBalance);
+  // a ledger that could not be read has no balance to show or to pay from
+  const ledgerFailed = useStudentStore((s) => s.ledgerRead === 'failed');
+  const failedLine = (
+    <span className="wallet-sim__failed" role="alert">
+      {LEDGER_FAILED_TEXT}
+      <button type="button" className="wallet-sim__retry" onClick={() => void pullScholarshipRecords()}>
+        重试
+      </button>
+    </span>
+  );
   const awards = useStudentStore((s) => s.awardRecords);
   const withdrawals = useStudentStore((s) => s.withdrawalRecords);
 
@@ -153,7 +166,8 @@ export function ScholarshipWalletSim({ open, initialStep = 'home', onClose }: Sc
     if (!demoConsidered.current) {
       demoConsidered.current = true;
       // nothing to show yet: demo awards in this device's store only, never uploaded
-      if (!store.awardRecords.length && !store.withdrawalRecords.length && !(store.scholarshipBalance > 0)) {
+      // a ledger that failed to load is not an empty one: no demo money stands in for it
+      if (store.ledgerRead !== 'failed' && !store.awardRecords.length && !store.withdrawalRecords.length && !(store.scholarshipBalance > 0)) {
         store.setScholarshipRecords([...DEMO_AWARD_RECORDS], []);
       }
     }
@@ -342,11 +356,13 @@ export function ScholarshipWalletSim({ open, initialStep = 'home', onClose }: Sc
       <div className="wallet-sim__page">
         <section className="wallet-sim__hero">
           <div className="wallet-sim__hero-label">奖学金余额</div>
-          <div className="wallet-sim__hero-amount">¥{formatMoney(balance)}</div>
-          <div className="wallet-sim__hero-sums">
-            <span>累计获奖 ¥{formatMoney(awardTotal)}</span>
-            <span>已提现 ¥{formatMoney(withdrawalTotal)}</span>
-          </div>
+          <div className="wallet-sim__hero-amount">{ledgerFailed ? failedLine : `¥${formatMoney(balance)}`}</div>
+          {ledgerFailed ? null : (
+            <div className="wallet-sim__hero-sums">
+              <span>累计获奖 ¥{formatMoney(awardTotal)}</span>
+              <span>已提现 ¥{formatMoney(withdrawalTotal)}</span>
+            </div>
+          )}
           <div className="wallet-sim__hero-actions">
             <button type="button" className="wallet-sim__btn wallet-sim__btn--primary" onClick={() => writeStep('amount')}>
               提现
@@ -429,7 +445,7 @@ export function ScholarshipWalletSim({ open, initialStep = 'home', onClose }: Sc
       </div>
     ) : null;
   } else if (step === 'amount') {
-    const canGo = !amountError && amountOf(amountText) > 0 && balance > 0;
+    const canGo = !ledgerFailed && !amountError && amountOf(amountText) > 0 && balance > 0;
     body = (
       <div className="wallet-sim__page">
         <section className="wallet-sim__card">
@@ -439,7 +455,7 @@ export function ScholarshipWalletSim({ open, initialStep = 'home', onClose }: Sc
           <dl className="wallet-sim__facts">
             <div>
               <dt>可用余额</dt>
-              <dd>¥{formatMoney(balance)}</dd>
+              <dd>{ledgerFailed ? failedLine : `¥${formatMoney(balance)}`}</dd>
             </div>
             <div>
               <dt>付款方</dt>
@@ -560,7 +576,7 @@ export function ScholarshipWalletSim({ open, initialStep = 'home', onClose }: Sc
           <div className="wallet-sim__result-mark is-ok">✓</div>
           <div className="wallet-sim__result-title">提现完成</div>
           <div className="wallet-sim__muted">
-            已提现 ¥{formatMoney(amount)} 至{title}
+            {walletDoneText(formatMoney(amount), channel)}
             <br />
             当前余额 ¥{formatMoney(balance)}
           </div>

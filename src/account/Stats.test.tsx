@@ -13,6 +13,8 @@ vi.mock('./stats/learningData', async (importOriginal) => ({
 vi.mock('../identity/scholarshipLedgerClient', () => ({ pullScholarshipRecords: vi.fn(async () => undefined) }));
 
 const { Stats } = await import('./Stats');
+const { pullScholarshipRecords } = await import('../identity/scholarshipLedgerClient');
+const { defaultStudentData, useStudentStore } = await import('../identity/useStudentStore');
 const { sampleLearningData } = await import('./stats/learningData');
 
 function Where() {
@@ -31,6 +33,20 @@ describe('Stats', () => {
     pending.length = 0;
   });
   afterEach(cleanup);
+
+  it('shows a failed ledger read as a failure with 重试, not as "暂无获奖记录"', async () => {
+    useStudentStore.setState({ ...defaultStudentData(), ledgerRead: 'failed' });
+    render(
+      <MemoryRouter initialEntries={['/stats']}>
+        <Stats />
+      </MemoryRouter>,
+    );
+    expect(screen.getByRole('alert')).toHaveTextContent('奖学金明细加载失败');
+    expect(screen.queryByText(/暂无获奖记录/)).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: '重试' }));
+    expect(pullScholarshipRecords).toHaveBeenCalled();
+    useStudentStore.setState({ ledgerRead: 'loaded' });
+  });
 
   it('follows the tab in the query and writes only the tab', async () => {
     render(

@@ -2,8 +2,9 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { App } from 'antd';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-const { withdrawScholarship } = vi.hoisted(() => ({ withdrawScholarship: vi.fn() }));
-vi.mock('./scholarshipPayoutClient', () => ({ withdrawScholarship }));
+const { withdrawScholarship, pull } = vi.hoisted(() => ({ withdrawScholarship: vi.fn(), pull: vi.fn() }));
+vi.mock('./scholarshipPayoutClient', async (original) => ({ ...(await original<typeof import('./scholarshipPayoutClient')>()), withdrawScholarship }));
+vi.mock('../identity/scholarshipLedgerClient', () => ({ pullScholarshipRecords: pull }));
 vi.mock('../identity/face/LazyFaceIdentityCheck', () => import('../identity/face/faceIdentityCheckStub'));
 
 import { lastFaceCheckProps } from '../identity/face/faceIdentityCheckStub';
@@ -45,6 +46,7 @@ beforeEach(() => {
   useStudentStore.setState({ id: 'stu-1025', name: '许嘉禾', phone: PHONE, avatarUrl: '', ...defaultStudentData() });
   setBalance(10);
   withdrawScholarship.mockReset();
+  pull.mockReset();
   fetchMock = vi.fn(async () => new Response('{}', { status: 500 }));
   vi.stubGlobal('fetch', fetchMock);
 });
@@ -81,14 +83,17 @@ describe('WithdrawDialog with a balance of 10', () => {
     expect(faceCheck()).toBeInTheDocument();
     expect(lastFaceCheckProps.current).toMatchObject({ expectedPhone: PHONE, purpose: 'withdraw', portal: 'student', successText: '身份核验成功，正在提交提现' });
     await press('verify');
-    expect(withdrawScholarship).toHaveBeenCalledWith(6.5, 'ticket-1');
+    expect(withdrawScholarship).toHaveBeenCalledWith(6.5, 'ticket-1', expect.stringMatching(/^wd-/));
     expect(await screen.findByText('提现申请提交成功')).toBeInTheDocument();
+    // the check's success screen stays until the check closes itself, however fast the server answered
+    expect(faceCheck()).toBeInTheDocument();
     expect(screen.getByText('预计 2 小时内到账')).toBeInTheDocument();
     expect(await screen.findByText('已向微信发起转账')).toBeInTheDocument();
     expect(useStudentStore.getState().withdrawalRecords[0]).toMatchObject({ id: 'wd-1', amount: 6.5, method: '微信零钱', at: 1000 });
     expect(useStudentStore.getState().scholarshipBalance).toBe(3.5);
     // the check's own close 2 s after its success leaves the step alone
     act(() => lastFaceCheckProps.current!.onClose());
+    expect(faceCheck()).toBeNull();
     expect(screen.getByText('提现申请提交成功')).toBeInTheDocument();
     expect(fetchMock.mock.calls.some(([, init]) => (init as RequestInit | undefined)?.method === 'POST')).toBe(false);
   });
@@ -114,9 +119,40 @@ describe('WithdrawDialog with a balance of 10', () => {
     await press('verify');
     expect(await screen.findByText('尚未绑定奖学金收款微信')).toBeInTheDocument();
     expect(await screen.findByText('请先到个人中心绑定奖学金收款微信')).toBeInTheDocument();
+    act(() => lastFaceCheckProps.current!.onClose());
     expect(faceCheck()).toBeNull();
     expect(amountField()).toHaveValue(4);
     expect(useStudentStore.getState().withdrawalRecords).toEqual([]);
+  });
+
+  it.each([
+    ['booked: shown as done, never offered again', { withdrawals: [{ id: 'wd-srv', at: 7, amount: 3, method: '微信零钱', clientId: 'SAME' }] }, null],
+    ['not booked: a Chinese message, and the next try is a new request', { withdrawals: [] }, '网络异常，提现未完成，请稍后重试'],
+    ['unknown: a Chinese message, and the next try repeats the same request', null, '网络异常，暂时无法确认提现结果，请稍后在奖学金明细中查看'],
+  ])('a withdrawal whose reply was lost reads the ledger again: %s', async (name, ledger, text) => {
+    withdrawScholarship.mockRejectedValue(new TypeError('Failed to fetch'));
+    pull.mockImplementation(async () => {
+      const sent = withdrawScholarship.mock.calls.at(-1)![2] as string;
+      return ledger && { awards: [], withdrawals: ledger.withdrawals.map((w) => ({ ...w, clientId: sent })) };
+    });
+    renderDialog();
+    type('3');
+    await press('确认提现');
+    await press('verify');
+    act(() => lastFaceCheckProps.current!.onClose());
+    expect(screen.queryByText(/Failed to fetch/)).toBeNull();
+    if (!text) {
+      expect(await screen.findByText('提现申请提交成功')).toBeInTheDocument();
+      expect(useStudentStore.getState().withdrawalRecords[0]).toMatchObject({ id: 'wd-srv', amount: 3 });
+      expect(screen.queryByRole('button', { name: '确认提现' })).toBeNull();
+      return;
+    }
+    expect(await screen.findByText(text)).toBeInTheDocument();
+    expect(amountField()).toHaveValue(3);
+    await press('确认提现');
+    await press('verify');
+    const [first, second] = withdrawScholarship.mock.calls.map((c) => c[2]);
+    expect(first === second).toBe(name.startsWith('unknown'));
   });
 
   it('returns to the amount when the check is closed before a face is verified', async () => {
@@ -138,6 +174,7 @@ describe('WithdrawDialog with a balance of 10', () => {
     await press('确认', box);
     await press('verify');
     expect(await screen.findByText('金额无效')).toBeInTheDocument();
+    act(() => lastFaceCheckProps.current!.onClose());
     expect(faceCheck()).toBeNull();
     expect(withdrawScholarship).not.toHaveBeenCalled();
   });

@@ -2,13 +2,15 @@ import { App } from 'antd';
 import { Check, CircleCheck, Wallet, X } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
+import { LEDGER_FAILED_TEXT } from '../content/balance/ScholarshipBalanceChip';
 import { LazyFaceIdentityCheck } from '../identity/face/LazyFaceIdentityCheck';
 import { readStudentSession } from '../identity/studentSession';
 import { useStudentStore } from '../identity/useStudentStore';
 import { Z_LAYERS } from '../ui/layers';
 import { phonePopupHost } from '../ui/phonePopupHost';
-import { RequestJsonError } from './requestJson';
-import { withdrawScholarship } from './scholarshipPayoutClient';
+import { pullScholarshipRecords } from '../identity/scholarshipLedgerClient';
+import { ledgerId } from '../identity/studentLedger';
+import { isServerRefusal, withdrawScholarship, type WithdrawResult } from './scholarshipPayoutClient';
 import {
   amountOf,
   liveAmountError,
@@ -31,6 +33,12 @@ export const WITHDRAW_FACE_PURPOSE = 'withdraw';
 const DEFAULT_WITHDRAW_METHOD = '微信零钱';
 const NOT_BOUND_CODE = 'WECHAT_NOT_BOUND';
 
+/** What a withdrawal without a reply ends in, once the ledger was read again (never the browser's own error text). */
+export const WITHDRAW_TEXTS = {
+  notBooked: '网络异常，提现未完成，请稍后重试',
+  unknown: '网络异常，暂时无法确认提现结果，请稍后在奖学金明细中查看',
+} as const;
+
 function expectedPhoneNow(): string {
   return readStudentSession()?.phone.trim() || useStudentStore.getState().phone.trim();
 }
@@ -39,6 +47,8 @@ function expectedPhoneNow(): string {
 export function WithdrawDialog({ isOpen, onClose }: WithdrawDialogProps) {
   const { message } = App.useApp();
   const balance = useStudentStore((s) => s.scholarshipBalance);
+  // a ledger that could not be read has no balance to show or to pay from
+  const ledgerFailed = useStudentStore((s) => s.ledgerRead === 'failed');
   const methods = useStudentStore((s) => s.scholarshipMethods);
   const updateSettings = useStudentStore((s) => s.updateSettings);
   const [step, setStep] = useState<WithdrawDialogStep>('input');
@@ -51,6 +61,14 @@ export function WithdrawDialog({ isOpen, onClose }: WithdrawDialogProps) {
   const submitting = useRef(false);
   /** Bumped at every opening and closing; a reply of an earlier opening leaves the step alone. */
   const opening = useRef(0);
+  /** The face check stays up until it closes itself (2 s after a success), whatever the submission does meanwhile. */
+  const [faceOpen, setFaceOpen] = useState(false);
+  /**
+   * The request id of a withdrawal whose outcome is not known (its reply was
+   * lost), with its amount: trying the same amount again reuses it, so the
+   * server answers with the first outcome instead of paying twice.
+   */
+  const openRequest = useRef<{ id: string; amount: number } | null>(null);
 
   useEffect(() => {
     opening.current += 1;
@@ -61,6 +79,7 @@ export function WithdrawDialog({ isOpen, onClose }: WithdrawDialogProps) {
     setError('');
     setConfirmAllOpen(false);
     setPickerOpen(false);
+    setFaceOpen(false);
     setExpectedPhone(expectedPhoneNow());
   }, [isOpen]);
 
@@ -78,6 +97,7 @@ export function WithdrawDialog({ isOpen, onClose }: WithdrawDialogProps) {
     }
     submitting.current = false;
     setStep('face_check');
+    setFaceOpen(true);
   };
 
   const confirmWithdraw = () => {
@@ -106,8 +126,10 @@ export function WithdrawDialog({ isOpen, onClose }: WithdrawDialogProps) {
       setStep('input');
       return;
     }
-    try {
-      const result = await withdrawScholarship(amount, ticket);
+    const request = openRequest.current?.amount === amount ? openRequest.current : { id: `wd-${ledgerId(Date.now())}`, amount };
+    openRequest.current = request;
+    const booked = (result: WithdrawResult) => {
+      openRequest.current = null;
       // the server has paid out: the store keeps the record even if the dialog was closed meanwhile
       useStudentStore.getState().recordWithdrawal({
         amount: Number.isFinite(result.amount) ? result.amount : amount,
@@ -116,11 +138,29 @@ export function WithdrawDialog({ isOpen, onClose }: WithdrawDialogProps) {
         at: result.at,
         skipSync: true,
       });
-      if (result.tip) message.info(result.tip);
       if (opening.current === mine) setStep('success');
+    };
+    try {
+      const result = await withdrawScholarship(amount, ticket, request.id);
+      booked(result);
+      if (result.tip) message.info(result.tip);
     } catch (err) {
-      message.error(err instanceof Error && err.message ? err.message : '提现失败');
-      if (err instanceof RequestJsonError && err.code === NOT_BOUND_CODE) message.warning('请先到个人中心绑定奖学金收款微信');
+      if (isServerRefusal(err)) {
+        openRequest.current = null;
+        message.error(err.message || '提现失败');
+        if (err.code === NOT_BOUND_CODE) message.warning('请先到个人中心绑定奖学金收款微信');
+        if (opening.current === mine) setStep('input');
+        return;
+      }
+      // No answer: the server may have paid out all the same. Its ledger says what was booked.
+      const ledger = await pullScholarshipRecords();
+      const found = ledger?.withdrawals.find((w) => w.clientId === request.id);
+      if (found) {
+        booked({ amount: found.amount, method: found.method, id: found.id, at: found.at });
+        return;
+      }
+      message.error(ledger ? WITHDRAW_TEXTS.notBooked : WITHDRAW_TEXTS.unknown);
+      if (ledger) openRequest.current = null;
       if (opening.current === mine) setStep('input');
     } finally {
       if (opening.current === mine) submitting.current = false;
@@ -128,6 +168,7 @@ export function WithdrawDialog({ isOpen, onClose }: WithdrawDialogProps) {
   };
 
   const closeFaceCheck = () => {
+    setFaceOpen(false);
     // the check closes itself 2 s after a success; by then the submission owns the step
     if (submitting.current) return;
     setStep((s) => (s === 'face_check' ? 'input' : s));
@@ -139,7 +180,7 @@ export function WithdrawDialog({ isOpen, onClose }: WithdrawDialogProps) {
   };
 
   const amount = amountOf(amountText);
-  const canConfirm = !error && amountText.trim() !== '' && amount > 0;
+  const canConfirm = !ledgerFailed && !error && amountText.trim() !== '' && amount > 0;
 
   const body =
     step === 'success' ? (
@@ -162,7 +203,16 @@ export function WithdrawDialog({ isOpen, onClose }: WithdrawDialogProps) {
         </div>
         <div className="withdraw-dialog__balance">
           <span className="withdraw-dialog__label">当前可提现余额</span>
-          <span className="withdraw-dialog__balance-value">¥{String(balance)}</span>
+          {ledgerFailed ? (
+            <span className="withdraw-dialog__balance-value withdraw-dialog__balance-value--failed" role="alert">
+              {LEDGER_FAILED_TEXT}
+              <button type="button" className="withdraw-dialog__link" onClick={() => void pullScholarshipRecords()}>
+                重试
+              </button>
+            </span>
+          ) : (
+            <span className="withdraw-dialog__balance-value">¥{String(balance)}</span>
+          )}
         </div>
         <label className={`withdraw-dialog__field${error ? ' has-error' : ''}`}>
           <span className="withdraw-dialog__prefix" aria-hidden="true">
@@ -191,7 +241,7 @@ export function WithdrawDialog({ isOpen, onClose }: WithdrawDialogProps) {
           <button type="button" className="withdraw-dialog__secondary" onClick={onClose}>
             取消
           </button>
-          <button type="button" className="withdraw-dialog__all" onClick={() => setConfirmAllOpen(true)}>
+          <button type="button" className="withdraw-dialog__all" disabled={ledgerFailed} onClick={() => setConfirmAllOpen(true)}>
             全部提现
           </button>
         </div>
@@ -256,7 +306,7 @@ export function WithdrawDialog({ isOpen, onClose }: WithdrawDialogProps) {
         phonePopupHost(),
       )}
       <LazyFaceIdentityCheck
-        open={step === 'face_check'}
+        open={faceOpen}
         onClose={closeFaceCheck}
         onVerified={submitVerifiedWithdrawal}
         expectedPhone={expectedPhone}

@@ -1,7 +1,7 @@
 import { apiUrl } from '../identity/apiBase';
 import { isOkEnvelope, readEnvelope } from '../identity/fetchWrapper';
 import { getStudentSession } from '../identity/studentSession';
-import { requestJson } from './requestJson';
+import { requestJson, RequestJsonError } from './requestJson';
 
 /** "auto": the withdraw dialog is offered; "manual": the money is collected through the teachers. */
 export type ScholarshipPayoutMode = 'auto' | 'manual';
@@ -29,14 +29,21 @@ export async function fetchPayoutMode(): Promise<ScholarshipPayoutMode> {
 
 /**
  * Asks the server to pay out `amount` yuan. `faceTicket` is the one-use ticket
- * of the face check that preceded it; the server books the withdrawal itself.
+ * of the face check that preceded it; `clientId` the request id under which
+ * the server books it once (a repeat gets the first reply, and the booked
+ * record carries it, so a caller whose reply was lost finds it in the ledger).
  */
-export async function withdrawScholarship(amount: number, faceTicket = ''): Promise<WithdrawResult> {
+export async function withdrawScholarship(amount: number, faceTicket = '', clientId = ''): Promise<WithdrawResult> {
   const session = await getStudentSession();
-  if (!session?.id || !session.campusId) throw new Error(NO_STUDENT_SESSION_TEXT);
+  if (!session?.id || !session.campusId) throw new RequestJsonError(NO_STUDENT_SESSION_TEXT, 0);
   const envelope = await requestJson<WithdrawResult>(`/api/students/${encodeURIComponent(session.id)}/scholarship/withdraw`, {
     method: 'POST',
-    body: JSON.stringify({ campusId: session.campusId, amount, ...(faceTicket ? { faceTicket } : {}) }),
+    body: JSON.stringify({ campusId: session.campusId, amount, ...(faceTicket ? { faceTicket } : {}), ...(clientId ? { clientId } : {}) }),
   });
   return envelope.data;
+}
+
+/** The server decided the request (a refusal it sent); anything else (no reply, a server fault) leaves the outcome open. */
+export function isServerRefusal(err: unknown): err is RequestJsonError {
+  return err instanceof RequestJsonError && err.status < 500;
 }

@@ -7,6 +7,7 @@ import {
   formatMoney,
   makePayoutOrderNo,
   payoutChannelTitle,
+  walletDoneText,
   pressPasswordKey,
   smsCodeInput,
   walletAmountInput,
@@ -50,6 +51,8 @@ describe('wallet helpers', () => {
     ['other', '银行卡提现', 'icbc-debit', 14],
   ])('channel %s: %s, default %s, order number of %d characters', (channel, title, account, length) => {
     expect(payoutChannelTitle(channel)).toBe(title);
+    // the closing line names the channel once: "至微信零钱", never "至微信零钱提现"
+    expect(walletDoneText('21.80', channel)).toBe(`已提现 ¥21.80 至${title.replace(/提现$/, '')}`);
     expect(defaultDemoAccountId(channel)).toBe(account);
     expect(demoAccountsForChannel(channel)).toHaveLength(2);
     expect(makePayoutOrderNo(channel)).toHaveLength(length);

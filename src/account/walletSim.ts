@@ -17,6 +17,11 @@ const ORDER_PREFIXES: Record<PayoutChannel, string> = { wechat: 'WX', alipay: 'A
 const channelOf = (channel: string): PayoutChannel => (channel === 'wechat' || channel === 'alipay' ? channel : 'bank');
 
 export const payoutChannelTitle = (channel: string): string => CHANNEL_TITLES[channelOf(channel)];
+
+const CHANNEL_NAMES: Record<PayoutChannel, string> = { wechat: '微信零钱', alipay: '支付宝', bank: '银行卡' };
+
+/** The closing line of a payout: where the money went, named once (the channel title already ends in 提现). */
+export const walletDoneText = (amountText: string, channel: string): string => `已提现 ¥${amountText} 至${CHANNEL_NAMES[channelOf(channel)]}`;
 export const payoutChannelMark = (channel: string): string => CHANNEL_MARKS[channelOf(channel)];
 
 export interface DemoPayoutAccount {

@@ -265,9 +265,9 @@ describe('loadStudentCourseBusiness', () => {
     expect(calls.filter((u) => u.includes('/course-business'))).toHaveLength(2);
   });
 
-  it('fails soft when both reads fail', async () => {
+  it('fails soft when both reads fail, and says the course business was not read', async () => {
     vi.mocked(getStudentSession).mockResolvedValue(session as never);
     vi.stubGlobal('fetch', routeFetch({ '/course-business': json({ success: false }, 500) }));
-    expect(await loadStudentCourseBusiness()).toEqual({ auth: null, attendedCorrection: null, attendedHours: 0 });
+    expect(await loadStudentCourseBusiness()).toEqual({ auth: null, attendedCorrection: null, attendedHours: 0, businessUnread: true });
   });
 });

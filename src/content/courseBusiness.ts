@@ -103,6 +103,8 @@ export interface CourseBusiness {
   auth: CourseAuthorization | null;
   attendedCorrection: AttendedCorrection | null;
   attendedHours: number;
+  /** Set when the course-business read itself failed: `auth` is then unknown, not "no course". */
+  businessUnread?: true;
 }
 
 export interface CourseHourSummary {
@@ -644,5 +646,5 @@ async function readCourseBusiness(id: string, campusId: string, name: string, ph
   }
   const counted = Array.isArray(lessons) ? lessons.length : 0;
 
-  return { auth, attendedCorrection, attendedHours: effectiveAttendedHours(attendedCorrection, counted) };
+  return { auth, attendedCorrection, attendedHours: effectiveAttendedHours(attendedCorrection, counted), ...(business === undefined ? { businessUnread: true as const } : {}) };
 }

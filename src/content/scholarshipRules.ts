@@ -56,17 +56,25 @@ const emptySettings = (): ScholarshipSettings => ({ version: 2, rules: {} });
 
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
-/** The headquarters' settings; the empty settings (built-in rules everywhere) on any failure. */
-export async function fetchScholarshipSettings(): Promise<ScholarshipSettings> {
+/** A read of the settings that tells a failure apart from settings without rules (money is never priced on a failed read). */
+export type ScholarshipSettingsRead = { ok: true; settings: ScholarshipSettings } | { ok: false };
+
+export async function readScholarshipSettings(): Promise<ScholarshipSettingsRead> {
   try {
     const res = await fetch(apiUrl('/api/headquarters/scholarship-settings'));
-    if (!res.ok) return emptySettings();
+    if (!res.ok) return { ok: false };
     const body = (await res.json()) as { success?: unknown; data?: unknown };
-    if (body?.success !== true || !isObject(body.data) || !('rules' in body.data)) return emptySettings();
-    return body.data as unknown as ScholarshipSettings;
+    if (body?.success !== true || !isObject(body.data) || !('rules' in body.data)) return { ok: false };
+    return { ok: true, settings: body.data as unknown as ScholarshipSettings };
   } catch {
-    return emptySettings();
+    return { ok: false };
   }
+}
+
+/** The headquarters' settings; the empty settings (built-in rules everywhere) on any failure. */
+export async function fetchScholarshipSettings(): Promise<ScholarshipSettings> {
+  const read = await readScholarshipSettings();
+  return read.ok ? read.settings : emptySettings();
 }
 
 const own = (o: unknown, key: string): unknown => (isObject(o) && Object.prototype.hasOwnProperty.call(o, key) ? o[key] : undefined);

@@ -12,6 +12,8 @@ export interface WithdrawalRecord {
   at: number;
   amount: number;
   method: string;
+  /** The portal's request id the server booked it under (withdrawals paid out by the server). */
+  clientId?: string;
 }
 
 export interface LedgerState {
@@ -108,4 +110,19 @@ export function addWithdrawal(ledger: LedgerState, record: WithdrawalRecord): Le
     withdrawalRecords: [record, ...ledger.withdrawalRecords].slice(0, LEDGER_LIMIT),
     withdrawalTotal: roundCents(ledger.withdrawalTotal + amountOf(record)),
   });
+}
+
+/** A record the student store has just booked, for whoever sends it to the server. */
+export type LedgerAnnouncement = { kind: 'award'; record: AwardRecord } | { kind: 'withdrawal'; record: WithdrawalRecord };
+
+const ledgerListeners = new Set<(announcement: LedgerAnnouncement) => void>();
+
+/** Hears every record booked from now on; returns the unsubscribe. */
+export function onLedgerRecord(listener: (announcement: LedgerAnnouncement) => void): () => void {
+  ledgerListeners.add(listener);
+  return () => ledgerListeners.delete(listener);
+}
+
+export function announceLedgerRecord(announcement: LedgerAnnouncement): void {
+  for (const listener of [...ledgerListeners]) listener(announcement);
 }

@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import './scholarshipLedgerClient';
+import { onLedgerRecord, type LedgerAnnouncement } from './studentLedger';
 import { syncStoreFromSession, writeStudentSession } from './studentSession';
 import { defaultStudentData, restoreStoredCopy, useStudentStore } from './useStudentStore';
 
@@ -18,6 +20,16 @@ describe('student store', () => {
   afterEach(() => {
     vi.unstubAllGlobals();
     localStorage.clear();
+  });
+
+  it('announces what it books, for the ledger client to send; it never calls a client itself', () => {
+    const heard: LedgerAnnouncement[] = [];
+    const stop = onLedgerRecord((a) => heard.push(a));
+    const award = useStudentStore.getState().addAwardRecord({ amount: 0.6, reason: '答对 2 题' });
+    useStudentStore.getState().recordWithdrawal({ amount: 0.5, method: 'wechat', skipSync: true });
+    stop();
+    expect(heard).toEqual([{ kind: 'award', record: award }]);
+    expect(award).toMatchObject({ amount: 0.6, reason: '答对 2 题', id: expect.any(String) });
   });
 
   it('uploads an award and a withdrawal as ledger records, not one with skipSync', async () => {

@@ -1,10 +1,10 @@
 import { create } from 'zustand';
 import { createJSONStorage, persist } from 'zustand/middleware';
 import { GENERAL_KNOWLEDGE_POINT } from './knowledgePoint';
-import { pushScholarshipRecord } from './scholarshipLedgerClient';
 import {
   addAward,
   addWithdrawal,
+  announceLedgerRecord,
   type AwardRecord,
   emptyLedger,
   ledgerFromLists,
@@ -82,6 +82,8 @@ export interface StudentData extends LedgerState {
   questionCount: number;
   timeLimit: number;
   answeredQuestionIds: Array<string | number>;
+  /** Where the ledger read stands: not yet answered, read, or failed (then no balance is shown as a fact). */
+  ledgerRead: 'unread' | 'loaded' | 'failed';
   /** A training-progress read succeeded since this student's data was loaded (rewards are priced only then). */
   trainingProgressLoaded: boolean;
   questionType: string;
@@ -103,7 +105,8 @@ export interface StudentIdentity {
 
 export interface StudentActions {
   recordWithdrawal: (input: WithdrawalInput & { skipSync?: boolean }) => void;
-  addAwardRecord: (input: { amount: number; reason: string }) => void;
+  /** Books the award and announces it for upload; the record, or null when the amount books nothing. */
+  addAwardRecord: (input: { amount: number; reason: string }) => AwardRecord | null;
   setScholarshipRecords: (awards: AwardRecord[], withdrawals: WithdrawalRecord[]) => void;
   setTrainingStatus: (fields: Partial<StudentState>) => void;
   updateSettings: (fields: Partial<StudentState>) => void;
@@ -147,6 +150,7 @@ export function defaultStudentData(): StudentData {
     timeLimit: 0,
     answeredQuestionIds: [],
     trainingProgressLoaded: false,
+    ledgerRead: 'unread',
     questionType: 'single_choice',
     teacherSettings: { recommendedStarLevel: 3 },
     faceIdEnabled: false,
@@ -177,17 +181,18 @@ export const useStudentStore = create<StudentStore>()(
         const record = prepareWithdrawal(get(), input);
         if (!record) return;
         set(addWithdrawal(ledgerOf(get()), record));
-        if (!skipSync) pushScholarshipRecord('withdrawal', record);
+        if (!skipSync) announceLedgerRecord({ kind: 'withdrawal', record });
       },
 
       addAwardRecord: ({ amount, reason }) => {
         const record = prepareAward(amount, reason);
-        if (!record) return;
+        if (!record) return null;
         set(addAward(ledgerOf(get()), record));
-        pushScholarshipRecord('award', record);
+        announceLedgerRecord({ kind: 'award', record });
+        return record;
       },
 
-      setScholarshipRecords: (awards, withdrawals) => set(ledgerFromLists(awards, withdrawals)),
+      setScholarshipRecords: (awards, withdrawals) => set({ ...ledgerFromLists(awards, withdrawals), ledgerRead: 'loaded' }),
 
       setTrainingStatus: (fields) => set({ ...fields }),
       updateSettings: (fields) => set({ ...fields }),

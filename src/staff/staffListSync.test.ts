@@ -167,7 +167,14 @@ describe('rules of the list operations', () => {
 
 describe('list operations against the server', () => {
   it('reconciles: removes migrated teachers, replaces clashing phones and runs the syncs', async () => {
-    localStorage.setItem(BUCKET, JSON.stringify([rec('t', { jobCategory: '授课教师', jobTitle: '数学教师', name: '张三', phone: '13600136004' }), rec('a', { name: '钱慧', phone: '13600136005', staffCode: 'G00016' })]));
+    localStorage.setItem(
+      BUCKET,
+      JSON.stringify([
+        rec('t', { jobCategory: '授课教师', jobTitle: '数学教师', name: '张三', phone: '13600136004' }),
+        rec('a', { name: '钱慧', phone: '13600136005', staffCode: 'G00016' }),
+        rec('h', { name: '赵主任', phone: '13600136003', staffCode: 'G00026' }),
+      ]),
+    );
     const fetchMock = serve({
       'GET /api/staff/migrated-campus-teachers': okBody(['13600136004', 42]),
       'GET /api/headquarters/campuses': okBody([{ id: 'campus-1', manager_name: '赵主任', manager_phone: '13600136003' }]),
@@ -177,11 +184,12 @@ describe('list operations against the server', () => {
     });
     const { ctx, message } = context();
     await reconcileStaffWithHeadquarters(ctx);
-    await vi.waitFor(() => expect(sent(fetchMock, 'POST /api/staff')).toHaveLength(0));
+    // the account sync posts every record but the one on a placeholder phone
+    await vi.waitFor(() => expect(sent(fetchMock, 'POST /api/staff').map((b) => b.phone)).toEqual(['13600136003']));
     expect(message.success).toHaveBeenCalledWith('已从校区端移除 1 位已迁移授课教师');
     expect(message.warning).toHaveBeenCalledWith('检测到与总部重复手机号，已在校区端自动更换并保存：钱慧');
     const list = readPayrollStaff();
-    expect(list.map((r) => r.id)).toEqual(['a']);
+    expect(list.map((r) => r.id)).toEqual(['a', 'h']);
     expect(list[0].basic.phone).toMatch(/^100\d{8}$/);
     expect(sent(fetchMock, 'PATCH /api/staff/dedupe-against-headquarters')[0]).toEqual({ headquartersStaff: [{ name: '总部钱慧', phone: '13600136005' }] });
   });

@@ -44,3 +44,28 @@ describe('work-slot campus', () => {
     expect(teacherSlotCampusId(basic(b), page)).toBe(expected);
   });
 });
+
+describe('work slots of a staff member', () => {
+  it('lists the enabled slots by start then end, and formats one', async () => {
+    const { createTeacherAvailabilitySlot, TEACHER_SLOTS_STORAGE_PREFIX } = await import('../timetable/data/teacherSlotStore');
+    const { formatTeacherWorkSlot, hasTeacherWorkSlots, listTeacherWorkSlots } = await import('./teacherWorkSlots');
+    const slot = (id: string, startTime: string, endTime: string, enabled = true, key = 'local:c1:13600136000') => ({
+      ...createTeacherAvailabilitySlot(),
+      scope: 'teacher',
+      id,
+      teacherKeys: [key],
+      startTime,
+      endTime,
+      enabled,
+      repeatRule: 'daily',
+    });
+    localStorage.setItem(
+      `${TEACHER_SLOTS_STORAGE_PREFIX}c1`,
+      JSON.stringify([slot('b', '18:00', '20:00'), slot('a', '08:00', '12:00'), slot('c', '08:00', '10:00'), slot('off', '07:00', '08:00', false), slot('other', '06:00', '07:00', true, 'local:c1:13600136001')]),
+    );
+    expect(listTeacherWorkSlots('c1', '13600136000', 'tea-2001').map((s) => s.id)).toEqual(['c', 'a', 'b']);
+    expect(hasTeacherWorkSlots('c1', '13600136009', '')).toBe(false);
+    expect(listTeacherWorkSlots('', '13600136000', 'x')).toEqual([]);
+    expect(formatTeacherWorkSlot(listTeacherWorkSlots('c1', '13600136000', '')[0])).toMatch(/^08:00-10:00 · /);
+  });
+});

@@ -63,7 +63,7 @@ describe('the grading pipeline', () => {
     expect(outcome.graded.map((q) => q.id)).toEqual([1, 3, 5]);
     const [record] = one('POST', '/training-sessions');
     expect(record.path).toBe('/api/students/stu-1/training-sessions');
-    expect(Object.keys(record.body!)).toEqual(['campusId', 'title', 'score', 'answers', 'kpAttempts', 'kpRewards']);
+    expect(Object.keys(record.body!)).toEqual(['campusId', 'title', 'score', 'answers', 'kpAttempts', 'kpRewards', 'clientId']);
     expect(record.body).toMatchObject({
       campusId: 'campus-1',
       title: 'math 7_1 训练',
@@ -82,13 +82,17 @@ describe('the grading pipeline', () => {
     expect(pending.body).toMatchObject({ subject: 'math', grade: '7_1', kp: K, selectedDifficulties: [2], originalTotal: 10, submittedOffset: 3 });
     expect((pending.body!.questions as TrainingQuestion[]).map((q) => q.id)).toEqual([2, 4, 6, 7, 8, 9, 10]);
     expect(one('POST', '/scholarship').map((s) => s.body!.note)).toEqual([`「${K}」2星 · 答对 2 题（每题 0.2 元）`, `「${K}」2星 · 知识点达标`]);
+    // the answers that justify the awards reach the server before them
+    const order = writes().filter((s) => s.method === 'POST' && /training-sessions|scholarship$/.test(s.path)).map((s) => s.path.split('/').pop());
+    expect(order).toEqual(['training-sessions', 'scholarship', 'scholarship']);
 
     const student = useStudentStore.getState();
     expect(student.answeredQuestionIds).toEqual([1, 3, 5]);
     expect(student.kpStarAttempts[K]).toEqual([expect.objectContaining({ star: 2, total: 3, correct: 2 })]);
     expect(student.scholarshipBalance).toBe(1.4);
     expect(useQuizBatchStore.getState()).toMatchObject({ submittedOffset: 3, numberingBase: 0, submitting: false });
-    expect(outcome.reward).toEqual({ items: [{ kp: K, amount: 1.4, star: 2 }], total: 1.4 });
+    const ids = one('POST', '/scholarship').map((s) => s.body!.clientId);
+    expect(outcome.reward).toEqual({ items: [{ kp: K, amount: 1.4, star: 2, awards: [{ id: ids[0], amount: 0.4 }, { id: ids[1], amount: 1 }] }], total: 1.4 });
   });
 
   it('books questions without a point under "通用知识点" when none is chosen, and deletes the batch once all are graded', async () => {

@@ -10,12 +10,13 @@ import { GENERAL_KNOWLEDGE_POINT, questionIdText, type TrainingQuestion } from '
 import { useQuizStore } from '../content/quizStore';
 import { computeScholarshipReward, roundToCents } from '../content/rewardPricing';
 import { SCHOLARSHIP_TIER_LABELS, scholarshipRuleFor, type ScholarshipSettings } from '../content/scholarshipRules';
-import { ledgerUploadsSettled } from '../identity/scholarshipLedgerClient';
+import { flushOutbox } from '../identity/outbox';
 import { readStudentSession } from '../identity/studentSession';
 import { useStudentStore, type KpAttempt, type KpReward } from '../identity/useStudentStore';
 import { isDrawnAnswerCorrect } from './grading/drawnAnswerVerdict';
-import { buildPendingBatch, clearPendingBatch, savePendingBatch } from './pendingBatchClient';
+import { buildPendingBatch, clearPendingBatch, resolveStudentContext, savePendingBatch } from './pendingBatchClient';
 import { priorSums, tierRewardKey } from './kpStarPricing';
+import { pricingRules } from './pricingBasis';
 import { batchStar, quizPageCriteria, useQuizBatchStore } from './quizBatch';
 import { uploadTrainingSession, type KpAttemptUpload, type KpRewardRecord, type SessionAnswer } from './trainingSessionClient';
 import { addWrongQuestions, type WrongQuestionItem } from './wrongBankClient';
@@ -26,6 +27,8 @@ export interface RewardDialogItem {
   kp: string;
   amount: number;
   star: number;
+  /** The ledger records booked for this row, so the dialog can tell paid money from money still on its way. */
+  awards?: Array<{ id: string; amount: number }>;
 }
 
 export interface RewardDialogContent {
@@ -55,7 +58,7 @@ export interface BookingInput {
 export interface Booking {
   attempts: KpAttemptUpload[];
   rewards: KpRewardRecord[];
-  awards: Array<{ amount: number; reason: string }>;
+  awards: Array<{ amount: number; reason: string; kp: string; star: number }>;
   dialogItems: RewardDialogItem[];
 }
 
@@ -80,12 +83,14 @@ export function bookSubmittedBatch(input: BookingInput): Booking {
     if (reward.total > 0) out.dialogItems.push({ kp, amount: reward.total, star });
     if (reward.perCorrectAmount > 0) {
       out.awards.push({
+        kp,
+        star,
         amount: reward.perCorrectAmount,
         reason: `「${kp}」${star}星 · 答对 ${reward.perCorrectCount} 题（每题 ${rule.perCorrect.amount} 元）`,
       });
     }
     if (reward.tier) {
-      out.awards.push({ amount: reward.tierAmount, reason: `「${kp}」${star}星 · 知识点${SCHOLARSHIP_TIER_LABELS[reward.tier]}` });
+      out.awards.push({ kp, star, amount: reward.tierAmount, reason: `「${kp}」${star}星 · 知识点${SCHOLARSHIP_TIER_LABELS[reward.tier]}` });
     }
   }
   return out;
@@ -94,6 +99,43 @@ export function bookSubmittedBatch(input: BookingInput): Booking {
 /** The dialog's total: the rows' sum to the cent, like the rows. */
 export function rewardDialogTotal(items: readonly RewardDialogItem[]): number {
   return roundToCents(items.reduce((sum, item) => sum + item.amount, 0));
+}
+
+export type AwardState = 'sent' | 'refused' | 'pending' | null;
+
+export interface RewardPayment {
+  /** Yuan the server has confirmed. */
+  paid: number;
+  /** Yuan still on its way (waiting in the outbox). */
+  pending: number;
+  /** Yuan the server refused. */
+  refused: number;
+  /** Per row: `paid`, `pending` (any of its awards waits) or `refused` (all refused). */
+  rows: Array<'paid' | 'pending' | 'refused'>;
+}
+
+/**
+ * Splits the dialog's money by what the server answered. A row without
+ * booked records (an older dialog content) counts as paid, as before.
+ */
+export function rewardPayment(items: readonly RewardDialogItem[], stateOf: (awardId: string) => AwardState): RewardPayment {
+  const out: RewardPayment = { paid: 0, pending: 0, refused: 0, rows: [] };
+  for (const item of items) {
+    const awards = item.awards ?? [{ id: '', amount: item.amount }];
+    let rowPending = false;
+    let rowRefused = awards.length > 0;
+    for (const a of awards) {
+      const state = a.id ? stateOf(a.id) : 'sent';
+      if (state === 'pending') {
+        out.pending += a.amount;
+        rowPending = true;
+      } else if (state === 'refused') out.refused += a.amount;
+      else out.paid += a.amount;
+      if (state !== 'refused') rowRefused = false;
+    }
+    out.rows.push(rowPending ? 'pending' : rowRefused ? 'refused' : 'paid');
+  }
+  return { ...out, paid: roundToCents(out.paid), pending: roundToCents(out.pending), refused: roundToCents(out.refused) };
 }
 
 /** Score of one submit: share right in percent, to two decimals (0 for nothing graded). */
@@ -120,7 +162,7 @@ export interface SubmitOutcome {
   graded: TrainingQuestion[];
   /** The reward dialog's content; null when nothing was earned. */
   reward: RewardDialogContent | null;
-  /** Resolves once the awards, the wrong answers and the session record have been sent. */
+  /** Resolves once the wrong answers were posted and the session record and the awards were tried (what found no network waits in the outbox). */
   sent: Promise<void>;
 }
 
@@ -181,30 +223,38 @@ async function runSubmit(): Promise<SubmitOutcome> {
     }
   }
 
+  // the session and the awards go out under the student's ids as stored; a session lacking them is refreshed first
+  const ids = await resolveStudentContext().catch(() => null);
   const at = Date.now();
   const booking = bookSubmittedBatch({
     tallies: [...tallies.values()],
     star,
     priorAttempts,
     rewarded,
-    settings: useQuizBatchStore.getState().scholarshipSettings,
+    settings: pricingRules(),
     grade: currentGrade,
     campusId: readStudentSession()?.campusId,
     at,
   });
   for (const row of booking.attempts) store.addKpStarAttempt({ kp: row.kp, star: row.star, total: row.total, correct: row.correct });
   for (const r of booking.rewards) store.markKpRewarded({ kp: r.tierKey, star: r.star, amount: r.amount });
-  for (const award of booking.awards) store.addAwardRecord(award);
 
   const wrongPosted = addWrongQuestions(wrong);
-  const sessionSent = uploadTrainingSession({
+  // The session goes first: the server pays the awards only for answers it has checked itself.
+  void uploadTrainingSession({
     title: sessionTitle(currentSubject, currentGrade),
     score: sessionScore(right, graded.length),
     answers,
     kpAttempts: booking.attempts,
     kpRewards: booking.rewards,
   });
-  const sent = Promise.all([wrongPosted, sessionSent, ledgerUploadsSettled()]).then(() => undefined);
+  for (const award of booking.awards) {
+    const record = store.addAwardRecord({ amount: award.amount, reason: award.reason });
+    const item = booking.dialogItems.find((i) => i.kp === award.kp && i.star === award.star);
+    if (record && item) (item.awards ??= []).push({ id: record.id, amount: record.amount });
+  }
+  const moneyTried = flushOutbox(ids?.studentId ?? '');
+  const sent = Promise.all([wrongPosted, moneyTried]).then(() => undefined);
 
   const batch = useQuizBatchStore.getState();
   const nowGraded = new Set(useQuizStore.getState().gradedQuestionIds.map(questionIdText));
@@ -220,6 +270,8 @@ async function runSubmit(): Promise<SubmitOutcome> {
     );
   }
   useQuizBatchStore.setState({ submittedOffset: offset });
+  // the dialog names what the server confirmed and what still waits, so it opens once the sends were tried
+  await moneyTried;
 
   const reward = booking.dialogItems.length > 0 ? { items: booking.dialogItems, total: rewardDialogTotal(booking.dialogItems) } : null;
   return { graded, reward, sent };

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ScholarshipSettings } from '../content/scholarshipRules';
 import type { KpAttempt, KpReward } from '../identity/useStudentStore';
-import { bookSubmittedBatch, restAfterSubmit, rewardDialogTotal, sessionScore, sessionTitle, type BookingInput } from './batchSubmit';
+import { bookSubmittedBatch, restAfterSubmit, rewardDialogTotal, sessionScore, sessionTitle, type BookingInput, rewardPayment, type AwardState } from './batchSubmit';
 import type { TrainingQuestion } from '../content/questionModel';
 
 const K = '1.3 有理数的加减法';
@@ -104,7 +104,9 @@ describe('bookSubmittedBatch', () => {
     },
   ])('$name', ({ input, awards, rewards, dialog }) => {
     const booking = bookSubmittedBatch(input);
-    expect(booking.awards).toEqual(awards);
+    expect(booking.awards.map(({ amount, reason }) => ({ amount, reason }))).toEqual(awards);
+    // each award names its row, so the dialog can follow its payment
+    for (const a of booking.awards) expect(booking.dialogItems.some((d) => d.kp === a.kp && d.star === a.star)).toBe(true);
     expect(booking.rewards).toEqual(rewards);
     expect(booking.dialogItems).toEqual(dialog);
     expect(booking.attempts).toEqual(input.tallies.map((t) => ({ ...t, star: input.star, at })));
@@ -124,6 +126,19 @@ describe('the submit record', () => {
     expect(sessionScore(0, 0)).toBe(0);
     expect(sessionTitle('math', '7_1')).toBe('math 7_1 训练');
     expect(sessionTitle('', '')).toBe('训练');
+  });
+
+  it.each([
+    ['all confirmed', { a1: 'sent', a2: 'sent' }, { paid: 1.4, pending: 0, refused: 0, rows: ['paid', 'paid'] }],
+    ['the tier still on its way', { a1: 'sent', a2: 'pending' }, { paid: 0.4, pending: 1, refused: 0, rows: ['pending', 'paid'] }],
+    ['all refused', { a1: 'refused', a2: 'refused' }, { paid: 0, pending: 0, refused: 1.4, rows: ['refused', 'paid'] }],
+  ] as const)('calls only confirmed money paid: %s', (_name, states, payment) => {
+    const items = [
+      { kp: 'a', amount: 1.4, star: 3, awards: [{ id: 'a1', amount: 0.4 }, { id: 'a2', amount: 1 }] },
+      // a row without booked records (an older dialog content) counts as paid
+      { kp: 'b', amount: 0, star: 3 },
+    ];
+    expect(rewardPayment(items, (id) => (states as Record<string, AwardState>)[id] ?? null)).toEqual(payment);
   });
 
   it('sums the dialog rows to the cent', () => {

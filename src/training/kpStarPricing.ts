@@ -5,6 +5,9 @@
  */
 import type { KpAttempt } from '../identity/useStudentStore';
 
+/** Money the server has not confirmed yet is named as such, never as paid. */
+export const AWARD_PENDING_TEXT = '奖学金发放中，网络恢复后自动补发';
+
 /** The key of a tier reward: the knowledge point, "@" and the star. */
 export const tierRewardKey = (kp: string, star: number): string => `${kp}@${star}`;
 

@@ -11,7 +11,9 @@ const calls = vi.hoisted(() => ({
   savePending: vi.fn(),
   takeQueued: vi.fn(),
   fetchQuestions: vi.fn(),
+  rules: vi.fn(),
 }));
+vi.mock('./pricingBasis', () => ({ loadPricingRules: calls.rules }));
 vi.mock('../identity/preferenceSync', () => ({ fetchTrainingProgress: calls.progress }));
 vi.mock('./printQueueClient', () => ({ takeQueuedQuestions: calls.takeQueued }));
 vi.mock('../content/catalogClient', () => ({ fetchTrainingQuestions: calls.fetchQuestions }));
@@ -53,6 +55,7 @@ describe('where the batch comes from', () => {
     calls.loadPending.mockResolvedValue(null);
     calls.takeQueued.mockResolvedValue([]);
     calls.fetchQuestions.mockResolvedValue({ ok: true, data: [q('f1'), q('f2')] });
+    calls.rules.mockResolvedValue(true);
   });
 
   const ids = () => useQuizStore.getState().questions.map((x) => x.id);
@@ -66,6 +69,24 @@ describe('where the batch comes from', () => {
       cleared: 0,
       fetched: false,
       batch: { originalTotal: 10, submittedOffset: 4, numberingBase: 4 },
+    },
+    {
+      name: 'a waiting batch whose delete failed after its last submit: its answered questions are left out, the numbering goes on',
+      pending: pendingOf([q('done-1'), q('p2')]),
+      outcome: 'ready',
+      served: ['p2'],
+      cleared: 0,
+      fetched: false,
+      batch: { originalTotal: 10, submittedOffset: 5, numberingBase: 5 },
+    },
+    {
+      name: 'a waiting batch whose questions were all answered: deleted, new questions fetched',
+      pending: pendingOf([q('done-1')]),
+      outcome: 'ready',
+      served: ['f1', 'f2'],
+      cleared: 1,
+      fetched: true,
+      batch: { originalTotal: 2, submittedOffset: 0, numberingBase: 0 },
     },
     {
       name: 'equal criteria but a question of another type: deleted, new questions fetched',
@@ -125,7 +146,7 @@ describe('where the batch comes from', () => {
     expect(calls.fetchQuestions).toHaveBeenCalledTimes(fetched ? 1 : 0);
     if (batch) expect(useQuizBatchStore.getState()).toMatchObject(batch);
     // a new batch is saved as waiting at once; a resumed one is not written again
-    const isNew = outcome === 'ready' && !(pending && served[0] === pending.questions[0]?.id);
+    const isNew = outcome === 'ready' && !(pending && pending.questions.some((x) => x.id === served[0]));
     expect(calls.savePending).toHaveBeenCalledTimes(isNew ? 1 : 0);
     if (isNew) expect(calls.savePending.mock.calls[0][0]).toMatchObject({ ...criteria, submittedOffset: 0, originalTotal: served.length, assistantMaxQuota: 0, assistantUsedCount: 0, assistantConsumedQuestionIds: [] });
   });
@@ -137,6 +158,14 @@ describe('where the batch comes from', () => {
       subject: 'math', grade: '7_1', difficulties: [2], type: 'single_choice', knowledgeConcept: '有理数的加减法', limit: 3, exclude: ['done-1'],
     });
     expect(useStudentStore.getState().answeredQuestionIds).toEqual(['done-1']);
+  });
+
+  it('unreadable rules stop the opening before any question is served', async () => {
+    calls.rules.mockResolvedValue(false);
+    await expect(openQuizBatch()).resolves.toBe('failed');
+    expect(calls.loadPending).not.toHaveBeenCalled();
+    expect(calls.fetchQuestions).not.toHaveBeenCalled();
+    expect(ids()).toEqual([]);
   });
 
   it('without subject or grade nothing is loaded', async () => {

@@ -10,15 +10,18 @@ import {
   GENERAL_KNOWLEDGE_POINT,
   normalizeCatalogTitle,
   normalizeTrainingQuestions,
+  questionIdText,
   uniqueQuestionsById,
   type QuestionId,
   type TrainingQuestion,
 } from '../content/questionModel';
 import { useQuizStore } from '../content/quizStore';
-import type { ScholarshipSettings } from '../content/scholarshipRules';
+import { readOutbox } from '../identity/outbox';
 import { fetchTrainingProgress } from '../identity/preferenceSync';
+import { storedStudentIds } from '../identity/scholarshipLedgerClient';
 import { useStudentStore, type StudentState } from '../identity/useStudentStore';
 import { buildPendingBatch, clearPendingBatch, loadPendingBatch, savePendingBatch } from './pendingBatchClient';
+import { loadPricingRules } from './pricingBasis';
 import { takeQueuedQuestions } from './printQueueClient';
 import { buildTrainingCriteria, isSameTrainingCriteria, questionsMatchCriteria, type TrainingCriteria } from './trainingCriteria';
 
@@ -31,8 +34,6 @@ export interface QuizBatchState {
   numberingBase: number;
   /** A submission is running. */
   submitting: boolean;
-  /** The headquarters' rules; null until the page has loaded them (pricing then uses the built-in rules). */
-  scholarshipSettings: ScholarshipSettings | null;
 }
 
 interface QuizBatchActions {
@@ -45,7 +46,6 @@ export const useQuizBatchStore = create<QuizBatchState & QuizBatchActions>()((se
   submittedOffset: 0,
   numberingBase: 0,
   submitting: false,
-  scholarshipSettings: null,
   startBatch: (total, offset) => set({ originalTotal: total, submittedOffset: offset, numberingBase: offset }),
   resetBatch: () => set({ originalTotal: 0, submittedOffset: 0, numberingBase: 0 }),
 }));
@@ -139,23 +139,29 @@ async function loadNewBatch(seq: number, excludedIds?: readonly QuestionId[]): P
  */
 export async function openQuizBatch(): Promise<BatchLoadOutcome> {
   const seq = ++loadSeq;
-  const progress = await fetchTrainingProgress();
+  const [progress, rulesRead] = await Promise.all([fetchTrainingProgress(), loadPricingRules()]);
   if (seq !== loadSeq) return 'stale';
   const student = useStudentStore.getState();
   if (progress) student.setTrainingProgress(progress);
   else if (!student.trainingProgressLoaded) return 'failed';
+  // the campus's rules price every reward of the batch: without them no question is served
+  if (!rulesRead) return 'failed';
   const answered = progress ? progress.answeredQuestionIds : useStudentStore.getState().answeredQuestionIds;
 
   const pending = await loadPendingBatch();
   if (seq !== loadSeq) return 'stale';
   const criteria = quizPageCriteria(useStudentStore.getState());
-  const questions = uniqueQuestionsById(normalizeTrainingQuestions(pending?.questions));
+  const stored = uniqueQuestionsById(normalizeTrainingQuestions(pending?.questions));
+  // A batch whose delete failed after its last submit comes back with answered questions: they are never served (or paid) again.
+  const { rest: questions, dropped } = unansweredRest(stored, [...answered, ...waitingAnsweredIds()]);
   if (pending && isSameTrainingCriteria(criteria, pending) && questions.length > 0) {
     if (questionsMatchCriteria(questions, criteria)) {
-      const offset = wholeNumber(pending.submittedOffset);
+      const offset = wholeNumber(pending.submittedOffset) + dropped;
       putBatch(questions, wholeNumber(pending.originalTotal) || offset + questions.length, offset);
       return 'ready';
     }
+    await clearPendingBatch();
+  } else if (pending && stored.length > 0 && questions.length === 0) {
     await clearPendingBatch();
   } else if (pending && !isSameTrainingCriteria(criteria, pending)) {
     await clearPendingBatch();
@@ -165,6 +171,22 @@ export async function openQuizBatch(): Promise<BatchLoadOutcome> {
   useQuizStore.getState().resetQuiz();
   useQuizBatchStore.getState().resetBatch();
   return loadNewBatch(seq, answered);
+}
+
+/** The questions of a stored batch not answered yet, and how many answered ones were left out. */
+export function unansweredRest(questions: TrainingQuestion[], answeredIds: readonly QuestionId[]): { rest: TrainingQuestion[]; dropped: number } {
+  const answered = new Set(answeredIds.map(questionIdText));
+  const rest = questions.filter((q) => !answered.has(questionIdText(q.id)));
+  return { rest, dropped: questions.length - rest.length };
+}
+
+/** Questions of training sessions that still wait in the student's outbox: answered, though the server does not know yet. */
+function waitingAnsweredIds(): string[] {
+  const ids = storedStudentIds();
+  if (!ids) return [];
+  return readOutbox(ids.studentId)
+    .filter((e) => e.kind === 'training-session')
+    .flatMap((e) => (Array.isArray(e.body.answers) ? (e.body.answers as Array<{ questionId?: unknown }>) : []).map((a) => String(a?.questionId ?? '')));
 }
 
 /** "继续训练（下一批）": a new batch, leaving out every question answered so far. */

@@ -16,6 +16,7 @@ const json = (data: unknown, status = 200) => new Response(JSON.stringify({ succ
 const item: WrongQuestionItem = { questionId: 'tq-1', question: { id: 'tq-1' } as never, selectedAnswer: 'B', subject: 'math', grade: '7_1' };
 
 beforeEach(() => {
+  localStorage.clear();
   events = 0;
   vi.mocked(getStudentSession).mockClear();
   window.addEventListener(WRONG_BANK_CHANGED_EVENT, onChange);
@@ -81,7 +82,8 @@ describe('wrong-bank clients', () => {
     ['a counted retry', json({ retryCorrectCount: 2, status: 'in_bank' }), { retryCorrectCount: 2, status: 'in_bank' }, 1],
     ['a blocked retry', json({ blocked: true, retryCorrectCount: 1, status: 'in_bank' }), { blocked: true, retryCorrectCount: 1, status: 'in_bank' }, 1],
     ['a refused reply', json(null, 404), null, 1],
-    ['a network failure', OFFLINE, null, 0],
+    // the retry waits in the outbox and goes again with its id; the page treats it as taken
+    ['a network failure', OFFLINE, { retryCorrectCount: Number.NaN, status: '', pending: true }, 0],
   ])('%s', async (_name, r, result, expected) => {
     next = answer(r);
     expect(await retryWrongQuestion('wq/1', true)).toEqual(result);

@@ -3,6 +3,8 @@
  * keeps every view of the bank (shell badge, training gate, bank page) in step.
  */
 import type { TrainingQuestion } from '../content/questionModel';
+import { sendThroughOutbox } from '../identity/outbox';
+import { ledgerId } from '../identity/studentLedger';
 import { requestCounts, resolveStudentContext, studentPath } from './pendingBatchClient';
 
 export interface WrongQuestionEntry {
@@ -28,6 +30,8 @@ export interface WrongRetryResult {
   blocked?: boolean;
   retryCorrectCount: number;
   status: string;
+  /** Set by the portal: the retry waits in the outbox for the network (the server has not answered it yet). */
+  pending?: boolean;
 }
 
 export const WRONG_BANK_CHANGED_EVENT = 'lc1:wrong-bank-changed';
@@ -88,16 +92,28 @@ export async function addWrongQuestions(items: WrongQuestionItem[]): Promise<voi
   }
 }
 
-export async function retryWrongQuestion(entryId: string, correct: boolean): Promise<WrongRetryResult | null> {
+/**
+ * Sends one retry with the answer itself (the server judges it by its key)
+ * under a request id, through the student's outbox: a retry whose reply was
+ * lost goes again with the same id and is answered as the first time. Null
+ * when the server refused it or no student is known; `pending` when it waits
+ * for the network.
+ */
+export async function retryWrongQuestion(entryId: string, correct: boolean, answer?: string): Promise<WrongRetryResult | null> {
   try {
     const ctx = await resolveStudentContext();
     if (!ctx) return null;
-    const reply = await requestCounts(studentPath(ctx, `wrong-questions/${encodeURIComponent(entryId)}/retry`, false), {
-      method: 'POST',
-      body: { campusId: ctx.campusId, correct: correct === true },
+    const clientId = `rt-${ledgerId(Date.now())}`;
+    const result = await sendThroughOutbox(ctx.studentId, {
+      id: clientId,
+      kind: 'wrong-retry',
+      path: `/api/students/${encodeURIComponent(ctx.studentId)}/wrong-questions/${encodeURIComponent(entryId)}/retry`,
+      body: { campusId: ctx.campusId, correct: correct === true, ...(answer === undefined ? {} : { answer }), clientId },
     });
+    if (result.state === 'pending') return { retryCorrectCount: Number.NaN, status: '', pending: true };
     notifyWrongBankChanged();
-    return reply.counts && reply.data && typeof reply.data === 'object' ? (reply.data as WrongRetryResult) : null;
+    if (result.state === 'refused') return null;
+    return result.data && typeof result.data === 'object' ? (result.data as WrongRetryResult) : null;
   } catch {
     return null;
   }

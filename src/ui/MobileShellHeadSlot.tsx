@@ -1,7 +1,7 @@
 import { useLayoutEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-import { applyInlineStyle, MOBILE_CONTENT_HEAD_SELECTOR } from './inlineStyle';
 import { useMobileShell } from './mobileShell';
+import { applyInlineStyle, MOBILE_CONTENT_HEAD_SELECTOR } from './inlineStyle';
 
 const HEAD_CLASS = 'lc1-mobile-shell__content-head';
 

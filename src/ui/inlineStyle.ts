@@ -1,4 +1,4 @@
-/** Inline styles written onto elements a component does not render itself (the shell's content head). */
+/** Inline styles written straight onto shell elements that pages borrow (the mobile content head). */
 
 export const MOBILE_CONTENT_HEAD_SELECTOR = '[data-mobile-shell-content-head]';
 

@@ -33,6 +33,10 @@ export const Z_LAYERS = {
   /** Select and date-range popups placed in the document body. */
   selectPopup: 10200,
   linkedBookingsPopover: 10220,
+  /** Select popups of the staff forms inside the mobile shell, above its panels. */
+  staffMobileSelect: 10250,
+  /** The staff editor's date popups. */
+  staffDatePopup: 11000,
   bookingConflictConfirm: 12000,
   /** The live explanation screen (question, whiteboard and call). */
   tutorScreen: 20000,

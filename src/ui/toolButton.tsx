@@ -1,9 +1,10 @@
+/** The neon tool button of the toolbars and its inline styles at rest and on hover. */
 import { useState, type ComponentType, type CSSProperties, type ReactNode, type Ref } from 'react';
 
 /** An icon drawn at a given size (the lucide icons fit). */
 export type ToolIcon = ComponentType<{ size?: number; 'aria-hidden'?: boolean }>;
 
-/** The label text of toolbar buttons. */
+/** The label classes of a compact tool button. */
 export const TOOL_LABEL_CLASS = 'font-medium text-sm leading-snug whitespace-nowrap';
 
 export interface ToolButtonState {
@@ -99,7 +100,7 @@ export function restoreToolButtonStyle(element: HTMLElement, state: ToolButtonSt
 }
 
 /** A tool button's own look: icon and label centred in a row. */
-function buttonFaceStyle(state: ToolButtonState, display: 'flex' | 'inline-flex'): CSSProperties {
+export function buttonFaceStyle(state: ToolButtonState, display: 'flex' | 'inline-flex'): CSSProperties {
   return toolButtonStyle(state, {
     display,
     alignItems: 'center',
@@ -110,7 +111,7 @@ function buttonFaceStyle(state: ToolButtonState, display: 'flex' | 'inline-flex'
   });
 }
 
-const hasLabel = (label: ReactNode) => label !== undefined && label !== null && label !== '';
+export const hasLabel = (label: ReactNode) => label !== undefined && label !== null && label !== '';
 
 export interface NeonToolButtonProps {
   icon?: ToolIcon;
@@ -183,59 +184,3 @@ export function NeonToolButton({
   );
 }
 
-export interface ShellNavButtonProps {
-  icon?: ToolIcon;
-  label?: ReactNode;
-  onClick?: () => void;
-  disabled?: boolean;
-  active?: boolean;
-  tone?: 'primary' | 'danger';
-  style?: CSSProperties;
-  buttonRef?: Ref<HTMLButtonElement>;
-  className?: string;
-  labelClassName?: string;
-  iconSize?: number;
-  wrapperStyle?: CSSProperties;
-}
-
-export function ShellNavButton({
-  icon: Icon,
-  label,
-  onClick,
-  disabled = false,
-  active = false,
-  tone = 'primary',
-  style,
-  buttonRef,
-  className,
-  labelClassName,
-  iconSize = 22,
-  wrapperStyle,
-}: ShellNavButtonProps) {
-  const state: ToolButtonState = { active, disabled, tone, hoverLiftPx: 4, borderRadiusPx: 3 };
-  return (
-    <div className="shell-nav-button-wrap" style={wrapperStyle}>
-      <button
-        type="button"
-        ref={buttonRef}
-        className={['shell-nav-button', active ? 'is-active' : '', className ?? ''].filter(Boolean).join(' ')}
-        style={{ ...buttonFaceStyle(state, 'flex'), ...style }}
-        aria-disabled={disabled || undefined}
-        aria-current={active ? 'page' : undefined}
-        tabIndex={disabled ? -1 : undefined}
-        onMouseEnter={(e) => applyToolButtonHover(e.currentTarget, state)}
-        onMouseLeave={(e) => restoreToolButtonStyle(e.currentTarget, state)}
-        onClick={(e) => {
-          if (disabled) return;
-          e.stopPropagation();
-          onClick?.();
-        }}
-      >
-        {Icon ? <Icon size={iconSize} aria-hidden /> : null}
-        {hasLabel(label) ? (
-          <span className={labelClassName ?? 'shell-nav-button__label font-medium text-base leading-snug whitespace-nowrap'}>{label}</span>
-        ) : null}
-      </button>
-    </div>
-  );
-}

@@ -154,6 +154,34 @@ export async function signInByApi(page: Page, phone: string, studentId?: string)
   return body.token as string;
 }
 
+/** A staff token from the ordinary staff login (the teacher portal), for API calls of a test. */
+export async function staffToken(request: APIRequestContext, phone: string): Promise<string> {
+  const login = await request.post('/api/auth/login', { data: { phone, password: DEMO_PASSWORD, portal: 'teacher' } });
+  const body = await login.json();
+  expect(body, JSON.stringify(body)).toMatchObject({ success: true });
+  return body.token as string;
+}
+
+/**
+ * Signs a staff member in as the campus portal would: the token and the campus
+ * staff session are stored before every page load. Returns the token.
+ */
+export async function signInAsStaff(page: Page, phone: string): Promise<string> {
+  const res = await page.request.post('/api/auth/login', { data: { phone, password: DEMO_PASSWORD, portal: 'teacher' } });
+  const body = await res.json();
+  expect(body, JSON.stringify(body)).toMatchObject({ success: true });
+  const user = body.user as { id: string; name: string; phone: string; campusId: string; campusName: string };
+  const session = { campusId: user.campusId, campusName: user.campusName, name: user.name, staffId: user.id, phone: user.phone };
+  await page.addInitScript(
+    ([token, record]) => {
+      localStorage.setItem('auth_token', token);
+      localStorage.setItem('campus.staff.session.v1', record);
+    },
+    [body.token as string, JSON.stringify(session)],
+  );
+  return body.token as string;
+}
+
 /** Every test starts from the stand-in's seed state, and fails if a page logs a React style warning. */
 export const test = base.extend<{ freshStandIn: void; noStyleWarnings: void }>({
   freshStandIn: [

@@ -175,11 +175,15 @@ test.describe('quiz page', () => {
 
     // no question of the point and star is left: the next batch sends the student back to the conditions,
     // where the stock shows the two fewer
-    const alert = page.waitForEvent('dialog');
+    // accepted in the handler itself: a dialog left without a listener for a moment is dismissed by Playwright
+    const alert = new Promise<string>((resolve) =>
+      page.once('dialog', (d) => {
+        resolve(d.message());
+        void d.accept();
+      }),
+    );
     await page.getByRole('button', { name: '继续训练（下一批）' }).click();
-    const shown = await alert;
-    expect(shown.message()).toBe('当前范围已无可练习的新题目，请返回训练条件页调整范围或难度。');
-    await shown.accept();
+    expect(await alert).toBe('当前范围已无可练习的新题目，请返回训练条件页调整范围或难度。');
     await expect(page).toHaveURL(/\/$/);
     await expect(page.getByRole('button', { name: `知识点：第一章 > ${KP}` })).toBeVisible();
     await expect(page.getByText(new RegExp(`剩余可练 ${remainingBefore - 2} 道$`))).toBeVisible();

@@ -101,6 +101,33 @@ test.describe('desktop withdraw dialog', () => {
     await expect(withdrawals.locator('tbody tr').first()).toContainText('-5.5');
   });
 
+  test('a withdrawal whose reply was lost is booked once and shown as done, in Chinese', async ({ page }) => {
+    test.setTimeout(180_000);
+    const token = await signIn(page);
+    await enrolCameraFace(page, token);
+    let lost = 0;
+    await page.route('**/scholarship/withdraw', async (route) => {
+      if (lost > 0) return route.fallback();
+      lost += 1;
+      // the server pays out; its reply never arrives
+      await route.fetch();
+      await route.abort('failed');
+    });
+    await page.goto('/?mobileShell=0');
+    await dismissConfirmations(page);
+    await page.getByRole('button', { name: '提现', exact: true }).click();
+    const dialog = page.getByRole('dialog', { name: '奖学金提现' });
+    await dialog.getByLabel('提现金额').fill('3');
+    await dialog.getByRole('button', { name: '确认提现' }).click();
+    await expect(dialog.getByText('提现申请提交成功')).toBeVisible(FACE_TIMEOUT);
+    await expect(page.getByText(/Failed to fetch|TypeError/)).toHaveCount(0);
+    expect(lost).toBe(1);
+    await expect(balanceChip(page)).toHaveText('18.8');
+    const ledger = await serverLedger(page, token);
+    expect(ledger.withdrawals.filter((w) => w.amount === 3)).toHaveLength(1);
+    await expect(dialog.getByRole('button', { name: '确认提现' })).toHaveCount(0);
+  });
+
   test('a campus paying out by hand answers 提现 with the notice, and no course shows the note', async ({ page, browser }) => {
     await signIn(page, DEMO.timetablePhone);
     await page.goto('/?mobileShell=0');
@@ -166,7 +193,8 @@ test('the simulated wallet pays out inside the mobile shell page and leaves the 
   expect(page.url()).not.toContain(WALLET_SIM_PAY_PASSWORD);
   await wallet.getByRole('button', { name: '完成' }).click();
   await expect(wallet.getByText('提现完成')).toBeVisible();
-  await expect(wallet.getByText('已提现 ¥6.80 至支付宝提现')).toBeVisible();
+  // the channel is named once: "至支付宝", not "至支付宝提现"
+  await expect(wallet.locator('.wallet-sim__done .wallet-sim__muted')).toHaveText(/^已提现 ¥6\.80 至支付宝当前余额/);
   await expect(balanceChip(page)).toHaveText('15');
   await wallet.getByRole('button', { name: '关闭' }).click();
   await expect(wallet).toHaveCount(0);

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { DEMO, expect, failRequests, loginAsStudent, nextCampusTime, test } from './helpers';
-import { ADMIN_PHONE, campusBookings, staffToken, withoutTheSoonLesson, type Booking } from './timetableHelpers';
+import { DEMO, expect, failRequests, loginAsStudent, nextCampusTime, signInAsStaff, staffToken, test } from './helpers';
+import { ADMIN_PHONE, campusBookings, withoutTheSoonLesson, type Booking } from './timetableHelpers';
 
 const CAMPUS = 'campus-1';
 
@@ -250,14 +250,7 @@ test('the teacher editor warns while a slot leaves its lesson uncovered and asks
   };
   // a campus where 王老师 teaches this one lesson, in the one slot that matches it
   await request.post('/api/__test/timetable/tables', { data: { campusId: CAMPUS, bookings: [math], teacherSlots: [slot] } });
-  const token = await staffToken(request, DEMO.teacherPhone);
-  await page.addInitScript(
-    ([t]) => {
-      localStorage.setItem('auth_token', t);
-      localStorage.setItem('campus.staff.session.v1', JSON.stringify({ campusId: 'campus-1', name: '王老师', staffId: 'tea-2001', phone: '13600136000' }));
-    },
-    [token],
-  );
+  await signInAsStaff(page, DEMO.teacherPhone);
   // the desktop runs the staff screen's desktop layout; the phone its mobile shell
   await page.goto(isMobile ? '/testbed.html#teacherTimeslots' : '/testbed.html?mobileShell=0#teacherTimeslots');
   await page.getByRole('button', { name: '打开教师时段设置' }).click();

@@ -5,14 +5,29 @@ const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: t
 const SAMPLE_NOTICE = '当前为全真模拟学情数据（尚无真实入学测 / 登录记录）。有真实数据后自动替换。';
 
 /** One graded batch, uploaded as the quiz page does; the shell's progress pull brings it into the store. */
+/**
+ * Uploads a training session of real answers of 七年级上 questions: per row, `total` questions of the
+ * point, the first `correct` answered by the key and the rest wrongly (the stand-in books what it checks).
+ */
 async function uploadTrainingSession(page: Page, attempts: Array<{ kp: string; star: number; total: number; correct: number }>): Promise<void> {
   await page.evaluate(async (list) => {
     const token = localStorage.getItem('auth_token') ?? '';
     const user = JSON.parse(localStorage.getItem('user') ?? '{}') as { id: string; campusId: string };
+    const headers = { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' };
+    const answers: Array<{ questionId: string; studentAnswer: string; isCorrect: boolean }> = [];
+    for (const row of list) {
+      const concept = encodeURIComponent(row.kp.replace(/^[\d.]+\s*/, ''));
+      const found = (await (await fetch(`/api/knowledge/questions/training?subject=math&grade=7_1&knowledgeConcept=${concept}&limit=50`, { headers })).json()) as {
+        data: Array<{ id: string; type: string; correct_answer: string }>;
+      };
+      const picked = found.data.filter((q) => q.type !== 'diagram').slice(0, row.total);
+      if (picked.length < row.total) throw new Error(`only ${picked.length} questions of ${row.kp}`);
+      picked.forEach((q, i) => answers.push({ questionId: q.id, studentAnswer: i < row.correct ? q.correct_answer : 'Z', isCorrect: i < row.correct }));
+    }
     const res = await fetch(`/api/students/${user.id}/training-sessions`, {
       method: 'POST',
-      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-      body: JSON.stringify({ campusId: user.campusId, title: '训练', score: 80, answers: [], kpAttempts: list.map((a, i) => ({ ...a, at: Date.now() - i * 60_000 })), kpRewards: [] }),
+      headers,
+      body: JSON.stringify({ campusId: user.campusId, title: '训练', score: 80, answers, kpAttempts: list.map((a, i) => ({ ...a, at: Date.now() - i * 60_000 })), kpRewards: [] }),
     });
     if (!res.ok) throw new Error(`upload failed: ${res.status}`);
   }, attempts);
@@ -59,8 +74,8 @@ test('walks the four tabs through the query and Back, over 林小雨\'s ledger a
 test('shows the entrance tests, the test\'s own login and the figures of an uploaded batch', async ({ page }) => {
   await loginAsStudent(page, { phone: DEMO.sharedPhone, student: '林小雨' });
   await uploadTrainingSession(page, [
-    { kp: '有理数的加减', star: 3, total: 10, correct: 7 },
-    { kp: '数轴与相反数', star: 4, total: 10, correct: 9 },
+    { kp: '1.3 有理数的加减法', star: 3, total: 10, correct: 7 },
+    { kp: '3.2 解一元一次方程（一）', star: 4, total: 10, correct: 9 },
   ]);
   await page.goto('/stats');
   await tab(page, '查看学情').click();
@@ -91,7 +106,7 @@ test('shows the entrance tests, the test\'s own login and the figures of an uplo
   await page.getByRole('button', { name: '查看详情' }).click();
   const details = page.getByRole('dialog', { name: '知识点详细星级水平' });
   await expect(details.getByText('正确率: 70%')).toBeVisible();
-  await details.getByLabel('搜索知识点').fill('方程');
+  await details.getByLabel('搜索知识点').fill('几何');
   await expect(details.getByText('无匹配的知识点')).toBeVisible();
   await details.getByRole('button', { name: '关闭' }).click();
   await expect(details).toHaveCount(0);

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { DEMO, DEMO_PASSWORD, expect, loginAsStudent } from './helpers';
+import { DEMO, expect, loginAsStudent, staffToken } from './helpers';
 
 export const CAMPUS_UTC_OFFSET_MS = 8 * 3_600_000;
 export const DAY_MS = 86_400_000;
@@ -50,11 +50,6 @@ export async function openTimetable(page: Page, at: Date, phone: string = DEMO.s
 export const ADMIN_PHONE = '13600136003';
 
 export type Booking = Record<string, unknown> & { id: string };
-
-export async function staffToken(request: APIRequestContext, phone: string): Promise<string> {
-  const login = await request.post('/api/auth/login', { data: { phone, password: DEMO_PASSWORD, portal: 'teacher' } });
-  return ((await login.json()) as { token: string }).token;
-}
 
 export async function campusBookings(request: APIRequestContext, token: string): Promise<Booking[]> {
   const res = await request.get(`/api/timetable/bookings/campus?campusId=campus-1`, { headers: { Authorization: `Bearer ${token}` } });

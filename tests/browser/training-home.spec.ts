@@ -27,10 +27,11 @@ async function answerInSession(page: Page, seeding: Seeding): Promise<{ answered
     const token = localStorage.getItem('auth_token') ?? '';
     const user = JSON.parse(localStorage.getItem('user') ?? '{}') as { id: string; campusId: string };
     const headers = { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' };
-    const list = (await (await fetch(`/api/knowledge/questions/training?${query}`, { headers })).json()) as { data: Array<{ id: string }> };
+    const list = (await (await fetch(`/api/knowledge/questions/training?${query}`, { headers })).json()) as { data: Array<{ id: string; correct_answer: string }> };
     const done = list.data.slice(0, take ?? list.data.length);
     const right = correct ?? done.length;
-    const answers = done.map((x, i) => ({ questionId: x.id, studentAnswer: 'A', isCorrect: i < right }));
+    // the stand-in books what it checks by its key: right answers are the key's, wrong ones are not
+    const answers = done.map((x, i) => ({ questionId: x.id, studentAnswer: i < right ? x.correct_answer : 'Z', isCorrect: i < right }));
     const kpAttempts = attempt ? [{ ...attempt, total: done.length, correct: right, at: Date.now() }] : [];
     const post = await fetch(`/api/students/${user.id}/training-sessions`, {
       method: 'POST',

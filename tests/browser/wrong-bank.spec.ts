@@ -18,6 +18,14 @@ const chip = (page: Page, label: string) => page.getByRole('group', { name: '按
 const balance = async (page: Page) => Number(await page.locator('.wrong-bank-header .scholarship-chip-amount').textContent());
 const cents = (x: number) => Math.round(x * 100) / 100;
 
+/** 陈思远's awards as the server's ledger holds them, newest first. */
+const serverAwards = (page: Page) =>
+  page.evaluate(async () => {
+    const token = localStorage.getItem('auth_token') ?? '';
+    const res = await fetch('/api/students/stu-1003/scholarship?campusId=campus-1', { headers: { Authorization: `Bearer ${token}` } });
+    return ((await res.json()) as { data: { awards: Array<{ amount: number }> } }).data.awards;
+  });
+
 /** Freezes the stand-in's campus day for the test, so its once-a-day rule cannot roll over midway. */
 async function pinBankDay(request: APIRequestContext): Promise<void> {
   const res = await request.post('/api/__test/clock', { data: { at: Date.now() } });
@@ -148,25 +156,51 @@ test.describe('wrong-question bank', () => {
     if (desktop) await expect(badge).toHaveText('10');
   });
 
-  test('a retry the server does not take warns, pays nothing and leaves the entry answerable', async ({ page, request }) => {
+  test('a retry the server does not answer waits, is named pending, and is taken and paid once when the server is back', async ({ page, request }) => {
     await pinBankDay(request);
     await loginAsStudent(page);
     await openBank(page);
-    const before = await balance(page);
+    const ledger = () => serverAwards(page);
+    const awardsBefore = (await ledger()).length;
     await failRequests(request, { pathPrefix: '/api/students/stu-1003/wrong-questions/', method: 'POST', status: 500 });
     const input = entryCard(page, 6).getByPlaceholder('请输入答案');
     await input.fill('36');
     await submitConfirmed(page, '今日可练 10 题，尚有 9 题未作答。是否仅提交已作答的 1 题？');
-    await expect(page.getByText('有 1 题未能提交，请稍后重试')).toBeVisible();
-    await expect(input).toBeEnabled();
-    await expect(input).toHaveValue('36');
-    await expect(entryCard(page, 6).locator('.answer-verdict-badge')).toHaveCount(0);
-    await expect(page.getByText(/^答对 /)).toHaveCount(0);
-    expect(await balance(page)).toBe(before);
-    // once the server takes it again, the same answer goes through
+    await expect(page.getByText('答对 1 题 · 答错 0 题 · 奖学金发放中，网络恢复后自动补发（¥2.4）')).toBeVisible();
+    // sent once, waiting to go again: it cannot be answered a second time
+    await expect(input).toBeDisabled();
+    expect(await ledger()).toHaveLength(awardsBefore);
+    // once the server takes requests again, the waiting retry and its awards go with their ids
     await clearFailures(request);
+    await page.evaluate(() => window.dispatchEvent(new Event('online')));
+    await expect.poll(async () => (await ledger()).length).toBe(awardsBefore + 2);
+    expect(cents((await ledger()).slice(0, 2).reduce((s, a) => s + a.amount, 0))).toBe(2.4);
+  });
+
+  test('a retry whose reply was lost goes again with its id and is paid once, not refused as retried today', async ({ page, request }) => {
+    await pinBankDay(request);
+    await loginAsStudent(page);
+    await openBank(page);
+    const awards = () => serverAwards(page);
+    const before = (await awards()).length;
+    let lost = 0;
+    await page.route('**/wrong-questions/*/retry', async (route) => {
+      if (lost > 0) return route.fallback();
+      lost += 1;
+      // the server counts the retry and locks the entry for the day; its reply never arrives
+      await route.fetch();
+      await route.abort('failed');
+    });
+    await entryCard(page, 6).getByPlaceholder('请输入答案').fill('36');
     await submitConfirmed(page, '今日可练 10 题，尚有 9 题未作答。是否仅提交已作答的 1 题？');
-    await expect(page.getByText('答对 1 题 · 答错 0 题 · 奖学金 +¥2.4')).toBeVisible();
+    // taken (pending, or already paid when the resend behind it got through): never blocked or warned about
+    await expect(page.getByText(/^答对 1 题 · 答错 0 题 · 奖学金/)).toBeVisible();
+    await expect(page.getByText(/未能提交/)).toHaveCount(0);
+    await page.unrouteAll({ behavior: 'wait' });
+    await page.evaluate(() => window.dispatchEvent(new Event('online')));
+    await expect.poll(async () => (await awards()).length).toBe(before + 2);
+    expect(cents((await awards()).slice(0, 2).reduce((s, a) => s + a.amount, 0))).toBe(2.4);
+    expect(lost).toBe(1);
   });
 
   test('a failed read is no empty bank: "重试" reads again', async ({ page, request }) => {

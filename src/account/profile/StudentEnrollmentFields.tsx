@@ -5,6 +5,7 @@ import { refreshStudentGradeOptions } from '../../content/catalogClient';
 import { GENDER_OPTIONS, readStudentGradeOptions } from '../../content/vocabularies';
 import { GUARDIAN_RELATIONS, UNFILLED } from '../../identity/listProfile';
 import { MOBILE_PHONE_MESSAGE, MOBILE_PHONE_PATTERN } from '../../identity/phoneRules';
+import { UnfilledButton } from '../../identity/UnfilledButton';
 import { contactPhoneError, contactRelationError, offersUnsetButton, phoneDigits, phoneInputPlaceholder } from './enrollmentForm';
 
 const RELATION_OPTIONS = GUARDIAN_RELATIONS.map((r) => ({ value: r, label: r }));
@@ -87,16 +88,7 @@ export function EnrollPhoneInput({
       onBlur={onBlur}
       // the suffix stays mounted either way: swapping it in and out would replace the input and lose the focus
       suffix={
-        <button
-          type="button"
-          className="enroll-unset-button"
-          hidden={!unsetButton}
-          tabIndex={-1}
-          onMouseDown={(e) => e.preventDefault()}
-          onClick={() => emit(UNFILLED)}
-        >
-          {UNFILLED}
-        </button>
+        <UnfilledButton className="enroll-unset-button" hidden={!unsetButton} onUnset={() => emit(UNFILLED)} />
       }
     />
   );

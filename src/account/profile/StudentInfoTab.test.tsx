@@ -30,8 +30,7 @@ function profileWith(primary: { phone: string; relation: string }): StudentListP
   };
 }
 
-async function renderTab(profile: StudentListProfile) {
-  session.getStudentSession.mockResolvedValue({ ...SESSION, profile });
+async function mountTab() {
   await act(async () => {
     render(
       <App>
@@ -39,6 +38,11 @@ async function renderTab(profile: StudentListProfile) {
       </App>,
     );
   });
+}
+
+async function renderTab(profile: StudentListProfile) {
+  session.getStudentSession.mockResolvedValue({ ...SESSION, profile });
+  await mountTab();
   expect(screen.getByLabelText('学生姓名')).toHaveValue('林小川');
 }
 
@@ -110,4 +114,24 @@ describe('saving the personal information', { timeout: 20_000 }, () => {
     // the emergency contact is "未填": its relation select is disabled and its phone shows the unset choice
     expect(screen.getByLabelText('紧急联系人电话关系').closest('.ant-select')).toHaveClass('ant-select-disabled');
   });
+});
+
+describe('StudentInfoTab with a failed read', () => {
+  it.each([
+    ['no session came back (the self read failed)', null],
+    ['the session came back without its profile (the profile read failed)', { ...SESSION, profile: null }],
+  ])('%s: no blank form, no save, and a retry that loads the record', async (_name, failed) => {
+    session.getStudentSession.mockResolvedValueOnce(failed).mockResolvedValueOnce({ ...SESSION, profile: profileWith({ phone: PHONE, relation: '妈妈' }) });
+    await mountTab();
+    expect(screen.getByRole('alert')).toHaveTextContent('个人信息加载失败');
+    expect(screen.queryByLabelText('学生姓名')).toBeNull();
+    expect(screen.queryByRole('button', { name: '保存信息' })).toBeNull();
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: '重试' }));
+    });
+    await waitFor(() => expect(screen.getByLabelText('学生姓名')).toHaveValue('林小川'));
+    expect(screen.getByRole('button', { name: '保存信息' })).toBeInTheDocument();
+    expect(session.saveOwnListProfile).not.toHaveBeenCalled();
+    // the form is drawn twice (failure, then the record): slow on a busy machine
+  }, 20_000);
 });

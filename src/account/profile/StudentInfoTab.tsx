@@ -7,11 +7,20 @@ import { StudentEnrollmentFields } from './StudentEnrollmentFields';
 
 const EMPTY_FORM: Partial<StudentEnrollmentFormValues> = { parentPrimary: {}, parentBackup: {}, emergency: {} };
 
-/** 个人信息: the student's own extended profile, saved as the basic record and then the list profile. */
+export const PROFILE_LOAD_FAILED_TEXT = '个人信息加载失败';
+
+/**
+ * 个人信息: the student's own extended profile, saved as the basic record and
+ * then the list profile. A profile that could not be read is never replaced
+ * by a blank form that a save would write over the stored one: the tab shows
+ * the failure and a retry, and offers no save until the record has loaded.
+ */
 export function StudentInfoTab() {
   const [form] = Form.useForm<StudentEnrollmentFormValues>();
   const { message } = App.useApp();
   const [loading, setLoading] = useState(true);
+  const [loadFailed, setLoadFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
   const [saving, setSaving] = useState(false);
   const baseProfile = useRef<StudentListProfile>(defaultListProfile(new Date().toISOString()));
 
@@ -21,7 +30,13 @@ export function StudentInfoTab() {
       .catch(() => null)
       .then((session) => {
         if (!alive) return;
-        const profile = session?.profile ?? defaultListProfile(new Date().toISOString());
+        const profile = session?.profile;
+        if (!session || !profile) {
+          setLoadFailed(true);
+          setLoading(false);
+          return;
+        }
+        setLoadFailed(false);
         baseProfile.current = profile;
         form.setFieldsValue(
           listProfileToFormValues(profile, {
@@ -35,9 +50,16 @@ export function StudentInfoTab() {
     return () => {
       alive = false;
     };
-  }, [form]);
+  }, [form, attempt]);
+
+  const retry = () => {
+    setLoading(true);
+    setLoadFailed(false);
+    setAttempt((n) => n + 1);
+  };
 
   const save = async () => {
+    if (loading || loadFailed) return;
     const session = readStudentSession();
     if (!session?.id) {
       message.error('未登录，无法保存');
@@ -73,15 +95,28 @@ export function StudentInfoTab() {
     }
   };
 
+  if (loadFailed) {
+    return (
+      <div className="student-enrollment-form__failed" role="alert">
+        <span>{PROFILE_LOAD_FAILED_TEXT}</span>
+        <Button onClick={retry} autoInsertSpace={false}>
+          重试
+        </Button>
+      </div>
+    );
+  }
+
   return (
     <Form form={form} layout="vertical" className="student-enrollment-form" initialValues={EMPTY_FORM}>
       <StudentEnrollmentFields
         studentNumberPlaceholder="—"
         actions={
           <div className="student-enrollment-form__actions">
-            <Button type="primary" onClick={() => void save()} loading={loading || saving}>
-              保存信息
-            </Button>
+            {loading ? null : (
+              <Button type="primary" onClick={() => void save()} loading={saving}>
+                保存信息
+              </Button>
+            )}
           </div>
         }
       />

@@ -16,7 +16,8 @@ import {
   UNFILLED,
   UNFILLED_CONTACT,
 } from '../../identity/listProfile';
-import { MOBILE_PHONE_MESSAGE, MOBILE_PHONE_PATTERN } from '../../identity/phoneRules';
+import { MOBILE_PHONE_MESSAGE } from '../../identity/phoneRules';
+import { phoneFieldError, stripUnfilledHint } from '../../identity/unfilledMark';
 
 /** A contact as the form holds it: either part may be missing while it is being filled. */
 export interface ContactFormValue {
@@ -159,11 +160,8 @@ export interface ContactRuleOptions {
 }
 
 /** The message of the phone rule, or null when it passes. */
-export function contactPhoneError(phoneValue: unknown, { required = false, allowUnset = false }: ContactRuleOptions): string | null {
-  const phone = text(phoneValue);
-  if (allowUnset && phone === UNFILLED) return null;
-  if (!phone) return required ? (allowUnset ? '请输入电话或选择未填' : '请输入电话') : null;
-  return MOBILE_PHONE_PATTERN.test(phone) ? null : MOBILE_PHONE_MESSAGE;
+export function contactPhoneError(phoneValue: unknown, options: ContactRuleOptions): string | null {
+  return phoneFieldError(phoneValue, options);
 }
 
 /** The message of the relation rule, or null when it passes. */
@@ -194,6 +192,5 @@ export function phoneDigits(input: string): string {
 
 /** The placeholder without its hint about "未填" (the button says that already). */
 export function phoneInputPlaceholder(placeholder: string | undefined): string {
-  const stripped = (placeholder ?? '').replace(/[,，]?\s*或选?未填/g, '').trim();
-  return stripped || '手机号码';
+  return stripUnfilledHint(placeholder ?? '') || '手机号码';
 }

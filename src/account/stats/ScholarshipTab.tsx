@@ -3,6 +3,7 @@ import { useMemo, type ReactNode } from 'react';
 import { useStudentStore } from '../../identity/useStudentStore';
 import { Card } from '../../ui/Card';
 import { awardLedgerRows, signedAmount, withdrawalLedgerRows, type ScholarshipLedgerRow } from './ledgerRows';
+import { pullScholarshipRecords } from '../../identity/scholarshipLedgerClient';
 
 interface LedgerTableProps {
   title: string;
@@ -55,12 +56,25 @@ function LedgerTable({ title, icon, noteHeader, rows, sign, empty }: LedgerTable
   );
 }
 
-/** Awards and withdrawals of the store's scholarship ledger. */
+export const LEDGER_LOAD_FAILED_TEXT = '奖学金明细加载失败';
+
+/** Awards and withdrawals of the store's scholarship ledger; a failed read is shown as such, never as "暂无…". */
 export function ScholarshipTab() {
   const awardRecords = useStudentStore((s) => s.awardRecords);
   const withdrawalRecords = useStudentStore((s) => s.withdrawalRecords);
+  const failed = useStudentStore((s) => s.ledgerRead === 'failed');
   const awards = useMemo(() => awardLedgerRows(awardRecords), [awardRecords]);
   const withdrawals = useMemo(() => withdrawalLedgerRows(withdrawalRecords), [withdrawalRecords]);
+  if (failed) {
+    return (
+      <div className="stats-empty stats-failed" role="alert">
+        <span>{LEDGER_LOAD_FAILED_TEXT}</span>
+        <button type="button" className="stats-retry" onClick={() => void pullScholarshipRecords()}>
+          重试
+        </button>
+      </div>
+    );
+  }
   return (
     <div className="stats-pair">
       <LedgerTable

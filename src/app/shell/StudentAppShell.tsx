@@ -5,7 +5,8 @@ import { PaymentConfirmationPrompt } from '../../account/PaymentConfirmationProm
 import { ScholarshipToolbar } from '../../account/ScholarshipToolbar';
 import { startPortalSessionLoop } from '../../identity/portalSessions';
 import { startStudentPrefsSync } from '../../identity/preferenceSync';
-import { pullScholarshipRecords } from '../../identity/scholarshipLedgerClient';
+import { startOutboxSync } from '../../identity/outbox';
+import { pullScholarshipRecords, storedStudentIds } from '../../identity/scholarshipLedgerClient';
 import {
   getStudentSession,
   STUDENT_SESSION_CHANGED_EVENT,
@@ -24,7 +25,7 @@ import { PageLoadingFallback } from '../PageLoadingFallback';
 import { DesktopHeader } from './DesktopHeader';
 import { useStudentHistoryStack } from './historyStack';
 import { MobileShell } from './MobileShell';
-import { MobileShellHeadSlot } from './MobileShellHeadSlot';
+import { MobileShellHeadSlot } from '../../ui/MobileShellHeadSlot';
 import {
   currentProfileTab,
   isDesktopNavItemActive,
@@ -107,10 +108,13 @@ function ShellBody() {
   }, [mobile]);
 
   useEffect(() => {
+    // what an earlier page could not send (awards, retries, sessions) goes again first, with its own ids
+    const stopOutbox = startOutboxSync(() => storedStudentIds()?.studentId ?? '');
     void pullScholarshipRecords().catch(() => undefined);
     const stopPrefs = startStudentPrefsSync();
     const stopLoop = startPortalSessionLoop();
     return () => {
+      stopOutbox();
       stopPrefs();
       stopLoop();
     };

@@ -1,5 +1,6 @@
 import { Wallet } from 'lucide-react';
 import type { CSSProperties } from 'react';
+import { pullScholarshipRecords } from '../../identity/scholarshipLedgerClient';
 import { useStudentStore } from '../../identity/useStudentStore';
 
 /** The look of every chip of the scholarship bar. */
@@ -27,9 +28,30 @@ export interface ScholarshipBalanceChipProps {
   onOpen?: () => void;
 }
 
-/** One line with the store's balance; a button that opens the wallet when given an open action. */
+export const LEDGER_FAILED_TEXT = '加载失败';
+
+/** A chip whose read failed: its label, the failure and a retry, never an amount. */
+export function LedgerFailedChip({ label, className }: { label: string; className: string }) {
+  return (
+    <button
+      type="button"
+      className={`${className} scholarship-chip--failed`}
+      aria-label={`${label}${LEDGER_FAILED_TEXT}，重试`}
+      onClick={() => void pullScholarshipRecords()}
+      style={{ ...SCHOLARSHIP_CHIP_STYLE, cursor: 'pointer' }}
+    >
+      <span style={{ color: '#fbbf24' }}>{label}</span>
+      <span style={{ color: '#f87171' }}>{LEDGER_FAILED_TEXT}</span>
+      <span style={{ color: '#20B2AA', textDecoration: 'underline' }}>重试</span>
+    </button>
+  );
+}
+
+/** One line with the store's balance; a button that opens the wallet when given an open action. A failed ledger read shows as such. */
 export function ScholarshipBalanceChip({ onOpen }: ScholarshipBalanceChipProps) {
   const balance = useStudentStore((s) => s.scholarshipBalance);
+  const failed = useStudentStore((s) => s.ledgerRead === 'failed');
+  if (failed) return <LedgerFailedChip label="奖学金" className="scholarship-balance-chip" />;
   const inside = (
     <>
       <Wallet size={16} color="#20B2AA" aria-hidden="true" />

@@ -1,4 +1,3 @@
-import { message } from 'antd';
 import { useEffect, useState } from 'react';
 import { readCampusStaffSession } from '../../identity/campusStaffSession';
 import { installAuthFetch } from '../../identity/fetchWrapper';
@@ -6,11 +5,9 @@ import { hydrateCampusBookings, readCampusBookings } from '../../timetable/data/
 import { hydrateTeacherAvailabilitySlots, readTeacherAvailabilitySlots } from '../../timetable/data/teacherSlotStore';
 import { useCampusSession } from '../../timetable/data/useCampusSession';
 import { TeacherTimeslotEditor } from '../../timetable/views/slotKit/editors/TeacherTimeslotEditor';
-import { phonePopupHost } from '../../ui/phonePopupHost';
-import { StaffTestbedRoot } from '../staffFrame';
+import { StaffTestbedFrame } from '../StaffTestbedFrame';
 
 installAuthFetch();
-message.config({ getContainer: phonePopupHost });
 
 /**
  * The teacher work-slot editor as the staff screens open it, for the signed-in
@@ -65,8 +62,8 @@ function TeacherTimeslotsBody() {
 
 export default function TeacherTimeslotsPage() {
   return (
-    <StaffTestbedRoot>
+    <StaffTestbedFrame>
       <TeacherTimeslotsBody />
-    </StaffTestbedRoot>
+    </StaffTestbedFrame>
   );
 }

@@ -4,7 +4,6 @@ import { useNavigate, useSearchParams } from 'react-router';
 import { PRACTICE_QUESTION_AREA_CLASS } from '../../content/display/practicePalette';
 import { questionIdText, type TrainingQuestion } from '../../content/questionModel';
 import { useQuizStore } from '../../content/quizStore';
-import { fetchScholarshipSettings } from '../../content/scholarshipRules';
 import { useStudentStore } from '../../identity/useStudentStore';
 import { Z_LAYERS } from '../../ui/layers';
 import { getCampusMobileDropdownContainer } from '../../ui/mobileDropdownContainer';
@@ -113,9 +112,6 @@ function QuizPageBody() {
     mounted.current = true;
     retryNext.current = false;
     let alive = true;
-    void fetchScholarshipSettings().then((settings) => {
-      if (alive) useQuizBatchStore.setState({ scholarshipSettings: settings });
-    });
     void openQuizBatch().then((outcome) => {
       if (alive) settle(outcome);
     });

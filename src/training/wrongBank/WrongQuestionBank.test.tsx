@@ -7,6 +7,7 @@ import { WrongQuestionBank } from './WrongQuestionBank';
 
 const hooks = vi.hoisted(() => ({
   entries: [] as unknown[],
+  rulesOk: true,
   retries: [] as Array<{ entryId: string; correct: boolean; reply: (r: WrongRetryResult | null) => void }>,
 }));
 
@@ -16,10 +17,10 @@ vi.mock('../wrongBankClient', async (original) => ({
   retryWrongQuestion: (entryId: string, correct: boolean) =>
     new Promise<WrongRetryResult | null>((reply) => hooks.retries.push({ entryId, correct, reply })),
 }));
-vi.mock('../../identity/preferenceSync', () => ({ fetchTrainingProgress: async () => null }));
+vi.mock('../../identity/preferenceSync', () => ({ fetchTrainingProgress: async () => ({ answeredQuestionIds: [], kpStarAttempts: {}, kpRewarded: {} }) }));
 vi.mock('../../content/scholarshipRules', async (original) => ({
   ...(await original<typeof import('../../content/scholarshipRules')>()),
-  fetchScholarshipSettings: async () => ({ version: 2, rules: {} }),
+  readScholarshipSettings: async () => (hooks.rulesOk ? { ok: true, settings: { version: 2, rules: {} } } : { ok: false }),
 }));
 
 let seq = 0;
@@ -51,6 +52,7 @@ const answer = (n: number, value: string) => fireEvent.change(screen.getByLabelT
 describe('wrong-question bank page', () => {
   beforeEach(() => {
     hooks.retries = [];
+    hooks.rulesOk = true;
     useStudentStore.setState({ ...defaultStudentData(), kpStarAttempts: {}, kpRewarded: {} });
     vi.stubGlobal('fetch', vi.fn(async () => new Response(JSON.stringify({ success: true, data: null }), { status: 200 })));
     // jsdom lays nothing out: a measured header, so the chip row shows
@@ -60,6 +62,17 @@ describe('wrong-question bank page', () => {
     cleanup();
     vi.unstubAllGlobals();
     vi.restoreAllMocks();
+  });
+
+  it('shows the failure line with 重试 and no question while the rules cannot be read', async () => {
+    hooks.entries = [entry('math')];
+    hooks.rulesOk = false;
+    renderBank();
+    expect(await screen.findByRole('alert')).toHaveTextContent('错题库加载失败');
+    expect(screen.queryByText(/^题干/)).toBeNull();
+    hooks.rulesOk = true;
+    fireEvent.click(screen.getByRole('button', { name: '重试' }));
+    expect(await screen.findByText(/^题干/)).toBeInTheDocument();
   });
 
   it('sends the retries one after another: the second only after the first reply', async () => {

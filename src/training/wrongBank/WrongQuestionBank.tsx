@@ -1,16 +1,14 @@
 import { App, Spin } from 'antd';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { PRACTICE_QUESTION_AREA_CLASS } from '../../content/display/practicePalette';
-import { fetchScholarshipSettings, type ScholarshipSettings } from '../../content/scholarshipRules';
-import { fetchTrainingProgress } from '../../identity/preferenceSync';
 import { readStudentSession } from '../../identity/studentSession';
-import { useStudentStore } from '../../identity/useStudentStore';
 import { Z_LAYERS } from '../../ui/layers';
 import { getCampusMobileDropdownContainer } from '../../ui/mobileDropdownContainer';
 import { AssistantProvider } from '../assistant/AssistantProvider';
 import { VoiceToggleButton } from '../assistant/VoiceToggleButton';
 import { toggleChoiceLetter } from '../choiceToggle';
 import { PracticeHeaderMoney } from '../practiceHeader/PracticeHeaderMoney';
+import { loadPricingProgress, loadPricingRules, pricingRules } from '../pricingBasis';
 import { QuizProgressBar, QuizProgressRow } from '../quizProgress/QuizProgress';
 import { readWrongQuestions, type WrongQuestionEntry } from '../wrongBankClient';
 import { WrongQuestionCard, type WrongGradeResult } from './WrongQuestionCard';
@@ -104,20 +102,18 @@ function WrongQuestionBankBody() {
   const alive = useRef(true);
   const running = useRef(false);
   const readSeq = useRef(0);
-  const settingsRef = useRef<ScholarshipSettings | null>(null);
-  // Nothing is priced before the training progress (earlier attempts, paid tiers) and the rules were read.
-  const pricingReady = useRef<Promise<unknown>>(Promise.resolve());
   const latest = useRef({ attempts, typed });
   latest.current = { attempts, typed };
   const toolsRef = useRef<HTMLDivElement | null>(null);
   const submitRowRef = useRef<HTMLDivElement | null>(null);
 
+  // The bank, the rules and the training progress: a retry is priced only against rules and progress read in this login.
   const readBank = useCallback(() => {
     const seq = ++readSeq.current;
     setStatus('loading');
-    void readWrongQuestions().then((read) => {
+    void Promise.all([readWrongQuestions(), loadPricingRules(), loadPricingProgress()]).then(([read, rulesRead, progressRead]) => {
       if (!alive.current || seq !== readSeq.current) return;
-      if (!read.ok) {
+      if (!read.ok || !rulesRead || !progressRead) {
         setStatus('failed');
         return;
       }
@@ -130,16 +126,8 @@ function WrongQuestionBankBody() {
     });
   }, []);
 
-  // Once per opening: the bank, the rules and the training progress.
   useEffect(() => {
     alive.current = true;
-    const settings = fetchScholarshipSettings().then((s) => {
-      if (alive.current) settingsRef.current = s;
-    });
-    const progress = fetchTrainingProgress().then((p) => {
-      if (alive.current && p) useStudentStore.getState().setTrainingProgress(p);
-    });
-    pricingReady.current = Promise.all([settings, progress]);
     readBank();
     return () => {
       alive.current = false;
@@ -184,14 +172,13 @@ function WrongQuestionBankBody() {
     setSubmitting(true);
     try {
       const summary = await submitWrongBankAnswers(items, {
-        ready: pricingReady.current,
-        settings: () => settingsRef.current,
+        settings: pricingRules,
         campusId: readStudentSession()?.campusId,
         notify: (text) => void message.success(text),
         onApplied: applied,
       });
       if (!alive.current) return;
-      if (summary.right + summary.wrong > 0) void message.success(retrySummaryText(summary.right, summary.wrong, summary.award));
+      if (summary.right + summary.wrong > 0) void message.success(retrySummaryText(summary.right, summary.wrong, summary.award, summary.pendingAward));
       if (summary.failed > 0) void message.warning(retryFailedText(summary.failed));
     } finally {
       running.current = false;

@@ -9,6 +9,7 @@ import { roundToCents } from '../../content/rewardPricing';
 import { SUBJECT_LABELS } from '../../content/vocabularies';
 import { stripOptionLetterPrefix } from '../optionLabels';
 import type { WrongQuestionEntry } from '../wrongBankClient';
+import { AWARD_PENDING_TEXT } from '../kpStarPricing';
 
 /** The filter key of entries filed without a subject. */
 export const NO_SUBJECT_KEY = '__none__';
@@ -208,9 +209,11 @@ export function rewardAmountText(yuan: number): string {
 }
 
 /** The toast after a submit: rights and wrongs the server took, and the money when there was any. */
-export function retrySummaryText(right: number, wrong: number, award: number): string {
+
+export function retrySummaryText(right: number, wrong: number, award: number, pendingAward = 0): string {
   const parts = [`答对 ${right} 题`, `答错 ${wrong} 题`];
   if (roundToCents(award) > 0) parts.push(`奖学金 +¥${rewardAmountText(award)}`);
+  if (roundToCents(pendingAward) > 0) parts.push(`${AWARD_PENDING_TEXT}（¥${rewardAmountText(pendingAward)}）`);
   return parts.join(' · ');
 }
 

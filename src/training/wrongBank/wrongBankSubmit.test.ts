@@ -3,7 +3,7 @@ import type { TrainingQuestion } from '../../content/questionModel';
 import { defaultStudentData, useStudentStore } from '../../identity/useStudentStore';
 import type { TrainingSessionInput } from '../trainingSessionClient';
 import type { WrongQuestionEntry, WrongRetryResult } from '../wrongBankClient';
-import { buildShuffledChoiceAttempt } from './wrongBankLists';
+import { buildShuffledChoiceAttempt, retrySummaryText } from './wrongBankLists';
 import { submitWrongBankAnswers, type WrongBankSubmitItem } from './wrongBankSubmit';
 
 const grade = vi.hoisted(() => vi.fn());
@@ -64,12 +64,12 @@ describe('submitWrongBankAnswers', () => {
     await new Promise((r) => setTimeout(r, 10));
     expect(retry).not.toHaveBeenCalled();
     settle();
-    expect(await running).toEqual({ right: 1, wrong: 1, award: 0.2, failed: 1 });
+    expect(await running).toEqual({ right: 1, wrong: 1, award: 0.2, pendingAward: 0, failed: 1 });
     // a grading that throws is a wrong answer
     expect(retry.mock.calls).toEqual([
-      ['c', true],
-      ['d', false],
-      ['t', true],
+      ['c', true, 'AC'],
+      ['d', false, drawn],
+      ['t', true, '5'],
     ]);
     expect(applied).toEqual(['c:taken', 'd:taken', 't:failed']);
     expect(upload).toHaveBeenCalledTimes(1);
@@ -92,7 +92,25 @@ describe('submitWrongBankAnswers', () => {
       retry: async () => ({ retryCorrectCount: 0, status: 'in_bank' }),
       upload,
     });
-    expect(summary).toEqual({ right: 0, wrong: 1, award: 0, failed: 0 });
+    expect(summary).toEqual({ right: 0, wrong: 1, award: 0, pendingAward: 0, failed: 0 });
     expect(upload).not.toHaveBeenCalled();
+  });
+
+  it('reports the money of a retry that waits for the network as pending, not as paid', async () => {
+    const states: Record<string, 'sent' | 'pending'> = {};
+    const summary = await submitWrongBankAnswers([{ entry: entry('t', {}), typed: '5' }, { entry: entry('u', { knowledge_point: '6.3 测量' }), typed: '5' }], {
+      settings: () => null,
+      campusId: 'campus-1',
+      notify: () => undefined,
+      onApplied: (_item, outcome) => {
+        if (outcome.kind === 'taken') for (const id of outcome.awardIds) states[id] = outcome.pending ? 'pending' : 'sent';
+      },
+      retry: async (id) => (id === 't' ? { retryCorrectCount: Number.NaN, status: '', pending: true } : { retryCorrectCount: 1, status: 'in_bank' }),
+      awardState: (id) => states[id] ?? null,
+      flush: async () => undefined,
+      upload: async () => undefined,
+    });
+    expect(summary).toEqual({ right: 2, wrong: 0, award: 0.2, pendingAward: 0.2, failed: 0 });
+    expect(retrySummaryText(summary.right, summary.wrong, summary.award, summary.pendingAward)).toBe('答对 2 题 · 答错 0 题 · 奖学金 +¥0.2 · 奖学金发放中，网络恢复后自动补发（¥0.2）');
   });
 });

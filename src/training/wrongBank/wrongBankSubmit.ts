@@ -7,10 +7,16 @@ import { isAnswerCorrect, isChoiceQuestion, isDiagramType, normalizeChoiceAnswer
 import { roundToCents } from '../../content/rewardPricing';
 import type { ScholarshipSettings } from '../../content/scholarshipRules';
 import { isDrawnAnswerCorrect } from '../grading/drawnAnswerVerdict';
+import { flushOutbox, outboxStateOf } from '../../identity/outbox';
+import { storedStudentIds } from '../../identity/scholarshipLedgerClient';
+import { useStudentStore } from '../../identity/useStudentStore';
 import { uploadTrainingSession, type TrainingSessionInput } from '../trainingSessionClient';
 import type { WrongQuestionEntry, WrongRetryResult } from '../wrongBankClient';
 import { confirmSubmitText, storedLettersOf, WRONG_BANK_TEXTS, type ChoiceAttempt } from './wrongBankLists';
 import { applyWrongRetry, retrySessionRecord, type PaidRetry, type RetryOutcome } from './wrongRetry';
+
+const flushStudentOutbox = (): Promise<void> => flushOutbox(storedStudentIds()?.studentId ?? '');
+const studentOutboxState = (id: string) => outboxStateOf(storedStudentIds()?.studentId ?? '', id);
 
 /** One answered entry as it was when "提交批改" was pressed. */
 export interface WrongBankSubmitItem {
@@ -60,15 +66,21 @@ export interface WrongBankSubmitContext {
   notify: (text: string) => void;
   /** Called after each retry, before the next one starts. */
   onApplied: (item: WrongBankSubmitItem, outcome: RetryOutcome) => void;
-  retry?: (entryId: string, correct: boolean) => Promise<WrongRetryResult | null>;
+  retry?: (entryId: string, correct: boolean, answer?: string) => Promise<WrongRetryResult | null>;
+  /** Where a booked award stands once the sends of this submit were tried (the outbox's answer by default). */
+  awardState?: (awardId: string) => 'sent' | 'refused' | 'pending' | null;
+  /** Resolves once everything this submit queued was tried. */
+  flush?: () => Promise<void>;
   upload?: (record: TrainingSessionInput) => Promise<void>;
 }
 
 export interface WrongBankSubmitSummary {
   right: number;
   wrong: number;
-  /** Yuan paid, to the cent. */
+  /** Yuan the server confirmed, to the cent. */
   award: number;
+  /** Yuan booked but still waiting for the server (sent again when the network returns). */
+  pendingAward: number;
   /** Entries the server did not take (no usable reply). */
   failed: number;
 }
@@ -79,11 +91,12 @@ export interface WrongBankSubmitSummary {
  * neither way; failed ones are left for the student to send again.
  */
 export async function submitWrongBankAnswers(items: readonly WrongBankSubmitItem[], ctx: WrongBankSubmitContext): Promise<WrongBankSubmitSummary> {
-  const summary: WrongBankSubmitSummary = { right: 0, wrong: 0, award: 0, failed: 0 };
+  const summary: WrongBankSubmitSummary = { right: 0, wrong: 0, award: 0, pendingAward: 0, failed: 0 };
   if (items.length === 0) return summary;
   await ctx.ready?.catch(() => undefined);
   const at = Date.now();
   const paid: PaidRetry[] = [];
+  const booked: string[] = [];
   for (const item of items) {
     const correct = await wrongEntryVerdict(item);
     if (correct === null) continue;
@@ -101,10 +114,23 @@ export async function submitWrongBankAnswers(items: readonly WrongBankSubmitItem
     if (outcome.kind !== 'taken') continue;
     if (outcome.correct) summary.right += 1;
     else summary.wrong += 1;
+    booked.push(...outcome.awardIds);
     summary.award += outcome.award;
     if (outcome.paid) paid.push(outcome.paid);
   }
-  summary.award = roundToCents(summary.award);
   if (paid.length > 0) void (ctx.upload ?? uploadTrainingSession)(retrySessionRecord(paid));
+  // what the server has not confirmed is reported as waiting, never as paid
+  await (ctx.flush ?? flushStudentOutbox)();
+  const stateOf = ctx.awardState ?? studentOutboxState;
+  const amounts = new Map(useStudentStore.getState().awardRecords.map((r) => [r.id, r.amount]));
+  let pendingAward = 0;
+  let refused = 0;
+  for (const id of booked) {
+    const state = stateOf(id);
+    if (state === 'pending') pendingAward += amounts.get(id) ?? 0;
+    else if (state === 'refused') refused += amounts.get(id) ?? 0;
+  }
+  summary.pendingAward = roundToCents(pendingAward);
+  summary.award = roundToCents(Math.max(0, summary.award - pendingAward - refused));
   return summary;
 }

@@ -105,7 +105,7 @@ describe('applyWrongRetry', () => {
 
   it('a wrong retry books no attempt and pays nothing', async () => {
     const out = await applyWrongRetry(entry(), false, false, ctx(TAKEN(0)));
-    expect(out).toEqual({ kind: 'taken', entry: { ...entry(), retriedToday: true }, correct: false, award: 0, paid: null });
+    expect(out).toEqual({ kind: 'taken', entry: { ...entry(), retriedToday: true }, correct: false, award: 0, awardIds: [], pending: false, paid: null });
     expect(store().kpStarAttempts).toEqual({});
     expect(notes).toEqual(['答对 0 题 · 答错 1 题']);
   });

@@ -29,7 +29,7 @@ export interface RetryContext {
   answer?: string;
   /** Time stamp of the attempt and tier rows (one per submit). */
   at?: number;
-  retry?: (entryId: string, correct: boolean) => Promise<WrongRetryResult | null>;
+  retry?: (entryId: string, correct: boolean, answer?: string) => Promise<WrongRetryResult | null>;
 }
 
 /** What a right retry booked: the attempt row, the tier record, and the answer for the session record. */
@@ -44,7 +44,8 @@ export type RetryOutcome =
   | { kind: 'failed' }
   /** The server refused the retry (already retried today, or mastered): the entry is locked for today. */
   | { kind: 'blocked'; entry: WrongQuestionEntry }
-  | { kind: 'taken'; entry: WrongQuestionEntry; correct: boolean; award: number; paid: PaidRetry | null };
+  /** `pending`: the retry waits in the outbox; it is shown as taken and its awards wait behind it. */
+  | { kind: 'taken'; entry: WrongQuestionEntry; correct: boolean; award: number; awardIds: string[]; pending: boolean; paid: PaidRetry | null };
 
 /** The star a retry is booked at: the question's difficulty, 1 when it is 0 or no number, within 1..5. */
 export function retryStar(difficulty: unknown): number {
@@ -71,11 +72,16 @@ export function entryAfterRetry(entry: WrongQuestionEntry, correct: boolean, rep
  * sums all its retries in one); the mastery toast always shows.
  */
 export async function applyWrongRetry(entry: WrongQuestionEntry, correct: boolean, silent: boolean, ctx: RetryContext): Promise<RetryOutcome> {
-  const reply = await (ctx.retry ?? retryWrongQuestion)(entry.id, correct);
+  const reply = await (ctx.retry ?? retryWrongQuestion)(entry.id, correct, ctx.answer);
   if (!reply || typeof reply !== 'object') return { kind: 'failed' };
   if (reply.blocked) return { kind: 'blocked', entry: { ...entry, retriedToday: true } };
 
   const next = entryAfterRetry(entry, correct, reply);
+  const awardIds: string[] = [];
+  const book = (amount: number, reason: string) => {
+    const record = useStudentStore.getState().addAwardRecord({ amount, reason });
+    if (record) awardIds.push(record.id);
+  };
   let award = 0;
   let paid: PaidRetry | null = null;
   if (correct) {
@@ -95,14 +101,14 @@ export async function applyWrongRetry(entry: WrongQuestionEntry, correct: boolea
     });
     store.addKpStarAttempt({ kp, star, total: 1, correct: 1 });
     if (reward.perCorrectAmount > 0) {
-      store.addAwardRecord({ amount: reward.perCorrectAmount, reason: `错题重做 ·「${kp}」${star}星 · 答对（每题 ${rule.perCorrect.amount} 元）` });
+      book(reward.perCorrectAmount, `错题重做 ·「${kp}」${star}星 · 答对（每题 ${rule.perCorrect.amount} 元）`);
       award += reward.perCorrectAmount;
     }
     const at = ctx.at ?? Date.now();
     let tier: KpRewardRecord | null = null;
     if (reward.tier) {
       store.markKpRewarded({ kp: key, star, amount: reward.tierAmount });
-      store.addAwardRecord({ amount: reward.tierAmount, reason: `错题重做 ·「${kp}」${star}星 · 知识点${SCHOLARSHIP_TIER_LABELS[reward.tier]}` });
+      book(reward.tierAmount, `错题重做 ·「${kp}」${star}星 · 知识点${SCHOLARSHIP_TIER_LABELS[reward.tier]}`);
       award += reward.tierAmount;
       tier = { tierKey: key, star, amount: reward.tierAmount, at };
     }
@@ -114,8 +120,9 @@ export async function applyWrongRetry(entry: WrongQuestionEntry, correct: boolea
     if (next.status === 'mastered') ctx.notify(masteredText(kp));
   }
   award = roundToCents(award);
-  if (!silent) ctx.notify(retrySummaryText(correct ? 1 : 0, correct ? 0 : 1, award));
-  return { kind: 'taken', entry: next, correct, award, paid };
+  const pending = reply.pending === true;
+  if (!silent) ctx.notify(retrySummaryText(correct ? 1 : 0, correct ? 0 : 1, pending ? 0 : award, pending ? award : 0));
+  return { kind: 'taken', entry: next, correct, award, awardIds, pending, paid };
 }
 
 /**

@@ -1,4 +1,4 @@
-import { App, ConfigProvider } from 'antd';
+import { App, ConfigProvider, message } from 'antd';
 import zhCN from 'antd/locale/zh_CN';
 import { useEffect, type ReactNode } from 'react';
 import { SHELL_KIT_THEME } from '../app/shell/shellTheme';
@@ -6,6 +6,8 @@ import { useMobileShell } from '../ui/mobileShell';
 import { phonePopupHost } from '../ui/phonePopupHost';
 import '../app/shell/shell.css';
 import '../ui/utilities.css';
+
+message.config({ getContainer: phonePopupHost });
 
 /**
  * In mobile-shell mode the staff screens sit in the campus portal's shell: its
@@ -36,8 +38,8 @@ export function StaffMobileFrame({ children }: { children: ReactNode }) {
   );
 }
 
-/** The control kit set up as the campus portal sets it, around the staff frame. */
-export function StaffTestbedRoot({ children }: { children: ReactNode }) {
+/** The kit's theme and locale around a staff screen, in the campus portal's mobile shell on a phone. */
+export function StaffTestbedFrame({ children }: { children: ReactNode }) {
   return (
     <ConfigProvider theme={SHELL_KIT_THEME} locale={zhCN} button={{ autoInsertSpace: false }} getPopupContainer={phonePopupHost}>
       <App component={false}>
