@@ -79,6 +79,9 @@ test.describe('a teacher whose slots leave a booked lesson uncovered', () => {
     const token = await openStaffPage(page, request, isMobile);
     await rowOf(page, '王老师').getByRole('button', { name: '编辑' }).click();
     await expect(page.getByLabel('姓名')).toHaveValue('王老师');
+    // the seeded record leaves some details empty: they must be filled or marked "未填" before a save
+    const unset = page.getByRole('button', { name: '未填', exact: true });
+    while ((await unset.count()) > 0) await unset.first().click();
     return token;
   }
 

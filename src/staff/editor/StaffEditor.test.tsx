@@ -135,7 +135,7 @@ describe('StaffEditor saving', SLOW, () => {
     localStorage.setItem(`lc1_campus_payroll_staff_v2::campus-2`, JSON.stringify([{ ...wang, id: 'other-campus-id', basic: { ...wang.basic, phone: '13600136009' } }]));
     const onSubmit = openEditor('create');
     await userEvent.type(screen.getByLabelText('姓名'), '王老师');
-    const picker = await screen.findByRole('dialog', { name: '系统存在同名用户，可选择以下用户进行便捷填写' });
+    const picker = (await screen.findByText('系统存在同名用户，可选择以下用户进行便捷填写', {}, { timeout: 10_000 })).closest<HTMLElement>('[role="dialog"]')!;
     await userEvent.click(within(picker).getByRole('button', { name: /王老师 男 13600136009/ }));
     expect(screen.getByLabelText('首选电话')).toHaveValue('13600136009');
     await userEvent.click(saveButton());

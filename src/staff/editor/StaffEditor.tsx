@@ -31,7 +31,18 @@ import { useMobileShell } from '../../ui/mobileShell';
 import { readAllCampusPayrollStaff } from '../payrollStaffStore';
 import { normalizeStaffPermissions } from '../permissions/permissionCatalogue';
 import { ensureIdNumbersAvailable, ensurePhonesAvailable, uniqueValidPhones } from '../phoneOwnerLookup';
-import { ADMIN_JOB_CATEGORY, CAMPUS_DEPARTMENTS, STAFF_JOB_CATEGORIES, TEACHER_JOB_CATEGORY } from '../staffRules';
+import { ADMIN_JOB_CATEGORY, CAMPUS_DEPARTMENTS, educationDegreeOptions, STAFF_JOB_CATEGORIES, TEACHER_JOB_CATEGORY } from '../staffRules';
+import {
+  dateOrUnfilledRule,
+  idNumberRules,
+  isUnfilled,
+  normalizeUnfillableText,
+  phoneOrUnfilledRules,
+  requiredTextRule,
+  toDatePickerValue,
+  toStoredDateValue,
+} from '../unfilled/unfilledValues';
+import { UnsettableDatePicker, UnsettableSelect, UnsettableTextInput } from '../unfilled/UnsettableFields';
 import { readCampusAdminTitles, refreshStaffSelectCache, subjectsToTeacherTitles } from '../staffSelectCache';
 import type { PayrollStaff } from '../staffTypes';
 import { DEFAULT_TEACHER_SUBJECTS, fetchSubjectNames, sortSubjects } from '../teacherSubjects';
@@ -58,16 +69,12 @@ const DEGREE_CAP_HELP = '约课占用后剩余学位在列表「履职状态」�
 
 const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
 
-/**
- * Until the form shows the date controls that can hold "未填", dates stay in
- * the form as their stored text, and texts are kept trimmed with "未填" as it is.
- */
-const STORED_FORM_CONVERSIONS: BasicConversions = {
-  unfillableText: (v) => text(v),
-  storedDate: (v) => (text(v) ? text(v) : null),
-  isUnfilled: (v) => text(v) === UNFILLED,
+const FORM_CONVERSIONS: BasicConversions = {
+  unfillableText: normalizeUnfillableText,
+  storedDate: (v) => toStoredDateValue(v),
+  isUnfilled,
 };
-const storedDateAsFormValue = (stored: unknown) => (typeof stored === 'string' ? stored : null);
+const storedDateAsFormValue = toDatePickerValue;
 
 export interface StaffEditorProps {
   open: boolean;
@@ -242,7 +249,7 @@ export function StaffEditor({ open, mode, initial, onCancel, onSubmit, presentat
 
       const now = new Date().toISOString();
       const operator = readStaffSessionName() || '校区';
-      const basic = staffFormToBasic(values, campusGrades, STORED_FORM_CONVERSIONS);
+      const basic = staffFormToBasic(values, campusGrades, FORM_CONVERSIONS);
       if (basic.jobCategory === ADMIN_JOB_CATEGORY && editing?.basic.dutyStatus) basic.dutyStatus = editing.basic.dutyStatus;
       if (basic.jobCategory === TEACHER_JOB_CATEGORY && editing) {
         if (typeof editing.basic.teacherAcceptDegreeBooked === 'number') basic.teacherAcceptDegreeBooked = editing.basic.teacherAcceptDegreeBooked;
@@ -298,6 +305,12 @@ export function StaffEditor({ open, mode, initial, onCancel, onSubmit, presentat
   const teacher = category === TEACHER_JOB_CATEGORY;
   const timelinePhone = text(form.getFieldValue('phone'));
   const saveDisabled = !slotsSettled || saving;
+
+  const addressField = (
+    <Form.Item name="address" label="常住地址" rules={[requiredTextRule('请输入常住地址或选择未填')]} className="staff-editor-field--address">
+      <UnsettableTextInput placeholder="常住地址或选未填" />
+    </Form.Item>
+  );
 
   const formBody = (
     <Form<StaffEditorValues>
@@ -385,12 +398,25 @@ export function StaffEditor({ open, mode, initial, onCancel, onSubmit, presentat
         <Form.Item name="gender" label="性别" rules={[{ required: true, message: '请选择性别' }]} className="staff-editor-field--gender">
           <Select options={['男', '女', UNFILLED].map((g) => ({ label: g, value: g }))} className={form.getFieldValue('gender') === UNFILLED ? 'staff-field-unset' : undefined} />
         </Form.Item>
-        {/* the fields that may hold "未填" keep their values here until their controls are on the form */}
-        {(['nativePlace', 'idNumber', 'educationDegree', 'graduationSchool', 'graduationDate', 'hireDate', 'address', 'emergencyContactPhone'] as const).map((name) => (
-          <Form.Item key={name} name={name} hidden>
-            <Input />
-          </Form.Item>
-        ))}
+        <Form.Item name="nativePlace" label="籍贯" rules={[requiredTextRule('请输入籍贯或选择未填')]} className="staff-editor-field--native">
+          <UnsettableTextInput placeholder="籍贯或选未填" />
+        </Form.Item>
+        <Form.Item name="idNumber" label="身份证号码" rules={idNumberRules} className="staff-editor-field--id">
+          <UnsettableTextInput placeholder="身份证号或选未填" />
+        </Form.Item>
+        <Form.Item name="educationDegree" label="学历文凭" rules={[requiredTextRule('请选择学历文凭或未填')]} className="staff-editor-field--degree">
+          <UnsettableSelect showSearch optionFilterProp="label" options={educationDegreeOptions(form.getFieldValue('educationDegree'))} placeholder="请选择或未填" />
+        </Form.Item>
+        <Form.Item name="graduationSchool" label="毕业院校" rules={[requiredTextRule('请输入毕业院校或选择未填')]} className="staff-editor-field--school">
+          <UnsettableTextInput placeholder="毕业院校或选未填" />
+        </Form.Item>
+        <Form.Item name="graduationDate" label="毕业时间" rules={[dateOrUnfilledRule('请选择毕业时间或未填')]} className="staff-editor-field--date">
+          <UnsettableDatePicker />
+        </Form.Item>
+        <Form.Item name="hireDate" label="入职时间" rules={[dateOrUnfilledRule('请选择入职时间或未填')]} className="staff-editor-field--date">
+          <UnsettableDatePicker />
+        </Form.Item>
+        {mobile ? addressField : null}
       </div>
       <div className="staff-editor-row staff-editor-row--contact">
         <Form.Item
@@ -407,6 +433,9 @@ export function StaffEditor({ open, mode, initial, onCancel, onSubmit, presentat
         <Form.Item name="backupPhone" label="备用电话" rules={[{ pattern: MOBILE_PHONE_PATTERN, message: MOBILE_PHONE_MESSAGE }]} className="staff-editor-field--phone">
           <Input placeholder="可选" />
         </Form.Item>
+        <Form.Item name="emergencyContactPhone" label="紧急联系人电话" rules={phoneOrUnfilledRules('请输入紧急联系人电话或选择未填')} className="staff-editor-field--phone">
+          <UnsettableTextInput placeholder="电话或选未填" />
+        </Form.Item>
         <Form.Item
           name="emergencyContactRelation"
           label="与本人关系"
@@ -421,6 +450,7 @@ export function StaffEditor({ open, mode, initial, onCancel, onSubmit, presentat
           <Select placeholder="Ta是您的" options={RELATIONS.map((r) => ({ label: r, value: r }))} />
         </Form.Item>
       </div>
+      {mobile ? null : addressField}
       <div className="staff-editor-row staff-editor-row--slots">
         <StaffTimeslotTimeline
           campusId={campusId ?? ''}
