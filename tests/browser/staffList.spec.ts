@@ -126,6 +126,33 @@ test.describe('a teacher whose slots leave a booked lesson uncovered', () => {
   });
 });
 
+test('deleting a booked slot in the work-slot editor cancels its lesson, and the saved teacher keeps no slot', async ({ page, request, isMobile }) => {
+  const key = `local:${CAMPUS}:${WANG_PHONE}`;
+  const lesson = {
+    id: 'bk-evening', studentId: 'stu-1001', studentDisplayName: '林小雨', startTime: '18:30', endTime: '20:00', repeatRule: 'weekly', weekDays: [2], monthDayMap: {},
+    classroomId: 'room_101', classroomName: '星河101教室', seatRow: 1, seatCol: 2, seatNo: 'A2', teacherKey: key, teacherDisplayName: '王老师', subjectName: '数学', campusId: CAMPUS,
+  };
+  const evening = { id: 'ts-evening', scope: 'teacher', teacherKeys: [key], startTime: '18:30', endTime: '20:00', repeatRule: 'weekly', weekDays: [2], monthDayMap: {}, enabled: true };
+  await request.post('/api/__test/timetable/tables', { data: { campusId: CAMPUS, bookings: [lesson], teacherSlots: [evening] } });
+  const token = await openStaffPage(page, request, isMobile);
+  await rowOf(page, '王老师').getByRole('button', { name: '编辑' }).click();
+  await expect(page.getByLabel('姓名')).toHaveValue('王老师');
+  const unset = page.getByRole('button', { name: '未填', exact: true });
+  while ((await unset.count()) > 0) await unset.first().click();
+  await page.getByRole('button', { name: '工作时段设置' }).click();
+  const slotEditor = page.getByRole('dialog', { name: /时段设置 — 王老师/ });
+  await slotEditor.getByRole('button', { name: '删除' }).click();
+  const confirm = page.getByRole('dialog').filter({ hasText: '已排课冲突' });
+  await confirm.getByRole('button', { name: '继续' }).click();
+  await expect(slotEditor.getByText('暂无时段，请点击标题右侧「+ 添加时段」')).toBeVisible();
+  // in the mobile shell the slot editor's 确定 sits in the top bar
+  await (isMobile ? page.getByRole('button', { name: '确定' }).first() : slotEditor.getByRole('button', { name: '确定' })).click();
+  await page.getByRole('button', { name: '保存' }).first().click();
+  await expect(rowOf(page, '王老师')).toBeVisible();
+  await expect.poll(async () => (await campusTable(request, '/api/timetable/bookings/campus', token)).map((b) => b.id)).toEqual([]);
+  await expect.poll(async () => (await campusTable(request, '/api/timetable/teacher-availability/campus', token)).map((b) => b.id)).toEqual([]);
+});
+
 test('a teacher’s lessons behind the schedule badge', async ({ page, request, isMobile }) => {
   await openStaffPage(page, request, isMobile);
   const badge = rowOf(page, '王老师').getByText('已排 待上');
