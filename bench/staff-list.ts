@@ -64,7 +64,9 @@ async function keystrokeTimes(page: Page): Promise<number[]> {
 async function pointerFrameTimes(page: Page): Promise<number[]> {
   const bar = page.getByRole('slider', { name: '教师可预约时段' });
   await bar.waitFor();
-  await page.waitForTimeout(1500);
+  // the page's own background work (the staff accounts it posts after loading) is over before the pointer moves
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(1000);
   const box = (await bar.boundingBox())!;
   // a script text: the bundler would wrap a named function here in a helper the page does not have
   await page.evaluate(`(() => {
@@ -125,6 +127,7 @@ async function main() {
       firstPaint.push(await page.evaluate(() => performance.now()));
       await page.waitForFunction(([sel, n]) => document.querySelectorAll(sel as string).length >= (n as number), [rows, STAFF] as const, { timeout: 60_000, polling: 'raf' });
       wholeList.push(await page.evaluate(() => performance.now()));
+      await page.waitForLoadState('networkidle');
       keys.push(...(await keystrokeTimes(page)));
 
       await page.goto(`${base}/testbed.html?mobileShell=1#staffList?mode=edit&id=bench-staff-0`);
