@@ -4,6 +4,7 @@
  * campus tree and the salary standards headquarters and campuses have set.
  */
 import { allPermissionKeys, defaultStaffPermissions } from '../../src/staff/permissions/permissionCatalogue';
+import { createEmptyTeacherSalaryStandard } from '../../src/staff/salaryStandards';
 import { hashPassword } from '../auth';
 import { settings } from '../settings';
 import { CAMPUSES, HQ_TEACHERS_CAMPUS_ID, STAFF } from './people';
@@ -83,21 +84,7 @@ export interface SeedPerson {
   head?: boolean;
 }
 
-const teacherStandard = (salaryForm: string) => ({
-  salaryForm,
-  oneToOneGrades: [],
-  oneToOneFeeByGrade: {},
-  smallGroupGrades: [],
-  smallGroupFirstFeeByGrade: {},
-  smallGroupExtraFeeByGrade: {},
-  aiDualGrades: [],
-  aiDualFirstFeeByGrade: {},
-  aiDualExtraFeeByGrade: {},
-  rewardStudentImprovement: [],
-  rewardAttendance: [],
-  rewardCourseVolume: [],
-  welfareNote: '',
-});
+const teacherStandard = (salaryForm: string) => ({ ...createEmptyTeacherSalaryStandard(), salaryForm });
 
 function seedPeople(): SeedPerson[] {
   const fromToday: Record<string, Partial<SeedPerson>> = {
