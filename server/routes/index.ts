@@ -26,6 +26,8 @@ import { paymentConfirmationRoutes, paymentConfirmationTestRoutes } from './paym
 import { scholarshipPayoutRoutes, scholarshipPayoutTestRoutes } from './scholarshipPayout';
 import { staffRoutes, staffTestRoutes } from './staff';
 import { staffHeadquartersRoutes } from './staffHeadquarters';
+import { staffScheduleStatusRoutes } from './staffScheduleStatuses';
+import { staffBulkSeedRoutes } from './staffBulkSeed';
 
 /** Every API area of the stand-in; each module owns its paths and its state slices. */
 export const allRoutes: RouteDef[] = [
@@ -41,10 +43,10 @@ export const allRoutes: RouteDef[] = [
   ...questionImageRoutes,
   ...assistantRoutes,
   ...scholarshipPayoutRoutes, ...paymentConfirmationRoutes,
-  ...staffRoutes, ...staffHeadquartersRoutes,
+  ...staffRoutes, ...staffHeadquartersRoutes, ...staffScheduleStatusRoutes,
 ];
 
 /** Test-mode hooks that belong to an API area (served under `/api/__test/`). */
 export const allTestRoutes: RouteDef[] = [
-  ...scholarshipPayoutTestRoutes, ...paymentConfirmationTestRoutes, ...timetableTestRoutes, ...timetableAttendanceTestRoutes, ...clockTestRoutes, ...staffTestRoutes,
+  ...scholarshipPayoutTestRoutes, ...paymentConfirmationTestRoutes, ...timetableTestRoutes, ...timetableAttendanceTestRoutes, ...clockTestRoutes, ...staffTestRoutes, ...staffBulkSeedRoutes,
 ];

@@ -5,15 +5,10 @@ import { normalizeCampusBooking } from '../../src/timetable/data/bookingRecords'
 import { purgeStudentSlots, purgeTeacherSlots } from '../../src/timetable/data/slotPurge';
 import { normalizeStudentAvailabilitySlots } from '../../src/timetable/data/studentSlotStore';
 import { normalizeTeacherAvailabilitySlots } from '../../src/timetable/data/teacherSlotStore';
-import { signToken } from '../auth';
 import { seedTimetableTables } from '../seed/timetable';
-import { STAFF, STUDENTS } from '../seed/people';
-import { standInForTests } from '../testing/client';
+import { standInForTests, tokenOfSeedPerson } from '../testing/client';
 
-const tokenOf = (id: string) => {
-  const person = [...STUDENTS, ...STAFF].find((p) => p.id === id)!;
-  return signToken({ sub: id, role: 'role' in person ? person.role : 'student', studentId: id.startsWith('stu') ? id : '', phone: person.phone, campusId: person.campusId });
-};
+const tokenOf = tokenOfSeedPerson;
 const CHEN = tokenOf('stu-1003');
 const LIN = tokenOf('stu-1001');
 const CHUAN = tokenOf('stu-1002');

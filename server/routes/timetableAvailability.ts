@@ -8,6 +8,7 @@ import { normalizeStudentAvailabilitySlot } from '../../src/timetable/data/stude
 import { normalizeTeacherAvailabilitySlot } from '../../src/timetable/data/teacherSlotStore';
 import { fail, forbidden, ok, queryObject, str, type RouteDef } from '../http';
 import type { SeedRecord } from '../seed/timetable';
+import { HQ_TEACHERS_CAMPUS_ID } from '../seed/people';
 import {
   callerOf,
   campusIdParam,
@@ -169,7 +170,10 @@ export const timetableAvailabilityRoutes: RouteDef[] = [
     handler: (ctx) => {
       const caller = callerOf(ctx);
       if (caller.isStudent) forbidden('学生无权查看教师可约时段');
-      return tableReply(campusTable('teacherSlots', campusOfRead(ctx, caller)));
+      // every campus books the headquarters teachers, so campus staff read their slots too
+      const campusId = campusIdParam(queryObject(ctx));
+      if (campusId !== HQ_TEACHERS_CAMPUS_ID) requireCampusPart(caller, campusId);
+      return tableReply(campusTable('teacherSlots', campusId));
     },
   },
   {

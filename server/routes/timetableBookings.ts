@@ -177,7 +177,9 @@ export const timetableBookingRoutes: RouteDef[] = [
       } else {
         if (caller.isStudent) forbidden('学生无权查看教师课表');
         if (caller.isTeacher) {
-          rows = allBookings().filter((b) => isOwnTeacherKey(caller, b.teacherKey));
+          // a teacher reads only the teacher's own lessons: asking for another phone gives none
+          const asked = str(q, 'phone', { max: 20, label: '手机号' });
+          rows = asked && asked !== caller.account.phone ? [] : allBookings().filter((b) => isOwnTeacherKey(caller, b.teacherKey));
         } else {
           const phone = str(q, 'phone', { max: 20, pattern: /^1\d{10}$/, label: '手机号' });
           const own = campusTable('bookings', caller.account.campusId)?.data ?? [];

@@ -68,7 +68,7 @@ const SEED_STAMP = '2025/09/01 09:00:00';
 /** Who heads each campus, as headquarters lists it. */
 export const CAMPUS_MANAGER_PHONES: Record<string, string> = { 'campus-1': '13600136003' };
 
-interface SeedPerson {
+export interface SeedPerson {
   id: string;
   phone: string;
   name: string;
@@ -116,7 +116,7 @@ function seedPeople(): SeedPerson[] {
   ];
 }
 
-function profileOf(p: SeedPerson): Record<string, unknown> {
+export function profileOf(p: SeedPerson): Record<string, unknown> {
   const hq = p.campusId === HQ_TEACHERS_CAMPUS_ID;
   const campus = CAMPUSES.find((c) => c.id === p.campusId);
   const teacher = p.role === 'teacher';

@@ -14,6 +14,7 @@
  */
 import { campusDateKey, campusMinuteOfDay, campusMonthKeys } from './seedDates';
 import { campusOf, HQ_TEACHERS_CAMPUS_ID, STAFF } from './people';
+import { zhangSanEndedLesson } from './staffLessons';
 
 export interface CampusTable<T> {
   /** The server holds a snapshot of this campus. */
@@ -172,7 +173,7 @@ export function seedTimetableTables(now = Date.now()): TimetableTables {
 
   return {
     bookings: {
-      'campus-1': table(campus1.map((b) => seedBooking(b, createdAt))),
+      'campus-1': table([...campus1.map((b) => seedBooking(b, createdAt)), zhangSanEndedLesson(now, createdAt)]),
       'campus-2': table(campus2.map((b) => seedBooking(b, createdAt))),
     },
     classrooms: {

@@ -3,8 +3,9 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { handleApi } from '../app';
-import { resetRateLimits } from '../auth';
+import { resetRateLimits, signToken } from '../auth';
 import { resetState } from '../state';
+import { STAFF, STUDENTS } from '../seed/people';
 
 /** Starts the stand-in on a free port for a server test; `call` returns status and JSON. */
 export async function startTestServer(): Promise<{
@@ -68,4 +69,10 @@ export function standInForTests({ freshEachTest = true }: { freshEachTest?: bool
     call: (method, path, opts) => live().call(method, path, opts),
     close: () => live().close(),
   };
+}
+
+/** A login token of a seeded student or staff member, by record id. */
+export function tokenOfSeedPerson(id: string): string {
+  const person = [...STUDENTS, ...STAFF].find((p) => p.id === id)!;
+  return signToken({ sub: id, role: 'role' in person ? person.role : 'student', studentId: id.startsWith('stu') ? id : '', phone: person.phone, campusId: person.campusId });
 }

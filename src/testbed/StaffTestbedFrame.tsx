@@ -9,8 +9,12 @@ import '../ui/utilities.css';
 
 message.config({ getContainer: phonePopupHost });
 
-/** In mobile-shell mode the staff screens sit in the campus portal's shell: its top bar and page frame. */
-function StaffMobileFrame({ children }: { children: ReactNode }) {
+/**
+ * In mobile-shell mode the staff screens sit in the campus portal's shell: its
+ * top bar (where editors put their 取消 and 保存), the content head (where a
+ * page puts its toolbar) and the page frame.
+ */
+export function StaffMobileFrame({ children }: { children: ReactNode }) {
   const mobile = useMobileShell();
   useEffect(() => {
     const root = document.documentElement.classList;
@@ -27,6 +31,7 @@ function StaffMobileFrame({ children }: { children: ReactNode }) {
         </div>
       </header>
       <main className="lc1-mobile-shell__content">
+        <div className="lc1-mobile-shell__content-head" data-mobile-shell-content-head="" />
         <div className="lc1-mobile-shell__page-frame">{children}</div>
       </main>
     </div>

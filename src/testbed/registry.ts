@@ -15,6 +15,7 @@ export const TESTBED_PAGES: Record<string, () => Promise<{ default: ComponentTyp
   campusSession: () => import('./pages/campusSession'),
   teacherTimeslots: () => import('./pages/teacherTimeslots'),
   staffData: () => import('./pages/staffData'),
+  staffList: () => import('./pages/staffList'),
   tutorTeacher: () => import('./pages/tutorTeacher'),
   tutorWhiteboard: () => import('./pages/tutorWhiteboard'),
 };

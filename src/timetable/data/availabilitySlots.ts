@@ -77,13 +77,20 @@ export function cloneSlotRecord<S extends AvailabilitySlot>(slot: S, ownerField:
   return copy;
 }
 
+/** The last list read per key with the stored text it came from: a page with many readers of one campus parses it once per change. */
+const lastRead = new Map<string, { text: string; normalize: unknown; slots: readonly unknown[] }>();
+
 export function readStoredSlots<S>(key: string, normalize: (raw: unknown) => S | null): S[] {
   try {
     const stored = localStorage.getItem(key);
     if (stored === null) return [];
+    const kept = lastRead.get(key);
+    if (kept && kept.text === stored && kept.normalize === normalize) return [...(kept.slots as S[])];
     const parsed: unknown = JSON.parse(stored);
     if (!Array.isArray(parsed)) return [];
-    return parsed.map(normalize).filter((s): s is S => s !== null);
+    const slots = parsed.map(normalize).filter((s): s is S => s !== null);
+    lastRead.set(key, { text: stored, normalize, slots });
+    return [...slots];
   } catch {
     return [];
   }

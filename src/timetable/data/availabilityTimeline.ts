@@ -35,6 +35,7 @@ export function slotOccursOnDate(slot: TimelineSlot, date: Date): boolean {
 }
 
 export function slotShownOnDate(slot: TimelineSlot, date: Date, options: TimelineOptions = {}): boolean {
+  if (options.everyDay) return true;
   if (options.alwaysIncludePersonalSlots && options.studentId && slotBelongsToStudent({ scope: slot.scope, studentIds: slot.studentIds ?? [] }, options.studentId)) {
     return true;
   }

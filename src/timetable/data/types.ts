@@ -272,6 +272,8 @@ export interface CourseHourRow {
 export interface TimelineOptions {
   studentId?: string;
   alwaysIncludePersonalSlots?: boolean;
+  /** Draw every slot on every day, whatever its days and dates (a person's work slots). */
+  everyDay?: boolean;
 }
 
 /** One bar of a day's availability timeline; `left` and `width` in percent of the span from 06:00. */

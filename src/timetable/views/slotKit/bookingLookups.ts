@@ -33,19 +33,29 @@ const trimmed = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
 
 // ---- fetching ----
 
-async function fetchPersonal<T>(query: Record<string, string>, normalize: (raw: unknown) => T | null): Promise<T[]> {
+/** The bookings of one person, or null when they could not be read. */
+async function fetchPersonalOrNull<T>(query: Record<string, string>, normalize: (raw: unknown) => T | null): Promise<T[] | null> {
   try {
     const res = await fetch(apiUrl(`/api/timetable/personal?${new URLSearchParams(query).toString()}`));
     const envelope = await readEnvelope(res);
-    if (!envelope || !Array.isArray(envelope.data)) return [];
+    if (!envelope || !Array.isArray(envelope.data)) return null;
     return envelope.data.map(normalize).filter((b): b is T => b !== null);
   } catch {
-    return [];
+    return null;
   }
+}
+
+async function fetchPersonal<T>(query: Record<string, string>, normalize: (raw: unknown) => T | null): Promise<T[]> {
+  return (await fetchPersonalOrNull(query, normalize)) ?? [];
 }
 
 export function fetchTeacherPersonalTimetable(phone: string, name: string): Promise<TeacherScopeBooking[]> {
   return fetchPersonal({ scope: 'teacher', phone: trimmed(phone), name: trimmed(name) }, normalizeTeacherScopeBooking);
+}
+
+/** As `fetchTeacherPersonalTimetable`, but null when the lessons could not be read (a page that must not show "none" for a failure). */
+export function tryFetchTeacherPersonalTimetable(phone: string, name: string): Promise<TeacherScopeBooking[] | null> {
+  return fetchPersonalOrNull({ scope: 'teacher', phone: trimmed(phone), name: trimmed(name) }, normalizeTeacherScopeBooking);
 }
 
 export function fetchStudentPersonalTimetable(studentId: string, name: string): Promise<EditorStudentBooking[]> {

@@ -262,6 +262,62 @@ describe('TeacherTimeslotEditor', SLOW, () => {
     expect(onSaved).toHaveBeenCalled();
   });
 
+  describe('in draft mode', () => {
+    const drafted: TeacherAvailabilitySlot = { ...matching, id: 'draft-1', startTime: '18:00', endTime: '21:00' };
+
+    function openDraft(props: { prefill?: { startTime: string; endTime: string }; highlight?: string } = {}) {
+      const { calls } = setup();
+      cleanup();
+      const onDraftCommit = vi.fn();
+      const onClose = vi.fn();
+      render(
+        <TeacherTimeslotEditor
+          open
+          onClose={onClose}
+          campusId={CAMPUS}
+          teacherPhone="13600136000"
+          teacherName="王老师"
+          deferPersist
+          externalDraft={[drafted]}
+          onDraftCommit={onDraftCommit}
+          highlightSlotId={props.highlight}
+          prefillNewSlot={props.prefill ?? null}
+          seedBookings={[lesson]}
+        />,
+        { wrapper: KitWrapper },
+      );
+      return { calls, onDraftCommit, onClose };
+    }
+
+    it('edits the host’s draft, marks the highlighted row, appends the prefill and hands the result back without storing it', async () => {
+      const { calls, onDraftCommit, onClose } = openDraft({ highlight: 'draft-1', prefill: { startTime: '08:00', endTime: '09:00' } });
+      await loadedRows(2);
+      expect(rows()[0]).toHaveClass('staff-timeslot-row-highlight');
+      expect(within(rows()[1]).getAllByRole('textbox', { name: '小时' }).map((i) => (i as HTMLInputElement).value)).toEqual(['08', '09']);
+      await userEvent.click(within(rows()[1]).getByRole('button', { name: '删除' }));
+      await typeHour(rows()[0], 1, '22');
+      await userEvent.click(screen.getByRole('button', { name: '确定' }));
+      expect(await screen.findByText('时段已纳入本次职员保存')).toBeInTheDocument();
+      expect(onDraftCommit).toHaveBeenCalledWith([expect.objectContaining({ id: 'draft-1', startTime: '18:00', endTime: '22:00' })]);
+      expect(onClose).toHaveBeenCalled();
+      expect(storedSlots()).toEqual([matching]);
+      expect(calls.some((c) => c.path === '/api/timetable/teacher-availability/sync')).toBe(false);
+    });
+
+    it('a draft that uncovers a lesson asks; 继续 cancels the lesson at once and then hands the draft back', async () => {
+      const { calls, onDraftCommit } = openDraft();
+      await loadedRows(1);
+      await typeHour(rows()[0], 1, '19');
+      await userEvent.click(screen.getByRole('button', { name: '确定' }));
+      const dialog = await conflictConfirm();
+      expect(dialog).toHaveTextContent('林小雨 · 数学 · 时段 18:30–20:00');
+      await userEvent.click(within(dialog).getByRole('button', { name: '继续' }));
+      await waitFor(() => expect(onDraftCommit).toHaveBeenCalledWith([expect.objectContaining({ id: 'draft-1', endTime: '19:00' })]));
+      expect((calls.find((c) => c.path === '/api/timetable/bookings/sync')?.body as { bookings: unknown[] }).bookings).toEqual([]);
+      expect(storedSlots()).toEqual([matching]);
+    });
+  });
+
   it('a delete of a slot without lessons only leaves the draft', async () => {
     setup();
     await loadedRows(1);

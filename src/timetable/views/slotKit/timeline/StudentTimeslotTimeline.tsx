@@ -1,7 +1,7 @@
 import { Lock } from 'lucide-react';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-import { bookingsAtMinute, buildAvailabilityTimeline, slotsAtMinute, TIMELINE_DEFAULT_SPAN, type TimelineSegment } from '../../../data/availabilityTimeline';
+import { bookingsAtMinute, buildAvailabilityTimeline, slotsAtMinute, TIMELINE_DEFAULT_SPAN } from '../../../data/availabilityTimeline';
 import { filterStudentSlots, hydrateStudentAvailabilitySlots, readStudentAvailabilitySlots, slotBelongsToStudent } from '../../../data/studentSlotStore';
 import { parseDateKey } from '../../../data/timetableEncodings';
 import type { Classroom, StudentAvailabilitySlot } from '../../../data/types';
@@ -9,14 +9,13 @@ import { useMobileShell, useMobileShellPortrait } from '../../../../ui/mobileShe
 import { slotsVisibleToStudent } from '../bookingLookups';
 import type { SlotEditorBooking } from '../editors/editorRules';
 import { StudentTimeslotEditor, type StudentSlotPersistence } from '../editors/StudentTimeslotEditor';
-import { clockProbeMinute, doubleClickPrefill, formatTimelineMinute, minuteToPercent, pointerToMinute, slotCoversMinute } from './timelineMinutes';
+import { TimelineHourLabels, TimelineSegmentBars, type AvailableSegment } from './TimelineBars';
+import { doubleClickPrefill, formatTimelineMinute, minuteToPercent, slotCoversMinute } from './timelineMinutes';
+import { useTimelineProbe } from './useTimelineProbe';
 import { useTimelineTooltipClamp } from './useTimelineTooltipClamp';
 import './timeline.css';
 
 export const TIMELINE_TOOLBAR_SLOT_ID = 'lc1-student-mobile-timetable-toolbar-slot';
-const CLOCK_TICK_MS = 60_000;
-const DOUBLE_TAP_MS = 320;
-const HOURS = Array.from({ length: 18 }, (_, i) => String(6 + i).padStart(2, '0'));
 
 export interface StudentTimeslotTimelineProps {
   campusId: string;
@@ -88,15 +87,11 @@ export function StudentTimeslotTimeline({
   const [ownSlots, setOwnSlots] = useState<StudentAvailabilitySlot[]>([]);
   const [visibleSlots, setVisibleSlots] = useState<StudentAvailabilitySlot[]>([]);
   const [reloadKey, setReloadKey] = useState(0);
-  const [hoverMinute, setHoverMinute] = useState<number | null>(null);
-  const [lockedMinute, setLockedMinute] = useState<number | null>(null);
-  const [now, setNow] = useState(() => new Date());
   const [editor, setEditor] = useState<EditorRequest | null>(null);
-  const barRef = useRef<HTMLDivElement | null>(null);
-  const rootRef = useRef<HTMLDivElement>(null);
   const tooltipRef = useRef<HTMLDivElement>(null);
   const clusterRef = useRef<HTMLDivElement>(null);
-  const lastTap = useRef<{ at: number; x: number } | null>(null);
+  const probe = useTimelineProbe({ onDoubleTap: (minute) => openAtMinute(minute), besideRef: clusterRef });
+  const { barRef, rootRef, hoverMinute, lockedMinute, probeMinute, minuteAt, lock, unlock } = probe;
 
   const bookings = ready ? externalStudentBookings : NO_BOOKINGS;
 
@@ -119,17 +114,11 @@ export function StudentTimeslotTimeline({
     };
   }, [ready, campusId, studentId, studentName, externalStudentBookings, reloadKey]);
 
-  useEffect(() => {
-    const id = window.setInterval(() => setNow(new Date()), CLOCK_TICK_MS);
-    return () => window.clearInterval(id);
-  }, []);
-
   const date = useMemo(() => {
     const parsed = scheduleDateKey ? parseDateKey(scheduleDateKey) : null;
     return parsed && !Number.isNaN(parsed.getTime()) ? parsed : startOfToday();
   }, [scheduleDateKey]);
 
-  const probeMinute = lockedMinute ?? hoverMinute ?? clockProbeMinute(now);
   const shownMinute = lockedMinute ?? hoverMinute;
   const options = useMemo(() => ({ studentId, alwaysIncludePersonalSlots: true }), [studentId]);
 
@@ -157,7 +146,7 @@ export function StudentTimeslotTimeline({
       barRef.current = el;
       timelineRef(el);
     },
-    [timelineRef],
+    [timelineRef, barRef],
   );
 
   const canEdit = ready && !disabled;
@@ -165,72 +154,15 @@ export function StudentTimeslotTimeline({
     if (canEdit) setEditor(request);
   };
 
-  const minuteAt = (clientX: number) => {
-    const rect = barRef.current?.getBoundingClientRect();
-    return rect ? pointerToMinute(clientX, rect.left, rect.width) : probeMinute;
-  };
-
   const openAtMinute = (minute: number) => {
     const cover = ownSlots.find((s) => s.enabled && slotCoversMinute(s, minute));
     openEditor(cover ? { highlightSlotId: cover.id, prefill: null } : { prefill: doubleClickPrefill(minute) });
   };
 
-  const openFromSegment = (segment: Extract<TimelineSegment<StudentAvailabilitySlot, SlotEditorBooking>, { kind: 'available' }>) => {
+  const openFromSegment = (segment: AvailableSegment<StudentAvailabilitySlot, SlotEditorBooking>) => {
     const slot = segment.slot;
     if (slotBelongsToStudent(slot, studentId)) openEditor({ highlightSlotId: slot.id, prefill: null });
     else openEditor({ prefill: { startTime: slot.startTime, endTime: slot.endTime } });
-  };
-
-  // A finger has no hover: a touch sets the probe, which stays until the finger touches elsewhere.
-  useEffect(() => {
-    if (hoverMinute === null) return undefined;
-    const away = (event: PointerEvent) => {
-      if (event.pointerType === 'touch' && !rootRef.current?.contains(event.target as Node)) setHoverMinute(null);
-    };
-    document.addEventListener('pointerdown', away, true);
-    return () => document.removeEventListener('pointerdown', away, true);
-  }, [hoverMinute]);
-
-  const onPointerMove = (event: ReactPointerEvent<HTMLDivElement>) => {
-    if (lockedMinute !== null) return;
-    if (event.pointerType === 'touch' && event.buttons === 0) return;
-    setHoverMinute(minuteAt(event.clientX));
-  };
-
-  const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
-    if (event.pointerType !== 'touch') return;
-    if (lockedMinute === null) setHoverMinute(minuteAt(event.clientX));
-  };
-
-  const onPointerUp = (event: ReactPointerEvent<HTMLDivElement>) => {
-    if (event.pointerType !== 'touch') return;
-    const tap = { at: event.timeStamp, x: event.clientX };
-    const previous = lastTap.current;
-    lastTap.current = tap;
-    if (previous && tap.at - previous.at < DOUBLE_TAP_MS && Math.abs(tap.x - previous.x) < 24) {
-      lastTap.current = null;
-      openAtMinute(minuteAt(event.clientX));
-    }
-  };
-
-  // The time cluster lies beside the bar: moving between the two keeps the hover, leaving both ends it.
-  const leaves = (event: ReactPointerEvent, stay: HTMLElement | null) =>
-    event.pointerType !== 'touch' && lockedMinute === null && !(event.relatedTarget instanceof Node && stay?.contains(event.relatedTarget));
-  const onPointerLeave = (event: ReactPointerEvent<HTMLDivElement>) => {
-    if (leaves(event, clusterRef.current)) setHoverMinute(null);
-  };
-  const onClusterLeave = (event: ReactPointerEvent<HTMLDivElement>) => {
-    if (leaves(event, barRef.current)) setHoverMinute(null);
-  };
-
-  const lock = () => {
-    if (hoverMinute === null) return;
-    setLockedMinute(hoverMinute);
-    setHoverMinute(null);
-  };
-  const unlock = () => {
-    setLockedMinute(null);
-    setHoverMinute(null);
   };
 
   const mobile = useMobileShell();
@@ -275,45 +207,21 @@ export function StudentTimeslotTimeline({
           aria-valuemax={1439}
           aria-valuenow={Math.floor(probeMinute)}
           aria-valuetext={formatTimelineMinute(probeMinute)}
-          onPointerMove={onPointerMove}
-          onPointerDown={onPointerDown}
-          onPointerUp={onPointerUp}
-          onPointerLeave={onPointerLeave}
+          {...probe.barHandlers}
           onDoubleClick={(event) => {
             event.preventDefault();
             openAtMinute(minuteAt(event.clientX));
           }}
         >
           <div className="student-timeslot-timeline__track">
-            {segments.map((segment, i) =>
-              segment.kind === 'booked' ? (
-                <span
-                  key={`b-${segment.booking.id}-${i}`}
-                  className="student-timeslot-timeline__segment student-timeslot-timeline__segment--booked"
-                  style={{ left: `${segment.left}%`, width: `${segment.width}%` }}
-                  data-booking-id={segment.booking.id}
-                />
-              ) : (
-                // a picture to assistive technology: a slider holds nothing it could focus ("时段设置" opens the same editor)
-                <span
-                  key={`a-${segment.slotId}-${i}`}
-                  role="img"
-                  aria-label={`可约 ${segment.slot.startTime}-${segment.slot.endTime}`}
-                  className="student-timeslot-timeline__segment student-timeslot-timeline__segment--available"
-                  style={{ left: `${segment.left}%`, width: `${segment.width}%` }}
-                  data-slot-id={segment.slotId}
-                  onClick={(event) => {
-                    event.stopPropagation();
-                    openFromSegment(segment);
-                  }}
-                  onDoubleClick={(event) => {
-                    event.stopPropagation();
-                    event.preventDefault();
-                    openFromSegment(segment);
-                  }}
-                />
-              ),
-            )}
+            <TimelineSegmentBars
+              segments={segments}
+              bookedClassName="student-timeslot-timeline__segment student-timeslot-timeline__segment--booked"
+              availableClassName="student-timeslot-timeline__segment student-timeslot-timeline__segment--available"
+              onSlotActivate={openFromSegment}
+              // a picture to assistive technology: a slider holds nothing it could focus ("时段设置" opens the same editor)
+              availableProps={(segment) => ({ role: 'img', 'aria-label': `可约 ${segment.slot.startTime}-${segment.slot.endTime}` })}
+            />
           </div>
           <span
             className={`student-timeslot-timeline__cursor${hoverMinute !== null ? ' is-hover-probe' : ''}${lockedMinute !== null ? ' is-locked' : ''}`}
@@ -337,7 +245,7 @@ export function StudentTimeslotTimeline({
             ref={clusterRef}
             className="student-timeslot-timeline__cluster"
             style={{ left: `${tooltipLeftPercent}%` }}
-            onPointerLeave={onClusterLeave}
+            onPointerLeave={probe.besideHandlers.onPointerLeave}
           >
             <span className="student-timeslot-timeline__cluster-time">{formatTimelineMinute(showCluster ? (shownMinute as number) : probeMinute)}</span>
             {showCluster ? (
@@ -348,11 +256,7 @@ export function StudentTimeslotTimeline({
           </div>
         ) : null}
         <div className="student-timeslot-timeline__hours" aria-hidden="true">
-          {HOURS.map((label, i) => (
-            <span key={label} style={{ left: `${((i + 0.5) * 100) / 18}%` }}>
-              {label}
-            </span>
-          ))}
+          <TimelineHourLabels />
         </div>
       </div>
       {ready ? (

@@ -1,0 +1,65 @@
+import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import { MemoryRouter } from 'react-router';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installKitDomStubs, KitWrapper } from '../../timetable/views/kitTestWrapper';
+import type { PayrollStaff } from '../staffTypes';
+import { SalarySettings } from './SalarySettings';
+
+installKitDomStubs();
+const SLOW = { timeout: 45_000 };
+const CAMPUS = 'campus-1';
+
+const member = (id: string, name: string, jobCategory: '授课教师' | '校区管理', phone: string): PayrollStaff =>
+  ({
+    id,
+    createdAt: '2026-01-01T00:00:00.000Z',
+    updatedAt: '2026-01-01T00:00:00.000Z',
+    basic: { name, jobCategory, jobTitle: jobCategory === '授课教师' ? '数学教师' : '总务主任', phone, functionalDepartment: '', gender: '男', idNumber: '未填' },
+    salary: jobCategory === '授课教师' ? { jobCategory, teacher: {} } : { jobCategory, admin: { adminRoleName: '', baseSalary: 0, commission: 0, welfareNote: '' } },
+  }) as unknown as PayrollStaff;
+
+beforeEach(() => {
+  localStorage.clear();
+  localStorage.setItem('campus.staff.session.v1', JSON.stringify({ campusId: CAMPUS, name: '赵主任', staffId: 'adm-3001', phone: '13600136003' }));
+  localStorage.setItem(`lc1_campus_payroll_staff_v2::${CAMPUS}`, JSON.stringify([member('t1', '王老师', '授课教师', '13600136000'), member('a1', '钱慧', '校区管理', '13600136005')]));
+  // the category filter hides the teacher
+  localStorage.setItem(`lc1_campus_staff_filters_v1::${CAMPUS}`, JSON.stringify({ q: '', cat: '校区管理', title: '__ALL__' }));
+  // the server cannot be reached: the page keeps the campus's local list
+  vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('offline'))));
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+  document.body.innerHTML = '';
+});
+
+function openAt(search: string) {
+  render(
+    <MemoryRouter initialEntries={[`/salary/settings${search}`]}>
+      <SalarySettings />
+    </MemoryRouter>,
+    { wrapper: KitWrapper },
+  );
+}
+
+describe('the staff page and its query', SLOW, () => {
+  it.each([
+    ['no query shows the filtered list', '', false],
+    ['an id the list does not hold leaves the list shown', '?mode=edit&id=nobody', false],
+    ['create opens the editor for a new record', '?mode=create', true],
+    ['the id of a record the filters hide opens the editor', '?mode=edit&id=t1', true],
+  ])('%s', async (_name, search, editor) => {
+    openAt(search);
+    await waitFor(() => expect(screen.getByRole('button', { name: /^职员列表（1\/2）$/ })).toBeInTheDocument());
+    if (editor) {
+      expect(await screen.findByLabelText('姓名')).toBeInTheDocument();
+      expect(screen.getByText(search.includes('create') ? '新增职员' : '编辑职员', { selector: '.hq-staff-editor-page__title' })).toBeInTheDocument();
+    } else {
+      expect(await screen.findByText('钱慧')).toBeInTheDocument();
+      expect(screen.queryByLabelText('姓名')).toBeNull();
+    }
+  });
+});

@@ -1,0 +1,471 @@
+import { App, Checkbox, Input, Select, Table, Tag, type TableColumnsType } from 'antd';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useNavigate, useSearchParams } from 'react-router';
+import { formatTeachingGradeScope, parseTeachingGradeScope } from '../../content/teachingGradeScope';
+import { apiUrl } from '../../identity/apiBase';
+import { formatArchiveTimestamp } from '../../identity/archiveStamp';
+import { hydrateCampusBookings, readCampusBookings } from '../../timetable/data/campusBookingStore';
+import { HQ_TEACHERS_CAMPUS_ID } from '../../timetable/data/teacherSlotStore';
+import type { StudentBooking } from '../../timetable/data/types';
+import { useCampusSession } from '../../timetable/data/useCampusSession';
+import { purgeTeacherAvailabilityByBookings } from '../../timetable/views/slotKit/bookingLookups';
+import { getCampusMobileDropdownContainer } from '../../ui/mobileDropdownContainer';
+import { MobileShellHeadSlot } from '../../ui/MobileShellHeadSlot';
+import { useMobileShell, useMobileShellPortrait } from '../../ui/mobileShell';
+import { applyToolButtonHover, NeonToolButton, restoreToolButtonStyle, TOOL_LABEL_CLASS, toolButtonStyle, type ToolButtonState } from '../../ui/toolButton';
+import { readPayrollStaff, writePayrollStaff } from '../payrollStaffStore';
+import { staffListColumnLabel } from '../permissions/permissionCatalogue';
+import { CAMPUS_STAFF_TRASH_BIN_LABEL } from '../permissions/salaryPagePermissions';
+import { applyCampusSalarySettings, applyHeadquartersAdminSalarySettings, applyHeadquartersTeacherSalarySettings, type StaffListWriter } from '../salaryAppliers';
+import { refreshCampusStaffFromRoster } from '../campusRoster';
+import { StaffEditor } from '../editor/StaffEditor';
+import { buildStaffJobFilterOptions, readCampusAdminTitles, refreshStaffSelectCache } from '../staffSelectCache';
+import { changeDutyStatus, moveStaffToTrash, reconcileStaffWithHeadquarters, saveStaffRecord, type StaffListContext } from '../staffListSync';
+import { departmentForJob, TEACHER_JOB_CATEGORY } from '../staffRules';
+import type { PayrollStaff } from '../staffTypes';
+import { DEFAULT_TEACHER_SUBJECTS, fetchSubjectNames } from '../teacherSubjects';
+import { hydrateTeacherSlotsForCampuses, teacherSlotCampusId } from '../teacherWorkSlots';
+import { StaffDutyStatusCell } from './StaffDutyStatusCell';
+import { StaffWorkTimeCell } from './StaffWorkTimeCell';
+import { ALL_FILTER_VALUE, filterShownStaff, isStaffFilterActive, keepUnchangedRecords, pruneSelection, staffListLabel, type TeacherScheduleStatusMap } from './staffListModel';
+import { useStaffListFilters } from './useStaffListFilters';
+import { useStaffTrashCount } from './useStaffTrashCount';
+import { useTeacherScheduleStatuses } from './useTeacherScheduleStatuses';
+import './staffList.css';
+
+const LOAD_FAILED_LOG = '加载校区职员管理数据失败';
+const TOOL_BUTTON = { hoverLiftPx: 2, borderRadiusPx: 6, labelClassName: TOOL_LABEL_CLASS, style: { height: 32 } } as const;
+const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
+
+/** A toolbar control on the neon tool surface, lit while active and on hover. */
+function MatrixToolSurface({ active = false, disabled = false, tone = 'primary', width, children }: ToolButtonState & { width?: number | string; children: ReactNode }) {
+  const state: ToolButtonState = { active, disabled, tone, hoverLiftPx: 2, borderRadiusPx: 6 };
+  return (
+    <div
+      className="matrix-tool-surface"
+      style={toolButtonStyle(state, { width, flex: width === undefined ? '1 1 0' : '0 0 auto', display: 'flex', alignItems: 'center', height: 32 } as CSSProperties)}
+      onMouseEnter={(e) => applyToolButtonHover(e.currentTarget, state)}
+      onMouseLeave={(e) => restoreToolButtonStyle(e.currentTarget, state)}
+    >
+      {children}
+    </div>
+  );
+}
+
+function ArchiveInfoCell({ record }: { record: PayrollStaff }) {
+  const line = (label: string, at: string | undefined, by: string | undefined) => (
+    <div>
+      {label} {formatArchiveTimestamp(at ?? '') || '—'} {text(by) || '—'}
+    </div>
+  );
+  return (
+    <div className="staff-archive-cell">
+      {line('建档', record.createdAt, record.createdBy)}
+      {line('更新', record.updatedAt, record.updatedBy)}
+    </div>
+  );
+}
+
+function titleWithScope(record: PayrollStaff): string {
+  const basic = record.basic;
+  const title = text(basic.jobTitle) || '-';
+  if (text(basic.jobCategory) !== TEACHER_JOB_CATEGORY) return title;
+  const scope = formatTeachingGradeScope(parseTeachingGradeScope(basic.teachingGradeScopes ?? basic.teachingGradeScope));
+  return scope ? `${title}（${scope}）` : title;
+}
+
+const departmentOf = (record: PayrollStaff) => text(record.basic.functionalDepartment) || departmentForJob(record.basic.jobCategory, record.basic.jobTitle) || '—';
+
+function CategoryTag({ category }: { category: string }) {
+  return <Tag color={category === TEACHER_JOB_CATEGORY ? 'green' : 'cyan'}>{category}</Tag>;
+}
+
+interface RowCells {
+  scheduleStatuses: TeacherScheduleStatusMap;
+  onChangeDutyStatus: (record: PayrollStaff, status: string) => void;
+  workTime: (record: PayrollStaff) => ReactNode;
+  onEdit: (record: PayrollStaff) => void;
+}
+
+interface StaffCardProps {
+  record: PayrollStaff;
+  selected: boolean;
+  onToggle: (id: string, on: boolean) => void;
+  cells: RowCells;
+  campusName: string;
+}
+
+/** One member as a card; drawn again only when its record, its selection or the shared cells change. */
+const StaffCard = memo(function StaffCard({ record, selected, onToggle, cells, campusName }: StaffCardProps) {
+  const basic = record.basic;
+  return (
+    <li className="staff-card" data-staff-id={record.id}>
+      <div className="staff-card__head">
+        <Checkbox checked={selected} onChange={(e) => onToggle(record.id, e.target.checked)} aria-label={`选择 ${basic.name}`} />
+        <span className="staff-card__name">{basic.name}</span>
+        <button type="button" className="staff-card__edit" onClick={() => cells.onEdit(record)}>
+          编辑
+        </button>
+      </div>
+      <div className="staff-card__lines">
+        <div>{text(basic.staffCode) || '—'}</div>
+        <div>{text(basic.affiliatedUnit) || campusName || '—'}</div>
+        <div>{titleWithScope(record)}</div>
+        <div>{departmentOf(record)}</div>
+        {text(basic.phone) ? <div>{text(basic.phone)}</div> : null}
+      </div>
+      <div className="staff-card__tags">
+        <CategoryTag category={basic.jobCategory} />
+        <StaffDutyStatusCell record={record} scheduleStatuses={cells.scheduleStatuses} onChangeDutyStatus={cells.onChangeDutyStatus} />
+      </div>
+      <div className="staff-card__foot">
+        <span>工作时段</span>
+        {cells.workTime(record)}
+      </div>
+      <ArchiveInfoCell record={record} />
+    </li>
+  );
+});
+
+const FIRST_CARDS = 24;
+
+/** How many of a long list to draw: a screenful at once, the rest frame by frame, so the first cards show without waiting for the last. */
+function useGrowingCount(records: readonly unknown[]): number {
+  const [grown, setGrown] = useState({ records, count: FIRST_CARDS });
+  // a new list (another filter, say) starts again from a screenful
+  if (grown.records !== records) setGrown({ records, count: FIRST_CARDS });
+  const { count } = grown;
+  useEffect(() => {
+    if (count >= records.length) return undefined;
+    const id = requestAnimationFrame(() => setGrown((g) => ({ ...g, count: g.count + FIRST_CARDS * 2 })));
+    return () => cancelAnimationFrame(id);
+  }, [count, records]);
+  return Math.min(count, records.length);
+}
+
+function StaffCards({ records, selected, onToggle, cells, campusName }: { records: PayrollStaff[]; selected: readonly string[]; onToggle: (id: string, on: boolean) => void; cells: RowCells; campusName: string }) {
+  const count = useGrowingCount(records);
+  if (!records.length) return <div className="staff-list-empty">暂无职员，请先新增</div>;
+  const chosen = new Set(selected);
+  return (
+    <ul className="staff-card-list">
+      {records.slice(0, count).map((record) => (
+        <StaffCard key={record.id} record={record} selected={chosen.has(record.id)} onToggle={onToggle} cells={cells} campusName={campusName} />
+      ))}
+    </ul>
+  );
+}
+
+function StaffTable({ records, selected, onSelect, cells }: { records: PayrollStaff[]; selected: readonly string[]; onSelect: (ids: string[]) => void; cells: RowCells }) {
+  const columns: TableColumnsType<PayrollStaff> = [
+    { title: '姓名', key: 'name', width: 88, fixed: 'left', render: (_, r) => r.basic.name },
+    { title: '编号', key: 'code', width: 96, fixed: 'left', render: (_, r) => text(r.basic.staffCode) || '—' },
+    { title: '工作时段', key: 'workTime', width: 88, render: (_, r) => cells.workTime(r) },
+    {
+      title: '履职状态',
+      key: 'duty',
+      width: 112,
+      render: (_, r) => <StaffDutyStatusCell record={r} scheduleStatuses={cells.scheduleStatuses} onChangeDutyStatus={cells.onChangeDutyStatus} />,
+    },
+    { title: '联系电话', key: 'phone', width: 132, render: (_, r) => text(r.basic.phone) || '-' },
+    { title: '职务类型', key: 'category', width: 104, render: (_, r) => <CategoryTag category={r.basic.jobCategory} /> },
+    { title: '职务', key: 'title', width: 112, render: (_, r) => titleWithScope(r) },
+    { title: '任职部门', key: 'department', width: 112, render: (_, r) => departmentOf(r) },
+    { title: staffListColumnLabel('updatedAt'), key: 'archive', width: 228, render: (_, r) => <ArchiveInfoCell record={r} /> },
+    {
+      title: '操作',
+      key: 'action',
+      width: 96,
+      fixed: 'right',
+      render: (_, r) => (
+        <button type="button" className="staff-table-edit" onClick={() => cells.onEdit(r)}>
+          编辑
+        </button>
+      ),
+    },
+  ];
+  return (
+    <Table<PayrollStaff>
+      className="staff-list-table"
+      size="small"
+      rowKey="id"
+      columns={columns}
+      dataSource={records}
+      pagination={false}
+      sticky
+      scroll={{ x: 'max-content' }}
+      locale={{ emptyText: '暂无职员，请先新增' }}
+      rowSelection={{ columnWidth: 48, selectedRowKeys: [...selected], onChange: (keys) => onSelect(keys.map(String)) }}
+    />
+  );
+}
+
+/** The campus's staff: filters, the list (a table, or cards on a portrait phone) and the staff editor in its place. */
+function SalarySettingsPage() {
+  const { message, modal } = App.useApp();
+  const { campusId, campusName } = useCampusSession();
+  const mobile = useMobileShell();
+  const portrait = useMobileShellPortrait();
+  const navigate = useNavigate();
+  const [search, setSearch] = useSearchParams();
+  const [staffList, setStaffList] = useState<PayrollStaff[]>(() => readPayrollStaff());
+  const [selected, setSelected] = useState<readonly string[]>([]);
+  const [subjects, setSubjects] = useState<readonly string[]>(DEFAULT_TEACHER_SUBJECTS);
+  const [openSelect, setOpenSelect] = useState<'cat' | 'title' | null>(null);
+  const [optionVersion, setOptionVersion] = useState(0);
+  const [bookingsVersion, setBookingsVersion] = useState(0);
+  const [filters, updateFilters] = useStaffListFilters(campusId);
+  const scheduleStatuses = useTeacherScheduleStatuses(staffList);
+  const trashCount = useStaffTrashCount(campusId, 'staff');
+  const listRef = useRef<HTMLDivElement>(null);
+  const campusRef = useRef(campusId);
+  campusRef.current = campusId;
+
+  const clearQuery = useCallback(() => setSearch(new URLSearchParams(), { replace: false }), [setSearch]);
+  const showList = useCallback((list: PayrollStaff[]) => setStaffList((prev) => keepUnchangedRecords(prev, list)), []);
+
+  const mode = search.get('mode');
+  const editId = search.get('id') ?? '';
+  const editing = mode === 'edit' ? staffList.find((r) => r.id === editId) : undefined;
+  const editorOpen = mode === 'create' || Boolean(editing);
+
+  // the campus's staff, slots, bookings and options, then the salary standards
+  useEffect(() => {
+    if (!campusId) return undefined;
+    let cancelled = false;
+    void (async () => {
+      try {
+        const subjectsRequest = fetchSubjectNames().then((names) => {
+          if (cancelled) return;
+          if (Array.isArray(names)) setSubjects(names.length ? names : DEFAULT_TEACHER_SUBJECTS);
+          else if (names === 'failed') setSubjects(DEFAULT_TEACHER_SUBJECTS);
+        });
+        await Promise.all([
+          refreshCampusStaffFromRoster(campusId),
+          refreshStaffSelectCache().then(() => {
+            if (!cancelled) setOptionVersion((v) => v + 1);
+          }),
+          hydrateTeacherSlotsForCampuses([campusId, HQ_TEACHERS_CAMPUS_ID]),
+          hydrateCampusBookings(campusId),
+          subjectsRequest,
+        ]);
+        if (cancelled) return;
+        purgeTeacherAvailabilityByBookings([campusId, HQ_TEACHERS_CAMPUS_ID], [campusId]);
+        showList(readPayrollStaff());
+        setBookingsVersion((v) => v + 1);
+        const write: StaffListWriter = (list) => {
+          writePayrollStaff(list);
+          if (!cancelled) showList(readPayrollStaff());
+        };
+        await applyHeadquartersTeacherSalarySettings(campusId, apiUrl, readPayrollStaff, write);
+        if (cancelled) return;
+        await applyHeadquartersAdminSalarySettings(campusId, apiUrl, readPayrollStaff, write);
+        if (cancelled) return;
+        await applyCampusSalarySettings(campusId, readPayrollStaff, write);
+      } catch (error) {
+        console.error(LOAD_FAILED_LOG, error);
+      }
+    })();
+    return () => {
+      cancelled = true;
+    };
+  }, [campusId, showList]);
+
+  // slots and bookings again whenever the page shows again
+  useEffect(() => {
+    if (!campusId) return undefined;
+    let gone = false;
+    const onVisible = () => {
+      if (document.visibilityState !== 'visible') return;
+      void Promise.all([hydrateTeacherSlotsForCampuses([campusId, HQ_TEACHERS_CAMPUS_ID]), hydrateCampusBookings(campusId)]).then(() => {
+        if (gone) return;
+        purgeTeacherAvailabilityByBookings([campusId, HQ_TEACHERS_CAMPUS_ID], [campusId]);
+        setBookingsVersion((v) => v + 1);
+      });
+    };
+    document.addEventListener('visibilitychange', onVisible);
+    return () => {
+      gone = true;
+      document.removeEventListener('visibilitychange', onVisible);
+    };
+  }, [campusId]);
+
+  const campusBookings: StudentBooking[] = useMemo(
+    () => (campusId ? readCampusBookings(campusId) : []),
+    // read again at each bump of the bookings version
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [campusId, bookingsVersion],
+  );
+
+  const context = useCallback(
+    (list: readonly PayrollStaff[]): StaffListContext => {
+      const startedFor = campusRef.current;
+      return {
+        campusId,
+        campusName: campusName ?? '',
+        staffList: list,
+        showList,
+        isClosed: () => campusRef.current !== startedFor,
+        clearQuery,
+        message,
+        modal,
+      };
+    },
+    [campusId, campusName, showList, clearQuery, message, modal],
+  );
+
+  // line the list up with headquarters and the server on every campus change
+  useEffect(() => {
+    void reconcileStaffWithHeadquarters(context(readPayrollStaff()));
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [campusId]);
+  useEffect(() => () => void (campusRef.current = '__closed__'), []);
+
+  const jobOptions = useMemo(
+    () => buildStaffJobFilterOptions(filters.cat, ALL_FILTER_VALUE, ALL_FILTER_VALUE, subjects, readCampusAdminTitles()),
+    // the admin titles come from the select cache, refreshed with the option version
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [filters.cat, subjects, optionVersion],
+  );
+  useEffect(() => {
+    if (filters.title !== ALL_FILTER_VALUE && !jobOptions.titleOptions.some((o) => o.value === filters.title)) updateFilters({ title: ALL_FILTER_VALUE });
+  }, [jobOptions, filters.title, updateFilters]);
+
+  const shown = useMemo(() => filterShownStaff(staffList, filters), [staffList, filters]);
+  useEffect(() => setSelected((prev) => pruneSelection(prev, shown)), [shown]);
+  const filterActive = isStaffFilterActive(filters);
+
+  const closeAll = () => {
+    setOpenSelect(null);
+    if (mode) clearQuery();
+  };
+  // the row callbacks stay the same across renders, so a keystroke redraws only the rows that change
+  const latest = useRef({ staffList, context, setSearch });
+  useEffect(() => {
+    latest.current = { staffList, context, setSearch };
+  });
+  const onEdit = useCallback((record: PayrollStaff) => {
+    setOpenSelect(null);
+    latest.current.setSearch(new URLSearchParams({ mode: 'edit', id: record.id }));
+  }, []);
+  const onChangeDutyStatus = useCallback((record: PayrollStaff, status: string) => changeDutyStatus(latest.current.context(latest.current.staffList), record, status), []);
+  const onToggle = useCallback((id: string, on: boolean) => setSelected((prev) => (on ? [...prev, id] : prev.filter((x) => x !== id))), []);
+  const selectedRecords = shown.filter((r) => selected.includes(r.id));
+
+  const workTime = useCallback(
+    (record: PayrollStaff) => (
+      <StaffWorkTimeCell
+        campusId={teacherSlotCampusId(record.basic, campusId)}
+        phone={record.basic.phone ?? ''}
+        staffId={record.id}
+        name={record.basic.name ?? ''}
+        campusBookings={campusBookings}
+        bookingsVersion={bookingsVersion}
+      />
+    ),
+    [campusId, campusBookings, bookingsVersion],
+  );
+  const cells: RowCells = useMemo(() => ({ scheduleStatuses, onChangeDutyStatus, workTime, onEdit }), [scheduleStatuses, onChangeDutyStatus, workTime, onEdit]);
+
+  const selectPopup = mobile ? { getPopupContainer: getCampusMobileDropdownContainer, listHeight: 240, styles: { popup: { root: { zIndex: 10250 } } } } : {};
+  const selectWidth = mobile ? 112 : 140;
+
+  const toolbar = (
+    <MobileShellHeadSlot className="staff-list-toolbar hq-main-toolbar-row flex shrink-0 items-center">
+      <NeonToolButton
+        {...TOOL_BUTTON}
+        label={staffListLabel(shown.length, staffList.length, filterActive)}
+        active={mode !== 'create'}
+        onClick={() => {
+          closeAll();
+          listRef.current?.scrollIntoView({ block: 'start' });
+        }}
+      />
+      <NeonToolButton
+        {...TOOL_BUTTON}
+        label="新增职员"
+        active={mode === 'create'}
+        onClick={() => {
+          setOpenSelect(null);
+          setSearch(new URLSearchParams({ mode: 'create' }));
+        }}
+      />
+      {(['cat', 'title'] as const).map((which) => (
+        <MatrixToolSurface key={which} active={filters[which] !== ALL_FILTER_VALUE} width={selectWidth}>
+          <Select
+            aria-label={which === 'cat' ? '职务类型筛选' : '职务筛选'}
+            variant="borderless"
+            value={filters[which]}
+            options={which === 'cat' ? jobOptions.categoryOptions : jobOptions.titleOptions}
+            open={openSelect === which}
+            onOpenChange={(open) => {
+              setOpenSelect(open ? which : null);
+              if (open && mode) clearQuery();
+            }}
+            onChange={(value) => {
+              updateFilters({ [which]: value });
+              closeAll();
+            }}
+            style={{ width: '100%' }}
+            {...selectPopup}
+          />
+        </MatrixToolSurface>
+      ))}
+      {mobile ? null : <div className="staff-list-toolbar__spacer" />}
+      <MatrixToolSurface active={filters.q.trim() !== ''} width={mobile ? 176 : undefined}>
+        <Input
+          variant="borderless"
+          allowClear
+          value={filters.q}
+          placeholder={mobile ? '搜索：姓名/拼音/职务/电话' : '搜索：姓名/拼音/职务/电话/身份证'}
+          onFocus={closeAll}
+          onChange={(e) => updateFilters({ q: e.target.value })}
+        />
+      </MatrixToolSurface>
+      <NeonToolButton
+        {...TOOL_BUTTON}
+        tone="danger"
+        label={selectedRecords.length ? `删除选中（${selectedRecords.length}）` : '删除选中'}
+        disabled={!selectedRecords.length}
+        onClick={() => {
+          closeAll();
+          moveStaffToTrash(context(staffList), selectedRecords, () => setSelected([]));
+        }}
+      />
+      <NeonToolButton {...TOOL_BUTTON} label={`${CAMPUS_STAFF_TRASH_BIN_LABEL}（${trashCount}）`} onClick={() => navigate('/trash/staff')} />
+    </MobileShellHeadSlot>
+  );
+
+  return (
+    <div className={`staff-list-page${editorOpen ? ' is-editing' : ''}`}>
+      {toolbar}
+      {editorOpen ? (
+        <StaffEditor
+          open
+          presentation="page"
+          mode={mode === 'create' ? 'create' : 'edit'}
+          initial={editing}
+          onCancel={clearQuery}
+          onSubmit={(record) => void saveStaffRecord(context(staffList), record)}
+        />
+      ) : (
+        <div className="staff-list-body matrix-scroll" ref={listRef}>
+          {portrait ? (
+            <StaffCards
+              records={shown}
+              selected={selected}
+              campusName={campusName ?? ''}
+              cells={cells}
+              onToggle={onToggle}
+            />
+          ) : (
+            <StaffTable records={shown} selected={selected} onSelect={setSelected} cells={cells} />
+          )}
+        </div>
+      )}
+    </div>
+  );
+}
+
+export const SalarySettings = memo(SalarySettingsPage);
+export default SalarySettings;

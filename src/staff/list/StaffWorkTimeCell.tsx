@@ -1,0 +1,128 @@
+import { useMemo, useState } from 'react';
+import type { StudentBooking } from '../../timetable/data/types';
+import { canBuildTeacherKey } from '../../timetable/data/teacherSlotStore';
+import { CampusMobileFormPanel } from '../../timetable/views/adaptive/CampusMobileFormPanel';
+import { TeacherTimeslotEditor } from '../../timetable/views/slotKit/editors/TeacherTimeslotEditor';
+import { useMobileShell } from '../../ui/mobileShell';
+import { formatTeacherWorkSlot, hydrateTeacherSlotsForCampuses, listTeacherWorkSlots, WORK_SLOT_SET_COLOR, WORK_SLOT_UNSET_COLOR } from '../teacherWorkSlots';
+import { activateOnKey, StaffHoverPopover } from './StaffBookingsPopover';
+
+export interface StaffWorkTimeCellProps {
+  /** The campus whose store holds the person's slots. */
+  campusId: string | null;
+  phone: string;
+  staffId: string;
+  name: string;
+  campusBookings: readonly StudentBooking[];
+  bookingsVersion: number;
+}
+
+const staffDisplayName = (name: string, phone: string) => name.trim() || phone.trim() || '职员';
+
+/** Whether a member has work slots, with the slots behind the chip and the slot editor behind the button. */
+export function StaffWorkTimeCell({ campusId, phone, staffId, name, campusBookings, bookingsVersion }: StaffWorkTimeCellProps) {
+  const mobile = useMobileShell();
+  const [version, setVersion] = useState(0);
+  const [editorOpen, setEditorOpen] = useState(false);
+  const [panelOpen, setPanelOpen] = useState(false);
+  const campus = campusId ?? '';
+  const trimmedPhone = phone.trim();
+  const canSet = canBuildTeacherKey(campus, trimmedPhone, staffId);
+  const slots = useMemo(
+    () => (campus ? listTeacherWorkSlots(campus, trimmedPhone, staffId) : []),
+    // the store is read again whenever the campus's bookings or slots were reloaded or this cell saved
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [campus, trimmedPhone, staffId, campusBookings, bookingsVersion, version],
+  );
+  const hasSlots = slots.length > 0;
+  const displayName = staffDisplayName(name, trimmedPhone);
+  const openEditor = () => {
+    if (!canSet) return;
+    setPanelOpen(false);
+    setEditorOpen(true);
+  };
+
+  const settingsButton = (
+    <button
+      type="button"
+      className="staff-work-time-settings"
+      disabled={!canSet}
+      onClick={(event) => {
+        event.stopPropagation();
+        openEditor();
+      }}
+    >
+      工作时段设置
+    </button>
+  );
+  const slotLines = hasSlots ? (
+    <ul className="staff-work-slot-lines">
+      {slots.map((s) => (
+        <li key={s.id}>{formatTeacherWorkSlot(s)}</li>
+      ))}
+    </ul>
+  ) : (
+    <div className="staff-bookings-empty">暂无已设工作时段</div>
+  );
+
+  const onChip = () => (mobile && hasSlots ? setPanelOpen(true) : openEditor());
+  const chip = (
+    <span
+      role="button"
+      tabIndex={0}
+      className={`staff-work-time-chip${hasSlots ? ' is-set' : ''}`}
+      style={{ color: hasSlots ? WORK_SLOT_SET_COLOR : WORK_SLOT_UNSET_COLOR, cursor: hasSlots || canSet ? 'pointer' : 'default' }}
+      onClick={(event) => {
+        event.stopPropagation();
+        if (!hasSlots || mobile) onChip();
+      }}
+      onKeyDown={activateOnKey(onChip)}
+    >
+      {hasSlots ? '已设定' : '未设定'}
+    </span>
+  );
+
+  return (
+    <div className="staff-work-time-cell" onClick={(event) => event.stopPropagation()}>
+      {!mobile && hasSlots ? (
+        <StaffHoverPopover
+          content={
+            <>
+              <div className="staff-work-slot-popover-head">
+                <span>{displayName}</span>
+                {settingsButton}
+              </div>
+              {slotLines}
+            </>
+          }
+        >
+          {chip}
+        </StaffHoverPopover>
+      ) : (
+        chip
+      )}
+      {settingsButton}
+      {mobile ? (
+        <CampusMobileFormPanel open={panelOpen} title={displayName} presentation="dropdown" onClose={() => setPanelOpen(false)} footer={settingsButton}>
+          {slotLines}
+        </CampusMobileFormPanel>
+      ) : null}
+      {/* mounted only while open: a long list would otherwise carry one closed editor per row */}
+      {canSet && editorOpen ? (
+        <TeacherTimeslotEditor
+          open
+          onClose={() => setEditorOpen(false)}
+          campusId={campus}
+          teacherPhone={trimmedPhone}
+          staffId={staffId}
+          teacherName={name}
+          onSaved={async () => {
+            setVersion((v) => v + 1);
+            await hydrateTeacherSlotsForCampuses([campus]);
+            setVersion((v) => v + 1);
+          }}
+        />
+      ) : null}
+    </div>
+  );
+}

@@ -1,0 +1,158 @@
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetCampusAlignments } from '../../timetable/data/campusAlignment';
+import type { TeacherAvailabilitySlot } from '../../timetable/data/types';
+import { installKitDomStubs, KitWrapper } from '../../timetable/views/kitTestWrapper';
+import { installFakeTimetableApi, ok } from '../../timetable/views/slotKit/editors/fakeTimetableApi';
+import { StaffTimeslotTimeline, type StaffTimeslotTimelineProps } from './StaffTimeslotTimeline';
+
+installKitDomStubs();
+const SLOW = { timeout: 20_000 };
+const CAMPUS = 'campus-1';
+const PHONE = '13600136000';
+const KEY = `local:${CAMPUS}:${PHONE}`;
+const DAY = '2026-03-03'; // a Tuesday
+const SLOTS_KEY = `lc1_campus_timetable_teacher_availability_slots_v1:${CAMPUS}`;
+
+const slot = (id: string, startTime: string, endTime: string, fields: Partial<TeacherAvailabilitySlot> = {}): TeacherAvailabilitySlot => ({
+  id, scope: 'teacher', teacherKeys: [KEY], startTime, endTime, repeatRule: 'weekly', weekDays: [1], monthDayMap: {}, enabled: true, ...fields,
+});
+const lesson = {
+  id: 'bk-1', studentId: 'stu-1', studentDisplayName: '林小雨', startTime: '10:00', endTime: '11:00', repeatRule: 'weekly', weekDays: [2], monthDayMap: {},
+  classroomId: 'room_101', classroomName: '星河101教室', seatNo: 'A2', teacherKey: KEY, teacherDisplayName: '王老师', subjectName: '数学', campusId: CAMPUS,
+};
+
+let lessons: Record<string, unknown>[] = [];
+beforeEach(() => {
+  localStorage.clear();
+  resetCampusAlignments();
+  // the probe rests at the current minute: 08:00 on the day shown
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date(2026, 2, 3, 8, 0));
+  lessons = [lesson];
+  installFakeTimetableApi({
+    'GET /api/timetable/personal': () => ok(lessons),
+    'GET /api/timetable/teacher-availability/campus': () => ok(JSON.parse(localStorage.getItem(SLOTS_KEY) ?? '[]'), { exists: true, revision: 1 }),
+    'GET /api/timetable/bookings/campus': () => ok([], { exists: true, revision: 1 }),
+    'POST /api/timetable/teacher-availability/sync': () => ok(null),
+  });
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+  document.body.innerHTML = '';
+});
+
+function renderTimeline(props: Partial<StaffTimeslotTimelineProps> = {}) {
+  localStorage.setItem(SLOTS_KEY, JSON.stringify([slot('ts-1', '09:00', '12:00')]));
+  render(<StaffTimeslotTimeline campusId={CAMPUS} teacherPhone={PHONE} teacherName="王老师" scheduleDateKey={DAY} {...props} />, { wrapper: KitWrapper });
+  const bar = screen.getByRole('slider', { name: '教师可预约时段' });
+  bar.getBoundingClientRect = () => ({ left: 0, width: 1080, top: 0, height: 26, right: 1080, bottom: 26, x: 0, y: 0, toJSON: () => ({}) });
+  return bar;
+}
+
+const at = (bar: HTMLElement, clock: string) => {
+  const [h, m] = clock.split(':').map(Number);
+  fireEvent.pointerMove(bar, { pointerType: 'mouse', clientX: h * 60 + m - 360 });
+};
+const tooltip = (which: 'top' | 'bottom') => document.querySelector(`.staff-timeslot-tooltip-${which}`);
+const cursor = () => document.querySelector('.staff-timeslot-probe-cursor');
+const segmentsOf = (bar: HTMLElement) => [...bar.querySelectorAll('.timetable-minute-timeline-segment')].map((s) => `${s.className.includes('booked') ? 'booked' : 'available'} ${(s as HTMLElement).style.left}`);
+
+describe('StaffTimeslotTimeline', SLOW, () => {
+  it('cuts the day’s lesson out of the slot; in default mode the tooltips list what lies under the probe', async () => {
+    const bar = renderTimeline();
+    await waitFor(() => expect(segmentsOf(bar)).toHaveLength(3));
+    expect(segmentsOf(bar)[2]).toMatch(/^booked/);
+    expect(screen.getByText('（悬停时间轴可见具体信息）')).toBeInTheDocument();
+    expect([...bar.querySelectorAll('.timetable-minute-timeline-hour')].map((h) => h.textContent)).toHaveLength(18);
+
+    // at rest at 08:00, nothing there: the upper tooltip says so and the cursor stands at the probe
+    expect(tooltip('top')).toHaveTextContent('当前无课');
+    expect(cursor()).not.toBeNull();
+
+    at(bar, '09:30');
+    expect(tooltip('top')).toHaveTextContent(/^09:00–12:00 · 每周（周一）$/);
+    expect(tooltip('bottom')).toHaveTextContent('当前无课');
+    expect(cursor()).toHaveClass('is-hover-probe');
+
+    at(bar, '10:30');
+    expect(tooltip('top')).toHaveTextContent(/^10:00–11:00 · 每周（周二）$/);
+    expect(tooltip('bottom')).toHaveTextContent('本校生 1, 外校生 0');
+
+    fireEvent.pointerLeave(bar, { pointerType: 'mouse' });
+    expect(tooltip('top')).toHaveTextContent('当前无课');
+    expect(tooltip('bottom')).toBeNull();
+  });
+
+  it('in editor mode shows nothing while the pointer is away; 锁定 holds the minute until 解锁', async () => {
+    const bar = renderTimeline({ staffBasicEditorMode: true });
+    await waitFor(() => expect(segmentsOf(bar)).toHaveLength(3));
+    expect(screen.getByRole('button', { name: '工作时段设置' })).toBeInTheDocument();
+    expect(screen.queryByText('（悬停时间轴可见具体信息）')).toBeNull();
+    expect(cursor()).toBeNull();
+    expect(tooltip('top')).toBeNull();
+
+    at(bar, '07:15');
+    expect(tooltip('top')).toHaveTextContent('当前无课');
+    expect(tooltip('bottom')).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: '锁定' }));
+    at(bar, '10:30');
+    fireEvent.pointerLeave(bar, { pointerType: 'mouse' });
+    expect(document.querySelector('.timetable-minute-timeline-cursor-time')).toHaveTextContent('07:15');
+    expect(document.querySelector('.timetable-minute-timeline-lock')).not.toBeNull();
+    expect(tooltip('top')).toHaveTextContent('当前无课');
+
+    await userEvent.click(screen.getByRole('button', { name: '解锁' }));
+    expect(screen.queryByRole('button', { name: '锁定' })).toBeNull();
+    expect(cursor()).toBeNull();
+    at(bar, '10:30');
+    expect(tooltip('top')).toHaveTextContent('10:00–11:00');
+  });
+
+  it('in workbench mode at rest shows the probe time only where no slot lies, and lists slots only while hovering', async () => {
+    const bar = renderTimeline({ workbenchTimelineMode: true });
+    await waitFor(() => expect(segmentsOf(bar)).toHaveLength(3));
+    // 08:00, no lesson: "empty" in this mode is about lessons alone
+    expect(tooltip('top')).toHaveTextContent('当前无课');
+    expect(document.querySelector('.is-probe-solo')).toBeNull();
+    at(bar, '09:30');
+    expect(tooltip('top')).toHaveTextContent('当前无课');
+    at(bar, '10:30');
+    expect(tooltip('top')).toBeNull();
+    expect(tooltip('bottom')).toBeNull();
+    expect(cursor()).not.toBeNull();
+  });
+
+  it('draws a draft instead of the stored slots, without its disabled slots', async () => {
+    const bar = renderTimeline({ draftSlots: [slot('d-1', '14:00', '15:00'), slot('d-off', '16:00', '17:00', { enabled: false })], onDraftSlotsChange: () => undefined });
+    await waitFor(() => expect(segmentsOf(bar).filter((s) => s.startsWith('booked'))).toHaveLength(1));
+    expect([...bar.querySelectorAll('.timeslot-segment-available')].map((s) => s.getAttribute('data-slot-id'))).toEqual(['d-1']);
+  });
+
+  it('without a phone or a staff id nothing loads and the settings button only warns', async () => {
+    render(<StaffTimeslotTimeline campusId={CAMPUS} teacherPhone="" scheduleDateKey={DAY} />, { wrapper: KitWrapper });
+    await userEvent.click(screen.getByRole('button', { name: '时段设置' }));
+    expect(await screen.findByText('请先确保已登录校区；无手机号时需已生成职员档案后再设置时段')).toBeInTheDocument();
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('a double-click where no slot lies opens the editor with an hour from there, never past 24:00', async () => {
+    const bar = renderTimeline({ showBookedPeriodLegend: false });
+    await waitFor(() => expect(segmentsOf(bar)).toHaveLength(1));
+    fireEvent.doubleClick(bar, { clientX: 23 * 60 + 30 - 360 });
+    const dialog = await screen.findByRole('dialog');
+    const hours = await within(dialog).findAllByRole('textbox', { name: '小时' });
+    expect(hours.map((i) => (i as HTMLInputElement).value)).toEqual(['09', '12', '23', '24']);
+  });
+
+  it('fetches the lessons again when the campus bookings change', async () => {
+    const bar = renderTimeline();
+    await waitFor(() => expect(segmentsOf(bar)).toHaveLength(3));
+    lessons = [];
+    act(() => void window.dispatchEvent(new Event('lc1:campus-timetable-bookings-changed')));
+    await waitFor(() => expect(segmentsOf(bar)).toEqual([expect.stringMatching(/^available 16.66/)]));
+  });
+});

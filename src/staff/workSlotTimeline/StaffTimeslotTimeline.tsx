@@ -1,0 +1,348 @@
+import { App } from 'antd';
+import { Lock } from 'lucide-react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type SyntheticEvent } from 'react';
+import { MOBILE_PHONE_PATTERN } from '../../identity/phoneRules';
+import { BOOKINGS_CHANGED_EVENT } from '../../timetable/data/campusBookingStore';
+import type { TeacherScopeBooking } from '../../timetable/data/editorBookings';
+import { buildTeacherKey, filterTeacherSlots, hydrateTeacherAvailabilitySlots, readTeacherAvailabilitySlots, teacherKeyMatcher } from '../../timetable/data/teacherSlotStore';
+import { parseDateKey, timeToMinutes, toDateKey } from '../../timetable/data/timetableEncodings';
+import type { TeacherAvailabilitySlot } from '../../timetable/data/types';
+import { campusStudentMixLabel, fetchTeacherPersonalTimetable, teacherBookingsAt } from '../../timetable/views/slotKit/bookingLookups';
+import { kitToast } from '../../timetable/views/slotKit/editors/editorShared';
+import { TeacherTimeslotEditor } from '../../timetable/views/slotKit/editors/TeacherTimeslotEditor';
+import { TimelineHourLabels, TimelineSegmentBars } from '../../timetable/views/slotKit/timeline/TimelineBars';
+import { doubleClickPrefill, formatTimelineMinute, minuteToPercent } from '../../timetable/views/slotKit/timeline/timelineMinutes';
+import { useTimelineProbe } from '../../timetable/views/slotKit/timeline/useTimelineProbe';
+import { TimelineTooltipRuleLines, useTimelineTooltipClamp } from '../../timetable/views/slotKit/timeline/useTimelineTooltipClamp';
+import {
+  buildWorkSlotSegments,
+  NO_LESSON_TEXT,
+  slotsCoveringMinute,
+  workSlotTimelineDisplay,
+  workSlotTooltipLines,
+  type WorkSlotTimelineMode,
+} from './workSlotSegments';
+import '../../timetable/views/slotKit/timeline/timeline.css';
+import './staffTimeslotTimeline.css';
+
+export const WORK_SLOT_KEY_MISSING_MESSAGE = '请先确保已登录校区；无手机号时需已生成职员档案后再设置时段';
+
+export interface StaffTimeslotTimelineProps {
+  campusId: string;
+  teacherPhone: string;
+  teacherName?: string;
+  staffId?: string;
+  disabled?: boolean;
+  /** YYYY-MM-DD of the day shown; today when missing. */
+  scheduleDateKey?: string;
+  /** Slots shown instead of the stored ones. */
+  draftSlots?: readonly TeacherAvailabilitySlot[];
+  /** When given, the slot editor edits the draft and hands its result here instead of storing it. */
+  onDraftSlotsChange?: (slots: TeacherAvailabilitySlot[]) => void;
+  onProbeMinutesChange?: (minute: number) => void;
+  staffBasicEditorMode?: boolean;
+  workbenchTimelineMode?: boolean;
+  showBookedPeriodLegend?: boolean;
+  hideLowerHoverTooltip?: boolean;
+  hideLegendHint?: boolean;
+  headerActions?: ReactNode;
+}
+
+interface EditorRequest {
+  highlightSlotId?: string;
+  prefill: { startTime: string; endTime: string } | null;
+}
+
+const NO_LESSONS: readonly TeacherScopeBooking[] = [];
+const trimmed = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
+const stopOnly = (event: SyntheticEvent) => event.stopPropagation();
+
+function startOfToday(): Date {
+  const now = new Date();
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate());
+}
+
+/** One person's work slots on a day bar 06:00-24:00, with the day's lessons cut out and a probe that can be locked. */
+export function StaffTimeslotTimeline({
+  campusId,
+  teacherPhone,
+  teacherName = '',
+  staffId,
+  disabled = false,
+  scheduleDateKey,
+  draftSlots,
+  onDraftSlotsChange,
+  onProbeMinutesChange,
+  staffBasicEditorMode = false,
+  workbenchTimelineMode = false,
+  showBookedPeriodLegend = true,
+  hideLowerHoverTooltip = false,
+  hideLegendHint = false,
+  headerActions,
+}: StaffTimeslotTimelineProps) {
+  const { message } = App.useApp();
+  const phone = trimmed(teacherPhone);
+  const name = trimmed(teacherName);
+  const matcher = teacherKeyMatcher(phone, staffId);
+  const teacherKey = campusId && matcher ? buildTeacherKey(campusId, phone, staffId) : '';
+  const mobilePhone = MOBILE_PHONE_PATTERN.test(phone);
+  const mode: WorkSlotTimelineMode = staffBasicEditorMode ? 'editor' : workbenchTimelineMode ? 'workbench' : 'default';
+
+  const [storedSlots, setStoredSlots] = useState<TeacherAvailabilitySlot[]>([]);
+  const [slotsVersion, setSlotsVersion] = useState(0);
+  const [lessons, setLessons] = useState<readonly TeacherScopeBooking[]>(NO_LESSONS);
+  const [editor, setEditor] = useState<EditorRequest | null>(null);
+  const upperRef = useRef<HTMLDivElement>(null);
+  const lowerRef = useRef<HTMLDivElement>(null);
+
+  // the stored slots: again on a new identity, when the page shows again and after a direct save
+  useEffect(() => {
+    if (!campusId || !teacherKey) {
+      setStoredSlots([]);
+      return undefined;
+    }
+    let gone = false;
+    const load = async () => {
+      await hydrateTeacherAvailabilitySlots(campusId);
+      if (!gone) setStoredSlots(filterTeacherSlots(readTeacherAvailabilitySlots(campusId), teacherKey, matcher));
+    };
+    void load();
+    const onVisible = () => {
+      if (document.visibilityState === 'visible') void load();
+    };
+    document.addEventListener('visibilitychange', onVisible);
+    return () => {
+      gone = true;
+      document.removeEventListener('visibilitychange', onVisible);
+    };
+  }, [campusId, teacherKey, matcher, slotsVersion]);
+
+  // the person's lessons, fetched again whenever the campus's bookings change
+  useEffect(() => {
+    if (!showBookedPeriodLegend || !mobilePhone) {
+      setLessons(NO_LESSONS);
+      return undefined;
+    }
+    let gone = false;
+    let sequence = 0;
+    const load = async () => {
+      const mine = ++sequence;
+      const list = await fetchTeacherPersonalTimetable(phone, name);
+      if (!gone && mine === sequence) setLessons(list);
+    };
+    void load();
+    const onChanged = () => void load();
+    window.addEventListener(BOOKINGS_CHANGED_EVENT, onChanged);
+    return () => {
+      gone = true;
+      window.removeEventListener(BOOKINGS_CHANGED_EVENT, onChanged);
+    };
+  }, [showBookedPeriodLegend, mobilePhone, phone, name]);
+
+  const date = useMemo(() => {
+    const parsed = scheduleDateKey ? parseDateKey(scheduleDateKey) : null;
+    return parsed && !Number.isNaN(parsed.getTime()) ? parsed : startOfToday();
+  }, [scheduleDateKey]);
+
+  const shownSlots = useMemo(() => (draftSlots ?? storedSlots).filter((s) => s.enabled !== false), [draftSlots, storedSlots]);
+  const drawnLessons = showBookedPeriodLegend ? lessons : NO_LESSONS;
+  const segments = useMemo(() => buildWorkSlotSegments(shownSlots, drawnLessons, date), [shownSlots, drawnLessons, date]);
+
+  const canOpen = !disabled && Boolean(campusId && teacherKey);
+  const openEditor = (request: EditorRequest) => {
+    if (!canOpen) return kitToast(message).warning(WORK_SLOT_KEY_MISSING_MESSAGE);
+    setEditor(request);
+  };
+  const openAtMinute = (minute: number) => {
+    if (disabled) return;
+    const [cover] = slotsCoveringMinute(shownSlots, minute);
+    openEditor(cover ? { highlightSlotId: cover.id, prefill: null } : { prefill: doubleClickPrefill(minute) });
+  };
+
+  const probe = useTimelineProbe({ frozen: disabled, onDoubleTap: openAtMinute });
+  const openRef = useRef(openEditor);
+  openRef.current = openEditor;
+  // the bars change with the slots and lessons, not with the probe
+  const bars = useMemo(
+    () => (
+      <TimelineSegmentBars
+        segments={segments}
+        bookedClassName="timetable-minute-timeline-segment timeslot-segment-booked"
+        availableClassName="timetable-minute-timeline-segment timeslot-segment-available"
+        onSlotActivate={(segment) => openRef.current({ highlightSlotId: segment.slotId, prefill: null })}
+      />
+    ),
+    [segments],
+  );
+  const hourLabels = useMemo(() => <TimelineHourLabels className="timetable-minute-timeline-hour" />, []);
+  const { hoverMinute, lockedMinute, probeMinute } = probe;
+  const active = hoverMinute !== null || lockedMinute !== null;
+
+  const dateKey = toDateKey(date);
+  // the person's lessons of the day, found once per day and list; the probe then only compares minutes
+  const dayLessons = useMemo(
+    () => (mobilePhone ? drawnLessons.filter((b) => teacherBookingsAt([b], dateKey, timeToMinutes(b.startTime), phone, name).length > 0) : []),
+    [mobilePhone, drawnLessons, dateKey, phone, name],
+  );
+  const lessonsHere = useMemo(
+    () => dayLessons.filter((b) => timeToMinutes(b.startTime) <= probeMinute && probeMinute < timeToMinutes(b.endTime)),
+    [dayLessons, probeMinute],
+  );
+  const slotsHere = useMemo(() => slotsCoveringMinute(shownSlots, probeMinute), [shownSlots, probeMinute]);
+  const lines = workSlotTooltipLines(lessonsHere, slotsHere, probeMinute);
+  const mixText = lessonsHere.length ? campusStudentMixLabel(lessonsHere, campusId) : NO_LESSON_TEXT;
+  const empty = mode === 'workbench' ? lessonsHere.length === 0 : lessonsHere.length === 0 && slotsHere.length === 0;
+  const show = workSlotTimelineDisplay({ mode, active, empty, hideLowerHoverTooltip, slotsUnderProbe: slotsHere.length });
+
+  const reportRef = useRef(onProbeMinutesChange);
+  useLayoutEffect(() => {
+    reportRef.current = onProbeMinutesChange;
+  });
+  useEffect(() => {
+    reportRef.current?.(probeMinute);
+  }, [probeMinute]);
+
+  const probePercent = minuteToPercent(probeMinute);
+  const contentKey = [show.upperTooltip, show.lowerTooltip, lines.join('\n'), mixText].join('|');
+  const { timelineRef, tooltipLeftPercent } = useTimelineTooltipClamp(probePercent, contentKey, [upperRef, lowerRef]);
+  const { barRef } = probe;
+  const attachBar = useCallback(
+    (el: HTMLDivElement | null) => {
+      barRef.current = el;
+      timelineRef(el);
+    },
+    [timelineRef, barRef],
+  );
+
+  const settingsLabel = mode === 'default' ? '时段设置' : '工作时段设置';
+  const tooltipStyle = { left: `${tooltipLeftPercent}%` };
+
+  return (
+    <div ref={probe.rootRef} className={`staff-timeslot-setting-block${disabled ? ' is-disabled' : ''}`}>
+      <div className="staff-timeslot-setting-header-row">
+        <div className="staff-timeslot-setting-header-leading">
+          {disabled ? (
+            <span className="staff-timeslot-setting-label">{settingsLabel}</span>
+          ) : (
+            <button
+              type="button"
+              className="timeslot-timeline-settings-label-btn"
+              onPointerDown={stopOnly}
+              onClick={(event) => {
+                event.stopPropagation();
+                openEditor({ prefill: null });
+              }}
+            >
+              <span className="timeslot-timeline-settings-label-btn-label">{settingsLabel}</span>
+            </button>
+          )}
+          {headerActions}
+        </div>
+        <div className="staff-timeslot-timeline-legend" aria-hidden="true">
+          {showBookedPeriodLegend ? (
+            <span className="staff-timeslot-legend-chip staff-timeslot-legend-chip-booked">
+              <span className="staff-timeslot-legend-swatch" />
+              已有排课
+            </span>
+          ) : null}
+          <span className="staff-timeslot-legend-chip staff-timeslot-legend-chip-available">
+            <span className="staff-timeslot-legend-swatch" />
+            已设时段
+          </span>
+          {hideLegendHint || mode === 'editor' ? null : <span className="staff-timeslot-legend-hint">（悬停时间轴可见具体信息）</span>}
+        </div>
+      </div>
+      <div className="timetable-minute-timeline-wrap staff-timeslot-timeline-wrap">
+        <div
+          ref={attachBar}
+          className="timetable-minute-timeline staff-timeslot-timeline teacher-timeslot-timeline"
+          role="slider"
+          tabIndex={disabled ? -1 : 0}
+          aria-label="教师可预约时段"
+          aria-disabled={disabled || undefined}
+          aria-valuemin={360}
+          aria-valuemax={1439}
+          aria-valuenow={Math.floor(probeMinute)}
+          aria-valuetext={formatTimelineMinute(probeMinute)}
+          {...probe.barHandlers}
+          onDoubleClick={(event) => {
+            if (disabled) return;
+            event.preventDefault();
+            openAtMinute(probe.minuteAt(event.clientX));
+          }}
+        >
+          {bars}
+          {show.cursor ? (
+            <span
+              className={`timetable-minute-timeline-cursor staff-timeslot-probe-cursor${hoverMinute !== null ? ' is-hover-probe' : ''}`}
+              style={{ left: `${probePercent}%` }}
+              aria-hidden="true"
+            />
+          ) : null}
+          {lockedMinute !== null ? (
+            <span className="timetable-minute-timeline-lock" style={{ left: `${probePercent}%` }} aria-hidden="true">
+              <Lock size={10} strokeWidth={2.5} />
+            </span>
+          ) : null}
+          {show.upperTooltip ? (
+            <div ref={upperRef} role="tooltip" className="timetable-minute-timeline-tooltip staff-timeslot-tooltip staff-timeslot-tooltip-top" style={tooltipStyle}>
+              {empty ? NO_LESSON_TEXT : <TimelineTooltipRuleLines lines={lines} />}
+            </div>
+          ) : null}
+          {show.lowerTooltip ? (
+            <div
+              ref={lowerRef}
+              role="tooltip"
+              className="timetable-minute-timeline-tooltip timetable-minute-timeline-tooltip-bottom staff-timeslot-tooltip staff-timeslot-tooltip-bottom"
+              style={tooltipStyle}
+            >
+              {hideLowerHoverTooltip ? <TimelineTooltipRuleLines lines={lines} /> : mixText}
+            </div>
+          ) : null}
+          {active ? (
+            <div
+              className="timetable-timeline-probe-cluster"
+              style={{ left: `${probePercent}%` }}
+              onPointerMove={stopOnly}
+              onPointerDown={stopOnly}
+              onPointerUp={stopOnly}
+              onClick={stopOnly}
+              onDoubleClick={stopOnly}
+            >
+              <span className="timetable-minute-timeline-cursor-time">{formatTimelineMinute((lockedMinute ?? hoverMinute) as number)}</span>
+              <button
+                type="button"
+                className={`timetable-timeline-lock-btn${lockedMinute !== null ? ' is-unlock' : ''}`}
+                onClick={lockedMinute !== null ? probe.unlock : probe.lock}
+              >
+                {lockedMinute !== null ? '解锁' : '锁定'}
+              </button>
+            </div>
+          ) : show.soloTime ? (
+            <span className="timetable-minute-timeline-cursor-time is-probe-solo" style={{ left: `${probePercent}%` }}>
+              {formatTimelineMinute(probeMinute)}
+            </span>
+          ) : null}
+          {hourLabels}
+        </div>
+      </div>
+      {/* mounted only while open: the bar re-renders at every pointer move */}
+      {campusId && teacherKey && editor !== null ? (
+        <TeacherTimeslotEditor
+          open
+          onClose={() => setEditor(null)}
+          campusId={campusId}
+          teacherPhone={phone}
+          staffId={staffId}
+          teacherName={name}
+          highlightSlotId={editor?.highlightSlotId}
+          prefillNewSlot={editor?.prefill ?? null}
+          seedBookings={lessons}
+          {...(onDraftSlotsChange
+            ? { deferPersist: true, externalDraft: draftSlots ?? [], onDraftCommit: onDraftSlotsChange }
+            : { onSaved: () => setSlotsVersion((v) => v + 1) })}
+        />
+      ) : null}
+    </div>
+  );
+}
