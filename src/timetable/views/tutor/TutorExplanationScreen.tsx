@@ -6,11 +6,10 @@ import { Z_LAYERS } from '../../../ui/layers';
 import { phonePopupHost } from '../../../ui/phonePopupHost';
 import { startTutorCall, stopMediaStream } from './tutorCall';
 import { remoteCameraOn, tutorOptionLetter, tutorOptionText, tutorQuestionView } from './tutorQuestionView';
-import { TUTOR_PEN_COLORS, TUTOR_PEN_WIDTHS, type TutorRole, type WhiteboardStroke, type WhiteboardTool } from './tutorSessionTypes';
+import { TUTOR_PEN_COLORS, TUTOR_PEN_WIDTHS, type TutorExitReason, type TutorRole, type WhiteboardStroke, type WhiteboardTool } from './tutorSessionTypes';
 import { TutorQuestionTagRow } from './TutorQuestionTagRow';
 import { TutorVideoPip, type TutorVideoFocus } from './TutorVideoPip';
 import { TutorWhiteboard } from './TutorWhiteboard';
-import type { TutorExitReason } from './loadTutorScreen';
 import { useTutorSession } from './useTutorSession';
 import './tutor.css';
 

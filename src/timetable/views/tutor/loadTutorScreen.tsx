@@ -1,8 +1,7 @@
 import type { ComponentType } from 'react';
-import type { TutorRole } from './tutorSessionTypes';
+import type { TutorExitReason, TutorRole } from './tutorSessionTypes';
 
-/** `closed`: this side left (or the screen could not be shown); `ended`: the other side ended the explanation. */
-export type TutorExitReason = 'closed' | 'ended';
+export type { TutorExitReason };
 
 export interface LoadedTutorScreenProps {
   sessionId: string;

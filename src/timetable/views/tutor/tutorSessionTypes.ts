@@ -92,3 +92,6 @@ export const TUTOR_SIGNALING_CHECK_MS = 600;
 
 export const TUTOR_PEN_COLORS = ['#fbbf24', '#22d3ee', '#f87171', '#a78bfa', '#ffffff'] as const;
 export const TUTOR_PEN_WIDTHS = [0.003, 0.006, 0.012] as const;
+
+/** `closed`: this side left (or the screen could not be shown); `ended`: the other side ended the explanation. */
+export type TutorExitReason = 'closed' | 'ended';

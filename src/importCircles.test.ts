@@ -61,7 +61,7 @@ function importCircles(root: string): string[][] {
   return circles;
 }
 
-describe('content modules', () => {
+describe('portal modules', () => {
   it('import one another without a circle', () => {
     expect(importCircles(dirname(fileURLToPath(import.meta.url)))).toEqual([]);
   });
