@@ -194,11 +194,40 @@ describe('server exchanges', () => {
     const fetchMock = vi.fn().mockResolvedValue(reply(200, { success: true, data: null }));
     vi.stubGlobal('fetch', fetchMock);
     await syncLocalStaffToServer('campus-1');
-    expect(fetchMock.mock.calls.map((c) => c[1]?.method ?? 'GET')).toEqual(['POST', 'POST']);
-    expect(JSON.parse(fetchMock.mock.calls[0][1].body)).toEqual({
+    expect(fetchMock.mock.calls.map((c) => c[1]?.method ?? 'GET')).toEqual(['GET', 'POST', 'POST']);
+    expect(JSON.parse(fetchMock.mock.calls[1][1].body)).toEqual({
       phone: '13600136010', campusId: 'campus-1', name: '甲', role: '校区管理', status: 'inactive', permissions: ['campus:timetable:query'],
     });
-    expect(JSON.parse(fetchMock.mock.calls[1][1].body).status).toBe('active');
+    expect(JSON.parse(fetchMock.mock.calls[2][1].body).status).toBe('active');
+    expect(readPayrollStaff().find((r) => r.id === 'b')?.pendingAccountSync).toBeUndefined();
+  });
+
+  it.each([
+    ['the server holds them as they are', 200, {}, []],
+    ['the name differs', 200, { name: '甲乙' }, ['13600136020']],
+    ['the login is switched off', 200, { status: 'inactive' }, ['13600136020']],
+    ['the account is missing', 200, { phone: '13600136099' }, ['13600136020']],
+    ['the account list cannot be read', 500, {}, ['13600136020', '13600136021', '13600136022', '13600136023']],
+  ])('posts only the accounts the server does not hold as is: %s', async (_name, listStatus, change, posted) => {
+    login('campus-1');
+    store(BUCKET, [
+      staff('a', { name: '甲', phone: '13600136020' }),
+      staff('b', { name: '乙', phone: '13600136021', jobCategory: '授课教师' }, { pendingAccountSync: true }),
+      staff('c', { name: '丙', phone: '13600136022' }, { permissions: ['campus:timetable:view'] }),
+      staff('d', { name: '丁', phone: '13600136023', jobCategory: '授课教师' }),
+    ]);
+    const accounts = [
+      { id: 'u1', phone: '13600136020', name: '甲', role: '校区管理', status: 'active', ...change },
+      { id: 'u2', phone: '13600136021', name: '乙', role: '授课教师', status: 'active' },
+      { id: 'u3', phone: '13600136022', name: '丙', role: '校区管理', status: 'active' },
+      { id: 'u4', phone: '13600136023', name: '丁', role: '授课教师', status: 'active' },
+    ];
+    const fetchMock = vi.fn(async (url: string) => (url.startsWith('/api/staff?') ? reply(listStatus, { success: true, data: accounts }) : reply(200, { success: true, data: null })));
+    vi.stubGlobal('fetch', fetchMock);
+    await syncLocalStaffToServer('campus-1');
+    const phones = fetchMock.mock.calls.filter((c) => c[1]?.method === 'POST').map((c) => JSON.parse(c[1]!.body as string).phone);
+    // a member still flagged as unsent and one whose rights the list does not show are always posted
+    expect(phones).toEqual([...new Set([...posted, '13600136021', '13600136022'])].sort());
     expect(readPayrollStaff().find((r) => r.id === 'b')?.pendingAccountSync).toBeUndefined();
   });
 

@@ -482,8 +482,22 @@ export function staffAccountBody(record: PayrollStaff, campusId: string): Record
   };
 }
 
+function postAccountBody(body: Record<string, unknown>, url: string = STAFF_API): Promise<Response> {
+  return fetch(url, { method: 'POST', headers: JSON_HEADERS, body: JSON.stringify(body) });
+}
+
 export async function postStaffAccount(record: PayrollStaff, campusId: string, url: string = STAFF_API): Promise<Response> {
-  return fetch(url, { method: 'POST', headers: JSON_HEADERS, body: JSON.stringify(staffAccountBody(record, campusId)) });
+  return postAccountBody(staffAccountBody(record, campusId), url);
+}
+
+const sameSet = (a: readonly unknown[], b: readonly unknown[]) => a.length === b.length && [...a].map(String).sort().join('\n') === [...b].map(String).sort().join('\n');
+
+/** Whether the server's account already holds every field the body would post; a field the account does not show counts as different. */
+export function accountHoldsBody(account: StaffAccount | undefined, body: Record<string, unknown>): boolean {
+  if (!account) return false;
+  if (text(account.name) !== body.name || text(account.role) !== body.role || account.status !== body.status) return false;
+  if (!Array.isArray(body.permissions)) return true;
+  return Array.isArray(account.permissions) && sameSet(account.permissions, body.permissions);
 }
 
 export function clearPendingAccountSync(id: string): void {
@@ -499,17 +513,26 @@ export function clearPendingAccountSync(id: string): void {
 }
 
 /**
- * Posts the login account of every local record, one after another. Accounts
- * leave the server only through the move to the trash, so nothing is pruned.
+ * Posts the login account of every local record the server does not already
+ * hold as is, one after another. Accounts leave the server only through the
+ * move to the trash, so nothing is pruned.
  */
 export async function syncLocalStaffToServer(campusId: string): Promise<void> {
   if (!campusId) return;
   const list = readPayrollStaff();
+  if (!list.length) return;
+  // one read of the campus's accounts spares a post per member the server already holds as is; unread, every member is posted
+  const held = await listStaffAccounts(campusId).then(
+    (accounts) => new Map([...accounts].reverse().map((a) => [text(a.phone), a])),
+    () => null,
+  );
   for (const record of list) {
     // a placeholder phone from a clash with headquarters is nobody's login
     if (!text(record.basic.phone) || !text(record.basic.name) || isPlaceholderPhone(record.basic.phone)) continue;
+    const body = staffAccountBody(record, campusId);
+    if (held && !record.pendingAccountSync && accountHoldsBody(held.get(text(record.basic.phone)), body)) continue;
     try {
-      const res = await postStaffAccount(record, campusId);
+      const res = await postAccountBody(body);
       if (res.ok && record.pendingAccountSync) clearPendingAccountSync(record.id);
     } catch (err) {
       console.warn('Failed to sync staff account to backend:', err);

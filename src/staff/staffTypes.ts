@@ -105,7 +105,9 @@ export interface StaffAccount {
   id: string;
   phone: string;
   role: string;
+  name?: string;
   status?: string;
+  permissions?: unknown[];
 }
 
 export interface TeacherNetworkEntry {

@@ -164,6 +164,22 @@ describe('redundant-slot purge', () => {
     expect(purgeTeacherSlots([a, b], []).map((s) => s.id)).toEqual(['b']);
   });
 
+  it.each([
+    ['its phone', ['13800138000'], ['wide']],
+    ['its whole key', ['local:c1:13800138000'], ['wide']],
+    ['a key ending like the lesson key', ['c1:13800138000'], ['wide']],
+    ['another teacher', ['13900139000'], ['clone', 'wide']],
+  ])('drops a teacher clone of its lesson when the slots name %s and a sibling carries it', (_name, teacherKeys, kept) => {
+    const teacher = (fields: Partial<FreePiece>) => ({ ...slot(fields), scope: 'teacher', studentIds: undefined, teacherKeys });
+    const clone = teacher({ id: 'clone', weekDays: [1], startTime: '09:00', endTime: '10:00' });
+    const wide = teacher({ id: 'wide', weekDays: [1, 2], startTime: '08:00', endTime: '12:00' });
+    const lessons = [booking({ id: 'other', teacherKey: 'local:c1:13700137000', weekDays: [2] }), booking()];
+    expect(purgeTeacherSlots([clone, wide], lessons).map((s) => s.id)).toEqual(kept);
+    // campus-wide slots apply to every lesson, whoever the slots name
+    expect(purgeTeacherSlots([{ ...clone, scope: 'all' }, { ...wide, scope: 'all' }], lessons).map((s) => s.id)).toEqual(['wide']);
+    expect(purgeTeacherSlots([clone, { ...wide, id: 'all', scope: 'all', weekDays: [1] }], []).map((s) => s.id)).toEqual(['all']);
+  });
+
   it('never purges a disabled slot', () => {
     const off = slot({ id: 'off', enabled: false, weekDays: [1], startTime: '09:00', endTime: '10:00' });
     expect(purgeStudentSlots([off, slot({ id: 'wide', weekDays: [1] })], []).map((s) => s.id)).toEqual(['off', 'wide']);

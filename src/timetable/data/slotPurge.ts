@@ -29,6 +29,8 @@ export interface PurgeRules<S extends SlotItem, B extends BookingItem> {
    * (`slotAppliesToBooking` still decides).
    */
   indexBookings?: (bookings: readonly B[]) => (slot: S) => readonly B[];
+  /** The same for owners: given the slots, for a slot a list in the slots' order that holds at least every slot of the same owner. */
+  indexOwners?: (slots: readonly S[]) => (slot: S) => readonly S[];
 }
 
 export function slotPatternKey(slot: SlotItem): string {
@@ -93,19 +95,21 @@ export function anotherSlotCarriesBooking<S extends SlotItem, B extends BookingI
 interface PurgeContext<S extends SlotItem, B extends BookingItem> {
   keys: Map<S, SlotKeys>;
   candidates: (slot: S) => readonly B[];
+  owners: (slot: S) => readonly S[];
 }
 
 function contextFor<S extends SlotItem, B extends BookingItem>(slots: readonly S[], bookings: readonly B[], rules: PurgeRules<S, B>): PurgeContext<S, B> {
-  return { keys: new Map(slots.map((s) => [s, keysOf(s)])), candidates: rules.indexBookings ? rules.indexBookings(bookings) : () => bookings };
+  return {
+    keys: new Map(slots.map((s) => [s, keysOf(s)])),
+    candidates: rules.indexBookings ? rules.indexBookings(bookings) : () => bookings,
+    owners: rules.indexOwners ? rules.indexOwners(slots) : () => slots,
+  };
 }
 
-function redundant<S extends SlotItem, B extends BookingItem>(
-  slot: S,
-  slots: readonly S[],
-  rules: PurgeRules<S, B>,
-  ctx: PurgeContext<S, B>,
-): boolean {
+function redundant<S extends SlotItem, B extends BookingItem>(slot: S, rules: PurgeRules<S, B>, ctx: PurgeContext<S, B>): boolean {
   if (!isSlotEnabled(slot)) return false;
+  // every test below wants a sibling of the same owner, so only those are tried
+  const slots = ctx.owners(slot);
   const own = ctx.keys.get(slot) ?? keysOf(slot);
   const sibling = (o: S) => o !== slot && isSlotEnabled(o) && rules.slotSameOwner(o, slot);
   // the containment test first: it is a comparison of keys computed once
@@ -122,13 +126,13 @@ function redundant<S extends SlotItem, B extends BookingItem>(
 }
 
 export function isRedundantSlot<S extends SlotItem, B extends BookingItem>(slot: S, slots: readonly S[], bookings: readonly B[], rules: PurgeRules<S, B>): boolean {
-  return redundant(slot, slots, rules, contextFor(slots, bookings, rules));
+  return redundant(slot, rules, contextFor(slots, bookings, rules));
 }
 
 /** The slots that are not redundant, each judged against the full list as given. */
 export function purgeRedundantSlots<S extends SlotItem, B extends BookingItem>(slots: readonly S[], bookings: readonly B[], rules: PurgeRules<S, B>): S[] {
   const ctx = contextFor(slots, bookings, rules);
-  return slots.filter((slot) => !redundant(slot, slots, rules, ctx));
+  return slots.filter((slot) => !redundant(slot, rules, ctx));
 }
 
 export function studentSlotsSameOwner(a: SlotItem, b: SlotItem): boolean {
@@ -167,6 +171,65 @@ export function purgeStudentSlots<S extends SlotItem, B extends BookingItem>(slo
   });
 }
 
+const lastSegment = (key: string) => key.slice(key.lastIndexOf(':') + 1);
+
+/**
+ * A teacher slot applies only to bookings whose key ends in
+ * the same segment as one of the slot's keys: look those up by that segment,
+ * in the bookings' own order, so a campus's slots are not each tried against
+ * every lesson of the campus.
+ */
+function bookingsByTeacherKeyTail<B extends BookingItem>(bookings: readonly B[]): (slot: SlotItem) => readonly B[] {
+  const index = new Map<string, number[]>();
+  const add = (tail: string, at: number) => {
+    const list = index.get(tail);
+    if (list) list.push(at);
+    else index.set(tail, [at]);
+  };
+  bookings.forEach((b, at) => {
+    const key = typeof b.teacherKey === 'string' ? b.teacherKey.trim() : '';
+    // the phone a key names is its last segment too, so one entry serves both ways of matching
+    add(lastSegment(key), at);
+  });
+  return (slot) => {
+    if (slot.scope === 'all') return bookings;
+    if (slot.scope !== 'teacher') return [];
+    const found = new Set<number>();
+    for (const k of slot.teacherKeys ?? []) {
+      if (typeof k === 'string') for (const at of index.get(lastSegment(k)) ?? []) found.add(at);
+    }
+    return [...found].sort((a, b) => a - b).map((at) => bookings[at]);
+  };
+}
+
+/** Teacher slots of one owner share the last segment of a key; a campus-wide slot is everyone's. */
+function slotsByTeacherKeyTail<S extends SlotItem>(slots: readonly S[]): (slot: S) => readonly S[] {
+  const index = new Map<string, number[]>();
+  const everyone: number[] = [];
+  slots.forEach((s, at) => {
+    if (s.scope === 'all') everyone.push(at);
+    const tails = new Set((s.teacherKeys ?? []).filter((k): k is string => typeof k === 'string').map(lastSegment));
+    for (const tail of tails) {
+      const list = index.get(tail);
+      if (list) list.push(at);
+      else index.set(tail, [at]);
+    }
+  });
+  return (slot) => {
+    if (slot.scope === 'all') return slots;
+    const found = new Set(everyone);
+    for (const k of slot.teacherKeys ?? []) {
+      if (typeof k === 'string') for (const at of index.get(lastSegment(k)) ?? []) found.add(at);
+    }
+    return [...found].sort((a, b) => a - b).map((at) => slots[at]);
+  };
+}
+
 export function purgeTeacherSlots<S extends SlotItem, B extends BookingItem>(slots: readonly S[], bookings: readonly B[]): S[] {
-  return purgeRedundantSlots(slots, bookings, { slotAppliesToBooking: teacherSlotAppliesToBooking, slotSameOwner: teacherSlotsSameOwner });
+  return purgeRedundantSlots(slots, bookings, {
+    slotAppliesToBooking: teacherSlotAppliesToBooking,
+    slotSameOwner: teacherSlotsSameOwner,
+    indexBookings: bookingsByTeacherKeyTail,
+    indexOwners: slotsByTeacherKeyTail,
+  });
 }
