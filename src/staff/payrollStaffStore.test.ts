@@ -222,7 +222,7 @@ describe('server exchanges', () => {
       { id: 'u3', phone: '13600136022', name: '丙', role: '校区管理', status: 'active' },
       { id: 'u4', phone: '13600136023', name: '丁', role: '授课教师', status: 'active' },
     ];
-    const fetchMock = vi.fn(async (url: string) => (url.startsWith('/api/staff?') ? reply(listStatus, { success: true, data: accounts }) : reply(200, { success: true, data: null })));
+    const fetchMock = vi.fn(async (url: string, _init?: RequestInit) => (url.startsWith('/api/staff?') ? reply(listStatus, { success: true, data: accounts }) : reply(200, { success: true, data: null })));
     vi.stubGlobal('fetch', fetchMock);
     await syncLocalStaffToServer('campus-1');
     const phones = fetchMock.mock.calls.filter((c) => c[1]?.method === 'POST').map((c) => JSON.parse(c[1]!.body as string).phone);
