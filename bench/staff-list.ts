@@ -23,6 +23,7 @@ const ADMIN = { phone: '13600136003', staffId: 'adm-3001', name: '赵主任', ca
 const STAFF = 200;
 const FIRST_SCREEN = 20;
 const KEYS = ['z', 'h', 'a', 'Backspace', 'Backspace', 'Backspace'];
+const PAGE_SETTLE_MS = 3000;
 
 async function signIn(base: string): Promise<string> {
   const res = await fetch(`${base}/api/auth/login`, {
@@ -64,9 +65,9 @@ async function keystrokeTimes(page: Page): Promise<number[]> {
 async function pointerFrameTimes(page: Page): Promise<number[]> {
   const bar = page.getByRole('slider', { name: '教师可预约时段' });
   await bar.waitFor();
-  // the page's own background work (the staff accounts it posts after loading) is over before the pointer moves
-  await page.waitForLoadState('networkidle');
-  await page.waitForTimeout(1000);
+  // the page's own background loading is over before the pointer moves; not the network-idle wait: a preference
+  // save's reply on the stand-in sometimes never ends its body, which would keep that wait for ever
+  await page.waitForTimeout(PAGE_SETTLE_MS);
   const box = (await bar.boundingBox())!;
   // a script text: the bundler would wrap a named function here in a helper the page does not have
   await page.evaluate(`(() => {

@@ -79,7 +79,7 @@ function allocateTeacherCode(): string {
 }
 
 function accountView(a: StaffAccountRecord) {
-  return { id: a.id, phone: a.phone, name: a.name, role: CATEGORY_OF_ROLE[a.role], status: a.status };
+  return { id: a.id, phone: a.phone, name: a.name, role: CATEGORY_OF_ROLE[a.role], status: a.status, permissions: a.permissions };
 }
 
 function upsertAccount(ctx: Ctx) {

@@ -22,7 +22,8 @@ function readStored(): string | null {
 
 function store(value: '1' | '0'): void {
   try {
-    window.sessionStorage.setItem(MOBILE_SHELL_SESSION_KEY, value);
+    // every control that asks is a caller: a write only when the value changes keeps a long list's rows from each writing it
+    if (window.sessionStorage.getItem(MOBILE_SHELL_SESSION_KEY) !== value) window.sessionStorage.setItem(MOBILE_SHELL_SESSION_KEY, value);
   } catch {
     // the decision stands without being remembered
   }

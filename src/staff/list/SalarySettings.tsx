@@ -1,5 +1,5 @@
 import { App, Checkbox, Input, Select, Table, Tag, type TableColumnsType } from 'antd';
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { lazy, memo, Suspense, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useNavigate, useSearchParams } from 'react-router';
 import { formatTeachingGradeScope, parseTeachingGradeScope } from '../../content/teachingGradeScope';
 import { apiUrl } from '../../identity/apiBase';
@@ -18,7 +18,6 @@ import { staffListColumnLabel } from '../permissions/permissionCatalogue';
 import { CAMPUS_STAFF_TRASH_BIN_LABEL } from '../permissions/salaryPagePermissions';
 import { applyCampusSalarySettings, applyHeadquartersAdminSalarySettings, applyHeadquartersTeacherSalarySettings, type StaffListWriter } from '../salaryAppliers';
 import { refreshCampusStaffFromRoster } from '../campusRoster';
-import { StaffEditor } from '../editor/StaffEditor';
 import { buildStaffJobFilterOptions, readCampusAdminTitles, refreshStaffSelectCache } from '../staffSelectCache';
 import { changeDutyStatus, moveStaffToTrash, reconcileStaffWithHeadquarters, saveStaffRecord, type StaffListContext } from '../staffListSync';
 import { departmentForJob, TEACHER_JOB_CATEGORY } from '../staffRules';
@@ -34,6 +33,9 @@ import { useTeacherScheduleStatuses } from './useTeacherScheduleStatuses';
 import './staffList.css';
 
 const LOAD_FAILED_LOG = '加载校区职员管理数据失败';
+// the editor and its work-slot timeline are a large part of the page's code that the first list does not draw
+const loadStaffEditor = () => import('../editor/StaffEditor');
+const StaffEditor = lazy(() => loadStaffEditor().then((m) => ({ default: m.StaffEditor })));
 const TOOL_BUTTON = { hoverLiftPx: 2, borderRadiusPx: 6, labelClassName: TOOL_LABEL_CLASS, style: { height: 32 } } as const;
 const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
 
@@ -331,6 +333,14 @@ function SalarySettingsPage() {
     if (filters.title !== ALL_FILTER_VALUE && !jobOptions.titleOptions.some((o) => o.value === filters.title)) updateFilters({ title: ALL_FILTER_VALUE });
   }, [jobOptions, filters.title, updateFilters]);
 
+  // fetched once the list has its members, so that 编辑 and 新增职员 open at once
+  const hasMembers = staffList.length > 0;
+  useEffect(() => {
+    if (!hasMembers) return undefined;
+    const id = setTimeout(() => void loadStaffEditor(), 0);
+    return () => clearTimeout(id);
+  }, [hasMembers]);
+
   const shown = useMemo(() => filterShownStaff(staffList, filters), [staffList, filters]);
   useEffect(() => setSelected((prev) => pruneSelection(prev, shown)), [shown]);
   const filterActive = isStaffFilterActive(filters);
@@ -440,14 +450,16 @@ function SalarySettingsPage() {
     <div className={`staff-list-page${editorOpen ? ' is-editing' : ''}`}>
       {toolbar}
       {editorOpen ? (
-        <StaffEditor
-          open
-          presentation="page"
-          mode={mode === 'create' ? 'create' : 'edit'}
-          initial={editing}
-          onCancel={clearQuery}
-          onSubmit={(record) => void saveStaffRecord(context(staffList), record)}
-        />
+        <Suspense fallback={null}>
+          <StaffEditor
+            open
+            presentation="page"
+            mode={mode === 'create' ? 'create' : 'edit'}
+            initial={editing}
+            onCancel={clearQuery}
+            onSubmit={(record) => void saveStaffRecord(context(staffList), record)}
+          />
+        </Suspense>
       ) : (
         <div className="staff-list-body matrix-scroll" ref={listRef}>
           {portrait ? (

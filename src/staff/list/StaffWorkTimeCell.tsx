@@ -1,8 +1,7 @@
-import { useMemo, useState } from 'react';
+import { lazy, Suspense, useMemo, useState } from 'react';
 import type { StudentBooking } from '../../timetable/data/types';
 import { canBuildTeacherKey } from '../../timetable/data/teacherSlotStore';
 import { CampusMobileFormPanel } from '../../timetable/views/adaptive/CampusMobileFormPanel';
-import { TeacherTimeslotEditor } from '../../timetable/views/slotKit/editors/TeacherTimeslotEditor';
 import { useMobileShell } from '../../ui/mobileShell';
 import { formatTeacherWorkSlot, hydrateTeacherSlotsForCampuses, listTeacherWorkSlots, WORK_SLOT_SET_COLOR, WORK_SLOT_UNSET_COLOR } from '../teacherWorkSlots';
 import { activateOnKey, StaffHoverPopover } from './StaffBookingsPopover';
@@ -16,6 +15,9 @@ export interface StaffWorkTimeCellProps {
   campusBookings: readonly StudentBooking[];
   bookingsVersion: number;
 }
+
+// opened one row at a time, so its code waits until first asked for
+const TeacherTimeslotEditor = lazy(() => import('../../timetable/views/slotKit/editors/TeacherTimeslotEditor').then((m) => ({ default: m.TeacherTimeslotEditor })));
 
 const staffDisplayName = (name: string, phone: string) => name.trim() || phone.trim() || '职员';
 
@@ -109,19 +111,21 @@ export function StaffWorkTimeCell({ campusId, phone, staffId, name, campusBookin
       ) : null}
       {/* mounted only while open: a long list would otherwise carry one closed editor per row */}
       {canSet && editorOpen ? (
-        <TeacherTimeslotEditor
-          open
-          onClose={() => setEditorOpen(false)}
-          campusId={campus}
-          teacherPhone={trimmedPhone}
-          staffId={staffId}
-          teacherName={name}
-          onSaved={async () => {
-            setVersion((v) => v + 1);
-            await hydrateTeacherSlotsForCampuses([campus]);
-            setVersion((v) => v + 1);
-          }}
-        />
+        <Suspense fallback={null}>
+          <TeacherTimeslotEditor
+            open
+            onClose={() => setEditorOpen(false)}
+            campusId={campus}
+            teacherPhone={trimmedPhone}
+            staffId={staffId}
+            teacherName={name}
+            onSaved={async () => {
+              setVersion((v) => v + 1);
+              await hydrateTeacherSlotsForCampuses([campus]);
+              setVersion((v) => v + 1);
+            }}
+          />
+        </Suspense>
       ) : null}
     </div>
   );
