@@ -55,7 +55,8 @@ describe('the staff page and its query', SLOW, () => {
     openAt(search);
     await waitFor(() => expect(screen.getByRole('button', { name: /^职员列表（1\/2）$/ })).toBeInTheDocument());
     if (editor) {
-      expect(await screen.findByLabelText('姓名')).toBeInTheDocument();
+      // the editor's code loads on first opening, which a loaded machine can take a while over
+      expect(await screen.findByLabelText('姓名', {}, { timeout: 10_000 })).toBeInTheDocument();
       expect(screen.getByText(search.includes('create') ? '新增职员' : '编辑职员', { selector: '.hq-staff-editor-page__title' })).toBeInTheDocument();
     } else {
       expect(await screen.findByText('钱慧')).toBeInTheDocument();
