@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { isMobileShellMode, isMobileUserAgent, MOBILE_SHELL_SESSION_KEY } from './mobileShell';
+import { renderHook } from '@testing-library/react';
+import { isMobileShellMode, isMobileUserAgent, MOBILE_SHELL_SESSION_KEY, ORIENTATION_LANDSCAPE_CLASS, ORIENTATION_PORTRAIT_CLASS, useMobileShell } from './mobileShell';
 
 const DESKTOP_UA = 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0 Safari/537.36';
 
@@ -78,5 +79,20 @@ describe('isMobileShellMode', () => {
     expect(isMobileShellMode()).toBe(true);
     window.history.replaceState(null, '', '/login');
     expect(isMobileShellMode()).toBe(false);
+  });
+});
+
+describe('useMobileShell orientation classes', () => {
+  it('keeps the classes while any mobile-shell control is mounted and drops them with the last', () => {
+    sessionStorage.setItem(MOBILE_SHELL_SESSION_KEY, '1');
+    const root = document.documentElement.classList;
+    const first = renderHook(() => useMobileShell());
+    const second = renderHook(() => useMobileShell());
+    expect(root.contains(ORIENTATION_PORTRAIT_CLASS) || root.contains(ORIENTATION_LANDSCAPE_CLASS)).toBe(true);
+    first.unmount();
+    expect(root.contains(ORIENTATION_PORTRAIT_CLASS) || root.contains(ORIENTATION_LANDSCAPE_CLASS)).toBe(true);
+    second.unmount();
+    expect(root.contains(ORIENTATION_PORTRAIT_CLASS) || root.contains(ORIENTATION_LANDSCAPE_CLASS)).toBe(false);
+    sessionStorage.removeItem(MOBILE_SHELL_SESSION_KEY);
   });
 });

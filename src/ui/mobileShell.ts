@@ -89,6 +89,45 @@ function clearOrientationClasses(): void {
   document.documentElement.classList.remove(ORIENTATION_LANDSCAPE_CLASS, ORIENTATION_PORTRAIT_CLASS);
 }
 
+/**
+ * Keeps the root element's orientation classes current while any control in
+ * mobile-shell mode is mounted: one set of listeners for all of them (a long
+ * list has several per row), and the classes go only when the last one leaves.
+ */
+let orientationFollowers = 0;
+let stopFollowing: (() => void) | null = null;
+
+function followOrientation(): () => void {
+  const update = () => {
+    if (!phoneFrameActive()) applyOrientationClasses();
+  };
+  update();
+  orientationFollowers += 1;
+  if (orientationFollowers === 1) {
+    let mq: MediaQueryList | undefined;
+    try {
+      mq = window.matchMedia?.('(orientation: landscape)');
+    } catch {
+      mq = undefined;
+    }
+    mq?.addEventListener?.('change', update);
+    window.addEventListener('resize', update);
+    window.addEventListener('orientationchange', update);
+    stopFollowing = () => {
+      mq?.removeEventListener?.('change', update);
+      window.removeEventListener('resize', update);
+      window.removeEventListener('orientationchange', update);
+    };
+  }
+  return () => {
+    orientationFollowers -= 1;
+    if (orientationFollowers > 0) return;
+    stopFollowing?.();
+    stopFollowing = null;
+    if (!phoneFrameActive()) clearOrientationClasses();
+  };
+}
+
 /** Live mobile-shell mode; while on, keeps the orientation classes of the root element current. */
 export function useMobileShell(): boolean {
   const [on, setOn] = useState(isMobileShellMode);
@@ -108,27 +147,9 @@ export function useMobileShell(): boolean {
     if (!on) {
       // The phone frame owns the classes while it is drawn.
       if (!phoneFrameActive()) clearOrientationClasses();
-      return;
+      return undefined;
     }
-    const update = () => {
-      if (!phoneFrameActive()) applyOrientationClasses();
-    };
-    update();
-    let mq: MediaQueryList | undefined;
-    try {
-      mq = window.matchMedia?.('(orientation: landscape)');
-    } catch {
-      mq = undefined;
-    }
-    mq?.addEventListener?.('change', update);
-    window.addEventListener('resize', update);
-    window.addEventListener('orientationchange', update);
-    return () => {
-      mq?.removeEventListener?.('change', update);
-      window.removeEventListener('resize', update);
-      window.removeEventListener('orientationchange', update);
-      if (!phoneFrameActive()) clearOrientationClasses();
-    };
+    return followOrientation();
   }, [on]);
 
   return on;
