@@ -9,9 +9,9 @@ describe('cards put in the page in turns', () => {
 
   it.each([
     ['ten ordinary cards go in one turn', 'cccccccccc', 0, 10],
-    ['a turn of drawn-answer cards is short', 'dddddddd', 0, 4],
-    ['a turn goes on from where the last ended', 'dddddddd', 4, 8],
-    ['mixed cards share the budget', 'ddcccccccd', 0, 8],
+    ['a turn of drawn-answer cards is short', 'dddddddd', 0, 2],
+    ['a turn goes on from where the last ended', 'dddddddd', 2, 4],
+    ['mixed cards share the budget', 'dcccccccd', 0, 7],
     ['a turn takes at least one card', 'd', 0, 1],
     ['no turn past the end', 'cc', 2, 2],
   ])('%s', (_name, types, from, end) => {
@@ -22,15 +22,17 @@ describe('cards put in the page in turns', () => {
     vi.useFakeTimers();
     const first = cards('d'.repeat(10));
     const { result, rerender } = renderHook(({ batch }) => useCardsInTurns(batch), { initialProps: { batch: first } });
-    expect(result.current).toBe(4);
-    act(() => void vi.advanceTimersToNextTimer());
-    expect(result.current).toBe(8);
-    act(() => void vi.runAllTimers());
-    expect(result.current).toBe(10);
+    const turns = () => {
+      const seen = [result.current];
+      while (vi.getTimerCount() > 0 && seen.length < 20) {
+        act(() => void vi.advanceTimersToNextTimer());
+        seen.push(result.current);
+      }
+      return seen;
+    };
+    expect(turns()).toEqual([2, 4, 6, 8, 10]);
 
     rerender({ batch: cards('d'.repeat(6)) });
-    expect(result.current).toBe(4);
-    act(() => void vi.runAllTimers());
-    expect(result.current).toBe(6);
+    expect(turns()).toEqual([2, 4, 6]);
   });
 });

@@ -8,7 +8,7 @@ import { isDiagramType } from '../../content/answerChecking';
  * cards of the usual size goes in whole in the first turn.
  */
 const TURN_BUDGET = 12;
-const cardWeight = (q: { type?: unknown }) => (isDiagramType(q.type) ? 3 : 1);
+const cardWeight = (q: { type?: unknown }) => (isDiagramType(q.type) ? 6 : 1);
 
 /** Where the turn that starts at card `from` ends (at least one card further, never past the end). */
 export function turnEnd(cards: readonly { type?: unknown }[], from: number, budget = TURN_BUDGET): number {
