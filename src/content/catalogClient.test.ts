@@ -6,6 +6,7 @@ import {
   fetchQuestionAvailability,
   fetchTrainingQuestions,
   fetchTrainingStats,
+  readTrainingStatsAhead,
   refreshStudentGradeOptions,
 } from './catalogClient';
 
@@ -82,6 +83,33 @@ describe('failure is told apart from an empty stock', () => {
     expect(await fetchTrainingStats('math', '7_1', '有理数')).toEqual({ ok: true, data: [{ difficulty: 2, type: 'single_choice', count: 4 }] });
     const tree = await fetchCatalogTree('math', '7_1', 'renjiao');
     expect(tree.data[0].children?.[0].title).toBe('1.1 正数和负数');
+  });
+});
+
+describe('statistics read ahead', () => {
+  const stats = (count: number) => reply(200, { success: true, data: [{ difficulty: 1, type: 'single_choice', count }] });
+  const counts = async (p: ReturnType<typeof fetchTrainingStats>) => (await p).data.map((r) => r.count);
+
+  it('hands the read to the first ask for the same statistics only; any other ask reads afresh', async () => {
+    const fetchFn = stubFetch(stats(1), stats(2), stats(3), stats(4));
+    readTrainingStatsAhead('math', '7_1');
+    expect(await counts(fetchTrainingStats('math', '7_1'))).toEqual([1]);
+    expect(await counts(fetchTrainingStats('math', '7_1'))).toEqual([2]);
+    expect(fetchFn).toHaveBeenCalledTimes(2);
+
+    // the first ask is for other statistics: the read ahead is nobody's any more
+    readTrainingStatsAhead('math', '8_1');
+    expect(await counts(fetchTrainingStats('math', '7_1', '有理数'))).toEqual([4]);
+    stubFetch(stats(5));
+    expect(await counts(fetchTrainingStats('math', '8_1'))).toEqual([5]);
+  });
+
+  it('drops a read nobody asked for, and reads nothing ahead without a subject and grade', async () => {
+    const fetchFn = stubFetch(stats(1), stats(2));
+    readTrainingStatsAhead('math', '')();
+    expect(fetchFn).not.toHaveBeenCalled();
+    readTrainingStatsAhead('math', '7_1')();
+    expect(await counts(fetchTrainingStats('math', '7_1'))).toEqual([2]);
   });
 });
 

@@ -132,10 +132,44 @@ export async function fetchQuestionAvailability(): Promise<CatalogResult<Questio
   };
 }
 
-export async function fetchTrainingStats(subject: string, grade: string, knowledgeConcept?: string): Promise<CatalogResult<TrainingStatRow[]>> {
-  if (!subject || !grade) return { ok: true, data: [] };
+type StatsReply = Promise<CatalogResult<TrainingStatRow[]>>;
+
+function statsQuery(subject: string, grade: string, knowledgeConcept?: string): string {
   let q = `subject=${encodeURIComponent(subject)}&grade=${encodeURIComponent(grade)}`;
   if (knowledgeConcept) q += `&knowledgeConcept=${encodeURIComponent(knowledgeConcept)}`;
+  return q;
+}
+
+/** Statistics read ahead of the page's first ask, and handed to that ask only. */
+let readAhead: { query: string; reply: StatsReply } | null = null;
+
+/**
+ * Starts reading the statistics a page will most likely ask for first, beside
+ * its other opening reads; the page's first ask gets this reply if it is for
+ * the same statistics. The returned function drops a reply nobody asked for.
+ */
+export function readTrainingStatsAhead(subject: string, grade: string): () => void {
+  if (!subject || !grade) return () => undefined;
+  const query = statsQuery(subject, grade);
+  const entry = { query, reply: readTrainingStats(query) };
+  // a reply nobody takes must not fail loudly
+  entry.reply.catch(() => undefined);
+  readAhead = entry;
+  return () => {
+    if (readAhead === entry) readAhead = null;
+  };
+}
+
+export function fetchTrainingStats(subject: string, grade: string, knowledgeConcept?: string): StatsReply {
+  if (!subject || !grade) return Promise.resolve({ ok: true, data: [] });
+  const query = statsQuery(subject, grade, knowledgeConcept);
+  const ahead = readAhead;
+  // only the first ask may take it: a later one reads afresh
+  readAhead = null;
+  return ahead?.query === query ? ahead.reply : readTrainingStats(query);
+}
+
+async function readTrainingStats(q: string): StatsReply {
   const reply = await getData(`/api/knowledge/questions/training-stats?${q}`);
   if (!reply.ok || !Array.isArray(reply.data)) return { ok: false, data: [] };
   const rows: TrainingStatRow[] = [];

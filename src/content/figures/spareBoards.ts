@@ -253,6 +253,22 @@ function cleanBoard(board: FigureBoard, element: HTMLElement, birth: Birth): boo
   return true;
 }
 
+/** Makes one spare board now (in a task of its own, say); false when none could be made: figures then make their own. */
+export function makeSpareBoard(engine: BoardEngine): boolean {
+  if (typeof document === 'undefined') return false;
+  try {
+    const element = newBoardElement();
+    Object.assign(element.style, { width: `${SPARE_SIZE}px`, height: `${SPARE_SIZE}px` });
+    spareHost().appendChild(element);
+    const board = createFigureBoard(engine, element.id, DEFAULT_BOUNDING_BOX);
+    recordBirth(board, element);
+    spares.push({ element, board });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /** Makes spare boards, one per idle moment, until there are enough. */
 export function prepareSpareBoards(engine: BoardEngine): void {
   if (filling || spares.length >= SPARE_COUNT || typeof document === 'undefined') return;
@@ -260,18 +276,7 @@ export function prepareSpareBoards(engine: BoardEngine): void {
   whenIdle(() => {
     filling = false;
     if (spares.length >= SPARE_COUNT) return;
-    try {
-      const element = newBoardElement();
-      Object.assign(element.style, { width: `${SPARE_SIZE}px`, height: `${SPARE_SIZE}px` });
-      spareHost().appendChild(element);
-      const board = createFigureBoard(engine, element.id, DEFAULT_BOUNDING_BOX);
-      recordBirth(board, element);
-      spares.push({ element, board });
-    } catch {
-      // no spare this time; figures make their own boards
-      return;
-    }
-    prepareSpareBoards(engine);
+    if (makeSpareBoard(engine)) prepareSpareBoards(engine);
   });
 }
 

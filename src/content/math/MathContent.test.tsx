@@ -55,6 +55,24 @@ describe('MathContent', () => {
     await waitFor(() => expect(spy).toHaveBeenCalledTimes(3));
   });
 
+  it('typesets a page of texts one text per task, each in the end', async () => {
+    await typeset('$w$');
+    const spy = vi.spyOn(katex, 'render');
+    const { container } = render(
+      <>
+        <MathContent content="$p$" />
+        <MathContent content="$q$" />
+        <MathContent content="$r$" />
+      </>,
+    );
+    // one text's formula in the task the typesetter answered in, the others in tasks of their own
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(spy.mock.calls.length).toBeLessThanOrEqual(1);
+    await waitFor(() => expect(container.querySelectorAll('.katex')).toHaveLength(3));
+    expect(spy).toHaveBeenCalledTimes(3);
+  });
+
   it('shares macros within one text but not across texts', async () => {
     const first = await typeset('$\\def\\dd{7}$ $\\dd$');
     expect(showsError(first.container)).toBe(false);

@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useRef } from 'react';
+import { scheduleFigureDraw } from '../figures/figureDrawQueue';
 import { repairLatexCommands, repairLatexText } from './latexRepair';
 import { proseDisplayText, segmentMathText } from './mathSegments';
 import { buildTypesetterOptions, loadTypesetter, typesetFormula } from './typesetter';
@@ -28,11 +29,15 @@ export function MathContent({ content }: MathContentProps) {
     // Until the typesetter arrives the source stands in, as text.
     for (const el of slots) el.textContent = formulaOf(el);
     let cancelled = false;
+    let withdraw: (() => void) | undefined;
     loadTypesetter().then(
       (katex) => {
         if (cancelled) return;
-        const options = buildTypesetterOptions();
-        for (const el of slots) typesetFormula(katex, el, formulaOf(el), el.dataset.mathDisplay === '1', options);
+        // A page of texts whose typesetter has just arrived is typeset one text per task, among the figures.
+        withdraw = scheduleFigureDraw(() => {
+          const options = buildTypesetterOptions();
+          for (const el of slots) typesetFormula(katex, el, formulaOf(el), el.dataset.mathDisplay === '1', options);
+        });
       },
       () => {
         // The source text stays; the rest of the page is unaffected.
@@ -40,6 +45,7 @@ export function MathContent({ content }: MathContentProps) {
     );
     return () => {
       cancelled = true;
+      withdraw?.();
     };
   }, [segments]);
 

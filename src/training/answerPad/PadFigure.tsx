@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { loadBoardEngine } from '../../content/figures/boardEngine';
 import { scheduleFigureDraw } from '../../content/figures/figureDrawQueue';
 import { hasBoardScript } from '../../content/figures/figureDsl';
+import { makeSpareBoard, spareBoardCount } from '../../content/figures/spareBoards';
 import { pictureAddress } from '../../content/pictureAddress';
 import { svgDataUrl } from '../grading/gradeDiagramAnswer';
 import { PAD_FIGURE_INSET } from '../grading/padFrame';
@@ -33,10 +34,15 @@ export function PadFigure({ imgUrl, dslContent, svgContent }: PadFigureProps) {
     };
     // drawn in its turn among the page's figures once the library is in, not in the task that loads it
     void Promise.all([import('../grading/padFigures'), loadBoardEngine()])
-      .then(([m]) => {
+      .then(([m, engine]) => {
         if (cancelled) return;
         withdraw = scheduleFigureDraw(() => {
-          m.renderPadFigures(dslContent, null).then((pics) => show(pics.stem), () => show(null));
+          const draw = () => {
+            m.renderPadFigures(dslContent, null).then((pics) => show(pics.stem), () => show(null));
+          };
+          // a board made from nothing costs as much as the drawing: it gets a task of its own, before it
+          if (spareBoardCount() === 0 && makeSpareBoard(engine)) return draw;
+          draw();
         });
       })
       .catch(() => show(null));

@@ -7,6 +7,7 @@ import {
   fetchQuestionAvailability,
   fetchTrainingQuestions,
   fetchTrainingStats,
+  readTrainingStatsAhead,
   type CatalogNode,
   type CatalogOptions,
   type QuestionAvailability,
@@ -131,6 +132,9 @@ export function TrainingPage() {
 
   useEffect(() => {
     let cancelled = false;
+    // A returning student's page opens on the stored subject and grade: their statistics are read beside the opening reads.
+    const stored = useStudentStore.getState();
+    const dropStatsAhead = readTrainingStatsAhead(stored.currentSubject, stored.currentGrade);
     fetchScholarshipSettings()
       .then((s) => {
         if (!cancelled) setSettings(s);
@@ -143,6 +147,7 @@ export function TrainingPage() {
       .catch(() => undefined);
     return () => {
       cancelled = true;
+      dropStatsAhead();
     };
   }, []);
 

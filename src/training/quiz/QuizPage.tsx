@@ -11,6 +11,7 @@ import { submitForGrading, type RewardDialogContent } from '../batchSubmit';
 import { PracticeHeaderMoney } from '../practiceHeader/PracticeHeaderMoney';
 import { dropQuizBatchLoads, openNextQuizBatch, openQuizBatch, quizPageCriteria, useQuizBatchStore, type BatchLoadOutcome } from '../quizBatch';
 import { getQuizProgressSummary } from '../quizProgress/quizProgressSummary';
+import { useCardsInTurns } from './cardsInTurns';
 import { QuizAssistantScope, QuizPrintDialog } from './quizAssistantSlots';
 import { QuizFloatingProgress } from './QuizFloatingProgress';
 import { QuizHeaderClock } from './QuizHeaderClock';
@@ -42,9 +43,10 @@ interface CardListProps {
 }
 
 const QuizCardList = memo(function QuizCardList({ questions, numberingBase, subject, grade, headerActionsWidth }: CardListProps) {
+  const shown = useCardsInTurns(questions);
   return (
     <>
-      {questions.map((q, p) => (
+      {questions.slice(0, shown).map((q, p) => (
         <QuizQuestionCard
           key={questionIdText(q.id)}
           question={q}

@@ -1,0 +1,52 @@
+import { act, cleanup, render } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+const calls: string[] = [];
+let spares = 0;
+vi.mock('../../content/figures/boardEngine', () => ({ loadBoardEngine: () => Promise.resolve({}) }));
+vi.mock('../../content/figures/spareBoards', () => ({
+  spareBoardCount: () => spares,
+  makeSpareBoard: () => {
+    calls.push('board');
+    spares += 1;
+    return true;
+  },
+}));
+vi.mock('../grading/padFigures', () => ({
+  renderPadFigures: () => {
+    calls.push('picture');
+    spares = Math.max(0, spares - 1);
+    return Promise.resolve({ stem: 'data:image/svg+xml,stem' });
+  },
+}));
+
+const { PadFigure } = await import('./PadFigure');
+const { BOARD_PLUGIN_TAG } = await import('../../content/figures/figureDsl');
+const figure = (script: string) => ({ plugin: { name: BOARD_PLUGIN_TAG, script } });
+
+const dsl = figure('point(0, 0)');
+
+describe('the figure under a pad', () => {
+  afterEach(() => {
+    cleanup();
+    calls.length = 0;
+    spares = 0;
+  });
+
+  it('with no spare board ready, makes one in a task of its own before drawing the picture; with one ready, draws at once', async () => {
+    const { container, unmount } = render(<PadFigure dslContent={dsl} />);
+    await act(async () => {});
+    expect(calls).toEqual(['board']);
+    await act(() => new Promise((r) => setTimeout(r, 5)));
+    expect(calls).toEqual(['board', 'picture']);
+    expect(container.querySelector('img')?.getAttribute('src')).toBe('data:image/svg+xml,stem');
+    unmount();
+
+    calls.length = 0;
+    spares = 1;
+    await act(() => new Promise((r) => setTimeout(r, 5)));
+    render(<PadFigure dslContent={figure('point(1, 1)')} />);
+    await act(async () => {});
+    expect(calls).toEqual(['picture']);
+  });
+});
