@@ -1,6 +1,6 @@
 import { App } from 'antd';
 import { Lock } from 'lucide-react';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type SyntheticEvent } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode, type SyntheticEvent } from 'react';
 import { MOBILE_PHONE_PATTERN } from '../../identity/phoneRules';
 import { BOOKINGS_CHANGED_EVENT } from '../../timetable/data/campusBookingStore';
 import type { TeacherScopeBooking } from '../../timetable/data/editorBookings';
@@ -159,7 +159,7 @@ export function StaffTimeslotTimeline({
     openEditor(cover ? { highlightSlotId: cover.id, prefill: null } : { prefill: doubleClickPrefill(minute) });
   };
 
-  const probe = useTimelineProbe({ frozen: disabled, onDoubleTap: openAtMinute });
+  const probe = useTimelineProbe({ frozen: disabled, onDoubleTap: openAtMinute, onProbeMinuteChange: onProbeMinutesChange });
   const openRef = useRef(openEditor);
   openRef.current = openEditor;
   // the bars change with the slots and lessons, not with the probe
@@ -194,13 +194,6 @@ export function StaffTimeslotTimeline({
   const empty = mode === 'workbench' ? lessonsHere.length === 0 : lessonsHere.length === 0 && slotsHere.length === 0;
   const show = workSlotTimelineDisplay({ mode, active, empty, hideLowerHoverTooltip, slotsUnderProbe: slotsHere.length });
 
-  const reportRef = useRef(onProbeMinutesChange);
-  useLayoutEffect(() => {
-    reportRef.current = onProbeMinutesChange;
-  });
-  useEffect(() => {
-    reportRef.current?.(probeMinute);
-  }, [probeMinute]);
 
   const probePercent = minuteToPercent(probeMinute);
   const contentKey = [show.upperTooltip, show.lowerTooltip, lines.join('\n'), mixText].join('|');

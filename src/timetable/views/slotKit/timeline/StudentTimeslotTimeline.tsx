@@ -1,5 +1,5 @@
 import { Lock } from 'lucide-react';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { bookingsAtMinute, buildAvailabilityTimeline, slotsAtMinute, TIMELINE_DEFAULT_SPAN } from '../../../data/availabilityTimeline';
 import { filterStudentSlots, hydrateStudentAvailabilitySlots, readStudentAvailabilitySlots, slotBelongsToStudent } from '../../../data/studentSlotStore';
@@ -90,7 +90,7 @@ export function StudentTimeslotTimeline({
   const [editor, setEditor] = useState<EditorRequest | null>(null);
   const tooltipRef = useRef<HTMLDivElement>(null);
   const clusterRef = useRef<HTMLDivElement>(null);
-  const probe = useTimelineProbe({ onDoubleTap: (minute) => openAtMinute(minute), besideRef: clusterRef });
+  const probe = useTimelineProbe({ onDoubleTap: (minute) => openAtMinute(minute), besideRef: clusterRef, onProbeMinuteChange: onProbeMinutesChange });
   const { barRef, rootRef, hoverMinute, lockedMinute, probeMinute, minuteAt, lock, unlock } = probe;
 
   const bookings = ready ? externalStudentBookings : NO_BOOKINGS;
@@ -129,13 +129,6 @@ export function StudentTimeslotTimeline({
   const bookingsHere = useMemo(() => bookingsAtMinute(bookings, date, probeMinute), [bookings, date, probeMinute]);
   const slotsHere = useMemo(() => slotsAtMinute(visibleSlots, date, probeMinute, options), [visibleSlots, date, probeMinute, options]);
 
-  const reportRef = useRef(onProbeMinutesChange);
-  useLayoutEffect(() => {
-    reportRef.current = onProbeMinutesChange;
-  });
-  useEffect(() => {
-    reportRef.current?.(probeMinute);
-  }, [probeMinute]);
 
   const noLesson = bookingsHere.length === 0;
   const probePercent = minuteToPercent(probeMinute);

@@ -35,8 +35,11 @@ export function useTimelineProbe({
   frozen = false,
   onDoubleTap,
   besideRef,
+  onProbeMinuteChange,
 }: {
   frozen?: boolean;
+  /** Told the probe's minute whenever it moves (and once at the start). */
+  onProbeMinuteChange?: (minute: number) => void;
   onDoubleTap: (minute: number) => void;
   /** An element beside the bar (a time cluster): moving between the two keeps the hover, leaving both ends it. */
   besideRef?: RefObject<HTMLElement | null>;
@@ -71,6 +74,13 @@ export function useTimelineProbe({
   }, [hoverMinute]);
 
   const probeMinute = lockedMinute ?? hoverMinute ?? clockProbeMinute(now);
+  const reportRef = useRef(onProbeMinuteChange);
+  useEffect(() => {
+    reportRef.current = onProbeMinuteChange;
+  });
+  useEffect(() => {
+    reportRef.current?.(probeMinute);
+  }, [probeMinute]);
 
   const minuteAt = useCallback(
     (clientX: number) => {
