@@ -41,7 +41,7 @@ export function PadFigure({ imgUrl, dslContent, svgContent }: PadFigureProps) {
             m.renderPadFigures(dslContent, null).then((pics) => show(pics.stem), () => show(null));
           };
           // a board made from nothing costs as much as the drawing: it gets a task of its own, before it
-          if (spareBoardCount() === 0 && makeSpareBoard(engine)) return draw;
+          if (spareBoardCount(m.padPictureShelf) === 0 && makeSpareBoard(engine, m.padPictureShelf)) return draw;
           draw();
         });
       })
