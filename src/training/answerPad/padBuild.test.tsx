@@ -6,7 +6,7 @@ import { scheduleFigureDraw } from '../../content/figures/figureDrawQueue';
 import { FakeIntersectionObserver } from '../../ui/testing/fakeIntersectionObserver';
 import { DiagramAnswerEditor } from './DiagramAnswerEditor';
 
-function Pad({ onChange }: { onChange: (v: string) => void }) {
+function Pad({ onChange, readyAtOnce }: { onChange: (v: string) => void; readyAtOnce?: boolean }) {
   const [value, setValue] = useState('');
   return (
     <App>
@@ -15,6 +15,7 @@ function Pad({ onChange }: { onChange: (v: string) => void }) {
         indexLabel={21}
         subject="math"
         value={value}
+        readyAtOnce={readyAtOnce}
         onChange={(v) => {
           onChange(v);
           setValue(v);
@@ -75,6 +76,14 @@ describe('a pad far below the viewport', () => {
     act(() => watcher.fire(true));
     await waitFor(() => expect(seen).toHaveLength(3));
     expect(seen).toEqual(['figure 1, no pad', 'figure 2, pad ready', 'figure 3, pad ready']);
+  });
+
+  it('when it is the one the page opens on, is made ready in the next task without waiting to be seen', async () => {
+    render(<Pad onChange={vi.fn()} readyAtOnce />);
+    expect(screen.queryByTestId('diagram-canvas')).toBeNull();
+    await waitFor(() => expect(screen.getByTestId('diagram-canvas')).toBeInTheDocument());
+    const watcher = FakeIntersectionObserver.all.find((o) => o.options?.rootMargin === '600px 0px 600px 0px')!;
+    expect(watcher.disconnected).toBe(true);
   });
 
   it('is built at once when the student reaches for it first', () => {
