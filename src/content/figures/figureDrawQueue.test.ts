@@ -88,23 +88,39 @@ describe('small and urgent work', () => {
     expect(done).toEqual(['figure', 's1', 's2', 's3', 's4', 'figure 2', 's5']);
   });
 
-  it('puts urgent work before the figures waiting, in the order it came', () => {
+  it('puts urgent work before the figures waiting, in the order it came, in a task asked for sooner than a figure\'s', () => {
+    const posted: Array<{ run: () => void; priority?: string }> = [];
+    vi.stubGlobal('scheduler', {
+      postTask: (run: () => void, options?: { priority?: string }) => {
+        posted.push({ run, priority: options?.priority });
+        return Promise.resolve();
+      },
+    });
+    const runTask = (priority: string) => {
+      const i = posted.findIndex((p) => p.priority === priority);
+      expect(i, `a ${priority} task`).toBeGreaterThanOrEqual(0);
+      posted.splice(i, 1)[0].run();
+    };
     const done: string[] = [];
+    const urgent = { small: true, urgent: true };
     scheduleFigureDraw(() => {
       done.push('a');
       return taking(1, 'a, rest', done);
     });
     scheduleFigureDraw(taking(1, 'b', done));
-    scheduleFigureDraw(taking(1, 'pad 1', done), { small: true, urgent: true });
-    const withdraw = scheduleFigureDraw(taking(1, 'pad 2', done), { small: true, urgent: true });
-    scheduleFigureDraw(taking(1, 'pad 3', done), { small: true, urgent: true });
+    expect(posted.map((p) => p.priority)).toEqual(['background']);
+    scheduleFigureDraw(taking(1, 'pad 1', done), urgent);
+    const withdraw = scheduleFigureDraw(taking(1, 'pad 2', done), urgent);
+    scheduleFigureDraw(taking(1, 'pad 3', done), urgent);
     withdraw();
-    vi.advanceTimersToNextTimer();
+    expect(posted.map((p) => p.priority)).toEqual(['background', 'user-visible']);
+    runTask('user-visible');
     expect(done).toEqual(['a', 'pad 1', 'pad 3']);
-    vi.advanceTimersToNextTimer();
     // the rest of a drawing is a figure's work: it starts a task of its own
+    runTask('background');
     expect(done).toEqual(['a', 'pad 1', 'pad 3', 'a, rest']);
-    vi.runAllTimers();
+    runTask('background');
     expect(done).toEqual(['a', 'pad 1', 'pad 3', 'a, rest', 'b']);
+    expect(posted).toEqual([]);
   });
 });

@@ -8,7 +8,10 @@
  * Small pieces of work (a formula typeset, a pad made ready for strokes)
  * share a task with what ran before them while the task is still short, so a
  * page of them does not take one task each. Urgent work (what the student is
- * about to touch) goes before every figure still waiting.
+ * about to touch) goes before every figure still waiting. Where the browser
+ * ranks tasks, a figure's turn comes when painting the page and answering the
+ * student leave room (a batch scrolled through draws its figures as the
+ * scrolling lets it), small and urgent work as soon as it can.
  */
 
 /** One step of a drawing; it may return the next step, to be run in a task of its own. */
@@ -37,13 +40,15 @@ const withdrawn = (e: Entry) => (e.of ?? e).cancelled;
 
 const waiting: Entry[] = [];
 let busyThisTask = false;
-let nextTaskAsked = false;
+/** A later task has been asked for: one soon (small or urgent work waits), one when there is room (figures). */
+const asked = { soon: false, whenRoom: false };
+const nextTaskAsked = () => asked.soon || asked.whenRoom;
 
 type PostTask = (cb: () => void, options?: { priority?: string }) => Promise<unknown>;
 
-function inNextTask(fn: () => void): void {
+function inNextTask(fn: () => void, soon: boolean): void {
   const postTask = (globalThis as { scheduler?: { postTask?: PostTask } }).scheduler?.postTask;
-  if (typeof postTask === 'function') void postTask.call((globalThis as { scheduler?: unknown }).scheduler, fn, { priority: 'user-visible' });
+  if (typeof postTask === 'function') void postTask.call((globalThis as { scheduler?: unknown }).scheduler, fn, { priority: soon ? 'user-visible' : 'background' });
   else setTimeout(fn, 0);
 }
 
@@ -84,13 +89,18 @@ function runNext(): void {
 }
 
 function askNextTask(): void {
-  if (nextTaskAsked || !waiting.some((e) => !withdrawn(e))) return;
-  nextTaskAsked = true;
+  const head = waiting.find((e) => !withdrawn(e));
+  if (!head) return;
+  const soon = head.small || head.urgent;
+  // a task asked for soon serves figures too; one asked for when there is room does not serve work that cannot wait
+  if (asked.soon || (!soon && asked.whenRoom)) return;
+  const which = soon ? 'soon' : 'whenRoom';
+  asked[which] = true;
   inNextTask(() => {
-    nextTaskAsked = false;
+    asked[which] = false;
     busyThisTask = false;
     runNext();
-  });
+  }, soon);
 }
 
 /** Whether figures wait for their turn. */
@@ -108,7 +118,7 @@ export function scheduleFigureDraw(step: DrawStep, options: DrawOptions = {}): (
   const before = entry.urgent ? waiting.findIndex((e) => !e.urgent) : -1;
   if (before >= 0) waiting.splice(before, 0, entry);
   else waiting.push(entry);
-  if (!busyThisTask && !nextTaskAsked) runNext();
+  if (!busyThisTask && !nextTaskAsked()) runNext();
   else askNextTask();
   return () => {
     entry.cancelled = true;
