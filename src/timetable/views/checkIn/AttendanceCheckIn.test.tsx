@@ -115,6 +115,27 @@ describe('AttendanceCheckIn', { timeout: 15_000 }, () => {
     expect(localStorage.getItem(attendanceCacheKey('c1', PHONE))).toBeNull();
   });
 
+  it.each([
+    ['a lost reply', () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['a repeat of a check-in that landed', () => Promise.resolve(json(409, { success: false, error: '本节课已考勤', code: 'ALREADY_CHECKED_IN' }))],
+  ])('shows the record the server holds after %s', async (_case, failedReply) => {
+    let held: unknown[] = [];
+    replies.records = () => held;
+    const base = fetchMock.getMockImplementation() as (url: string, init?: RequestInit) => Promise<Response>;
+    fetchMock.mockImplementation(async (url: string, init?: RequestInit) => {
+      if (!url.includes('/check-in')) return base(url, init);
+      held = [record({ mode: 'normal', lateMinutes: 0 })];
+      return failedReply();
+    });
+    renderWidget(8 * 60 + 50);
+    await press('请考勤');
+    await press('verify');
+    expect(await screen.findByText('已考勤')).toBeInTheDocument();
+    expect(screen.getByText('考勤成功')).toBeInTheDocument();
+    expect(screen.queryByText('本节课已考勤')).toBeNull();
+    expect(screen.queryByText('网络异常，考勤失败')).toBeNull();
+  });
+
   it('polls a pending appeal every 20 s until the server decides it', async () => {
     vi.useFakeTimers();
     localStorage.setItem(attendanceCacheKey('c1', PHONE), JSON.stringify([record()]));

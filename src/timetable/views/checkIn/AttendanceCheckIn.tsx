@@ -119,18 +119,27 @@ export function AttendanceCheckIn({
       endTime,
       intent: requestIntentOf(intent),
       faceTicket: ticket,
-    }).then((result) => {
-      if (!mounted.current) return;
-      if (!result.ok) {
-        void toast.error(result.error);
-        return;
-      }
-      const current = inputs.current;
-      const sameCard = current.campusId === sentFor.campusId && current.phone === sentFor.phone && current.slotKey === sentFor.slotKey;
-      if (sameCard) storeRecord(result.record, sentFor.campusId, sentFor.phone);
-      else cacheAttendanceRecord(sentFor.campusId, sentFor.phone, result.record);
-      void toast.success(CHECK_IN_SUCCESS_MESSAGE);
-    });
+    })
+      .then(async (result) => {
+        if (result.ok) return result;
+        // a check-in whose reply was lost, or that landed from an earlier try, is on the server all the same
+        const held = (await fetchAttendanceRecords(sentFor.campusId, sentFor.phone, dateKey))
+          .map(normalizeAttendanceRecord)
+          .find((r) => r?.slotKey === sentFor.slotKey);
+        return held ? { ok: true as const, record: held } : result;
+      })
+      .then((result) => {
+        if (!mounted.current) return;
+        if (!result.ok) {
+          void toast.error(result.error);
+          return;
+        }
+        const current = inputs.current;
+        const sameCard = current.campusId === sentFor.campusId && current.phone === sentFor.phone && current.slotKey === sentFor.slotKey;
+        if (sameCard) storeRecord(result.record, sentFor.campusId, sentFor.phone);
+        else cacheAttendanceRecord(sentFor.campusId, sentFor.phone, result.record);
+        void toast.success(CHECK_IN_SUCCESS_MESSAGE);
+      });
   };
 
   const phase = checkInPhase({ record, nowMinutes, startTime, isToday });
