@@ -140,11 +140,14 @@ describe('campus staff session and preferences', () => {
     expect(puts(fetchMock)).toEqual([{ portal: 'campus', ownerKey: 'adm-3001', campusId: 'campus-1', scope: 'staff.list-filters', value: { a: 1 } }]);
   });
 
-  it('tells whether a write reached the server', async () => {
+  it('tells whether a write reached the server, and reads each reply to its end', async () => {
     expect(await putUserPreference(null, 'x', 1)).toBe(false);
-    fetchMock.mockResolvedValueOnce(new Response('{}', { status: 500 }));
+    const replies = [new Response('{}', { status: 500 }), new Response('{"success":true,"data":null}', { status: 200 })];
+    for (const reply of replies) fetchMock.mockResolvedValueOnce(reply);
     expect(await putUserPreference(owner, 'x', 1)).toBe(false);
     expect(await putUserPreference(owner, 'x', 1)).toBe(true);
+    // a reply left unread stays open in the browser until the page lets go of it
+    expect(replies.map((r) => r.bodyUsed)).toEqual([true, true]);
   });
 
   it('takes the required flag of a guardian contact without a rule depending on it', () => {

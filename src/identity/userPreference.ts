@@ -56,6 +56,8 @@ export async function putUserPreference(owner: PreferenceOwner | null, scope: st
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ portal: owner.portal, ownerKey: owner.ownerKey, campusId: owner.campusId ?? null, scope, value }),
     });
+    // read to its end: the browser holds a reply whose body the page never reads open, and its connection with it
+    await res.arrayBuffer().catch(() => undefined);
     return res.ok;
   } catch {
     // the server keeps its previous value
