@@ -1,6 +1,6 @@
 import { apiUrl } from './apiBase';
 import { isOkEnvelope, readEnvelope } from './fetchWrapper';
-import { fetchReadAhead } from './readAhead';
+import { dropReadAhead, fetchReadAhead } from './readAhead';
 import { readCampusStaffSession } from './campusStaffSession';
 import { sharedRequests } from './sharedRequests';
 import { readStudentSession } from './studentSession';
@@ -50,6 +50,8 @@ export async function fetchUserPreference(owner: PreferenceOwner | null, scope: 
 export async function putUserPreference(owner: PreferenceOwner | null, scope: string, value: unknown): Promise<boolean> {
   if (!owner?.ownerKey) return false;
   preferenceReads.forget(preferenceKey(owner, scope));
+  // a reply read ahead of this write would bring the value back as it was
+  dropReadAhead(apiUrl(preferencePath(owner, scope)));
   try {
     const res = await fetch(apiUrl('/api/preferences'), {
       method: 'PUT',
