@@ -2,17 +2,24 @@
  * The staff list test page in Chromium at phone size with the CPU slowed 4x,
  * for a campus of 200 staff members (half of them teachers with 5 work slots
  * each, 600 lessons), seeded on the stand-in's roster: the time to the first
- * painted list, the median time from a keystroke in the search box to the
- * repainted list, and the median frame time while the pointer moves over the
- * work-slot timeline of a teacher with 40 slots and 80 lessons on the day.
+ * painted list (the first animation frame whose document holds its first
+ * screenful of cards), the median time from a keystroke in the search box to
+ * the repainted list, and the median main-thread work per pointer move over
+ * the work-slot timeline of a teacher with 40 slots and 80 lessons on the day:
+ * from the move's dispatch to the end of the frame that shows its change (the
+ * handlers, the drawing, that frame's style, layout and paint), read in a
+ * message task posted from that frame's animation-frame callback. The list runs as on a
+ * phone; the pointer moves on a page of the same size with a mouse pointer
+ * (the probe follows a hovering pointer: an emulated phone turns the mouse
+ * into touches, which move nothing without a press).
  *
- *   TESTBED=1 npx vite build --outDir /tmp/bench-dist
+ *   TESTBED=1 npx vite build --outDir /tmp/bench-dist --emptyOutDir
  *   PORTAL_DIST=/tmp/bench-dist npx tsx bench/staff-list.ts [rounds]
  *
  * BENCH_PORT picks the preview port (default 4446); CHROME_PATH the browser.
- * Goals: the list under 1 s, a keystroke under 100 ms, a frame under 16 ms.
+ * Goals: the list under 1 s, a keystroke under 100 ms, a pointer move under 16 ms.
  */
-import { chromium, type Page } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { CHROMIUM_FLAGS, findChromium, median, startPreview } from './benchKit';
 
 const port = Number(process.env.BENCH_PORT) || 4446;
@@ -37,6 +44,19 @@ async function signIn(base: string): Promise<string> {
   return token;
 }
 
+/**
+ * The page's time at the first animation frame whose document holds `n` rows: the frame that paints them.
+ * Taken inside the frame, not by a later call, which a busy page would answer only after its next long task.
+ */
+async function frameWithRows(page: Page, rows: string, n: number): Promise<number> {
+  const at = await page.waitForFunction(
+    ([sel, count]) => (document.querySelectorAll(sel as string).length >= (count as number) ? performance.now() : false),
+    [rows, n] as const,
+    { timeout: 60_000, polling: 'raf' },
+  );
+  return (await at.jsonValue()) as number;
+}
+
 /** Milliseconds from each keystroke to the first frame after the list changed. */
 async function keystrokeTimes(page: Page): Promise<number[]> {
   await page.evaluate(() => {
@@ -45,12 +65,13 @@ async function keystrokeTimes(page: Page): Promise<number[]> {
     w.__keyAt = 0;
     document.addEventListener('keydown', () => (w.__keyAt = performance.now()), true);
     const list = document.querySelector('.staff-list-body') ?? document.body;
+    // cards the filter leaves out are hidden rather than taken out: their attribute changes too
     new MutationObserver(() => {
       const at = w.__keyAt;
       if (!at) return;
       w.__keyAt = 0;
       requestAnimationFrame(() => w.__keyTimes.push(performance.now() - at));
-    }).observe(list, { childList: true, subtree: true, characterData: true });
+    }).observe(list, { childList: true, subtree: true, characterData: true, attributes: true, attributeFilter: ['hidden'] });
   });
   const search = page.getByPlaceholder(/^搜索：/);
   await search.click();
@@ -61,34 +82,72 @@ async function keystrokeTimes(page: Page): Promise<number[]> {
   return page.evaluate(() => (window as unknown as { __keyTimes: number[] }).__keyTimes);
 }
 
-/** Frame intervals while the pointer sweeps the bar. */
-async function pointerFrameTimes(page: Page): Promise<number[]> {
+/**
+ * For each pointer move over the bar, the time from the move's dispatch (its first listener) to the end
+ * of the frame that shows what it changed: the probe's handlers and drawing, and the style, layout and
+ * paint of that frame, read in a message task posted from the frame's animation-frame callback, which
+ * runs once the frame's work is done. A page that draws the move only after that frame is measured to
+ * the end of the next one. One move at a time: the next goes once the last one has been measured.
+ */
+async function pointerMoveTimes(page: Page): Promise<number[]> {
   const bar = page.getByRole('slider', { name: '教师可预约时段' });
   await bar.waitFor();
-  // the page's own background loading is over before the pointer moves; not the network-idle wait: a preference
-  // save's reply on the stand-in sometimes never ends its body, which would keep that wait for ever
+  // the page's own background loading is over before the pointer moves
   await page.waitForTimeout(PAGE_SETTLE_MS);
+  // the bar sits below the first screen of the editor: moves outside the window reach nothing
+  await bar.scrollIntoViewIfNeeded();
   const box = (await bar.boundingBox())!;
   // a script text: the bundler would wrap a named function here in a helper the page does not have
   await page.evaluate(`(() => {
-    window.__frames = [];
-    window.__on = true;
-    let last = performance.now();
-    const tick = (t) => {
-      window.__frames.push(t - last);
-      last = t;
-      if (window.__on) requestAnimationFrame(tick);
+    window.__moveTimes = [];
+    window.__moveDone = Promise.resolve();
+    const bar = document.querySelector('[role="slider"][aria-label="教师可预约时段"]');
+    const channel = new MessageChannel();
+    let pending = null;
+    const finish = (record) => {
+      if (!pending) return;
+      if (record) window.__moveTimes.push(performance.now() - pending.at);
+      clearTimeout(pending.timer);
+      pending.resolve();
+      pending = null;
     };
-    requestAnimationFrame(tick);
+    channel.port1.onmessage = () => finish(true);
+    // the first change the move makes to the bar: the frame after it is the one that shows it
+    new MutationObserver(() => {
+      if (!pending || pending.drawn) return;
+      pending.drawn = true;
+      requestAnimationFrame(() => channel.port2.postMessage(0));
+    }).observe(bar, { subtree: true, childList: true, attributes: true, characterData: true });
+    window.addEventListener('pointermove', () => {
+      if (pending) return;
+      let resolve;
+      window.__moveDone = new Promise((r) => (resolve = r));
+      // a move that changes nothing is not counted
+      pending = { at: performance.now(), resolve, drawn: false, timer: setTimeout(() => finish(false), 500) };
+    }, true);
   })()`);
   for (let i = 0; i <= 120; i += 1) {
     await page.mouse.move(box.x + ((i % 60) / 60) * box.width, box.y + box.height / 2);
+    await page.evaluate('window.__moveDone');
   }
-  return page.evaluate(() => {
-    const w = window as unknown as { __frames: number[]; __on: boolean };
-    w.__on = false;
-    return w.__frames.slice(1);
-  });
+  return page.evaluate(() => (window as unknown as { __moveTimes: number[] }).__moveTimes);
+}
+
+/** A phone-sized page signed in as the campus head, in the mobile shell, its CPU slowed 4x. */
+async function openSignedIn(browser: Browser, token: string, isMobile: boolean): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile, hasTouch: false, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+  await context.addInitScript(
+    ([t, session]) => {
+      localStorage.setItem('auth_token', t);
+      localStorage.setItem('campus.staff.session.v1', session);
+      sessionStorage.setItem('lc1.mobileShell', '1');
+    },
+    [token, JSON.stringify(ADMIN)],
+  );
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  return { context, page };
 }
 
 async function main() {
@@ -108,32 +167,22 @@ async function main() {
       });
       if (!seed.ok) throw new Error(`seeding failed: ${seed.status}`);
       const token = await signIn(base);
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: false, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
-      await context.addInitScript(
-        ([t, session]) => {
-          localStorage.setItem('auth_token', t);
-          localStorage.setItem('campus.staff.session.v1', session);
-          sessionStorage.setItem('lc1.mobileShell', '1');
-        },
-        [token, JSON.stringify(ADMIN)],
-      );
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-
-      await page.goto(`${base}/testbed.html?mobileShell=1#staffList`);
+      // a phone's finger: Chromium turns the mouse into touches, which move nothing without a press
+      const phone = await openSignedIn(browser, token, true);
+      await phone.page.goto(`${base}/testbed.html?mobileShell=1#staffList`);
       // the first screenful of the seeded members (the page draws the rest frame by frame), then all of them
       const rows = '.staff-card, .staff-list-table tbody tr.ant-table-row';
-      await page.waitForFunction(([sel, n]) => document.querySelectorAll(sel as string).length >= (n as number), [rows, FIRST_SCREEN] as const, { timeout: 60_000, polling: 'raf' });
-      firstPaint.push(await page.evaluate(() => performance.now()));
-      await page.waitForFunction(([sel, n]) => document.querySelectorAll(sel as string).length >= (n as number), [rows, STAFF] as const, { timeout: 60_000, polling: 'raf' });
-      wholeList.push(await page.evaluate(() => performance.now()));
-      await page.waitForLoadState('networkidle');
-      keys.push(...(await keystrokeTimes(page)));
+      firstPaint.push(await frameWithRows(phone.page, rows, FIRST_SCREEN));
+      wholeList.push(await frameWithRows(phone.page, rows, STAFF));
+      await phone.page.waitForLoadState('networkidle');
+      keys.push(...(await keystrokeTimes(phone.page)));
+      await phone.context.close();
 
-      await page.goto(`${base}/testbed.html?mobileShell=1#staffList?mode=edit&id=bench-staff-0`);
-      frames.push(...(await pointerFrameTimes(page)));
-      await context.close();
+      // a pointer that hovers, as a mouse does over the phone-sized page in the mobile shell
+      const hover = await openSignedIn(browser, token, false);
+      await hover.page.goto(`${base}/testbed.html?mobileShell=1#staffList?mode=edit&id=bench-staff-0`);
+      frames.push(...(await pointerMoveTimes(hover.page)));
+      await hover.context.close();
     }
   } finally {
     await browser.close();
@@ -143,7 +192,7 @@ async function main() {
   console.log(`staff list, ${STAFF} members, 4x CPU slowdown, phone size, ${rounds} rounds`);
   console.log(`first painted list (its first ${FIRST_SCREEN} cards): median ${fmt(median(firstPaint))} (goal under 1000 ms); all ${STAFF}: ${fmt(median(wholeList))}`);
   console.log(`search keystroke to repainted list: median ${fmt(median(keys))} over ${keys.length} keystrokes (goal under 100 ms)`);
-  console.log(`frame while the pointer moves over a timeline of 40 slots and 80 lessons: median ${fmt(median(frames))} over ${frames.length} frames (goal under 16 ms)`);
+  console.log(`main-thread work per pointer move over a timeline of 40 slots and 80 lessons, to the end of its frame: median ${fmt(median(frames))}, worst ${fmt(Math.max(...frames))} over ${frames.length} moves (goal under 16 ms)`);
 }
 
 void main().catch((error) => {

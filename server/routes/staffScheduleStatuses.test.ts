@@ -1,6 +1,11 @@
 // @vitest-environment node
 /* eslint-disable @typescript-eslint/no-explicit-any -- replies are read field by field */
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+
+vi.hoisted(() => {
+  process.env.STANDIN_TEST_MODE = '1';
+});
+
 import { campusDateKey } from '../seed/seedDates';
 import { ZHANG_SAN_PHONE } from '../seed/staffLessons';
 import { standInForTests, tokenOfSeedPerson } from '../testing/client';
@@ -50,6 +55,15 @@ describe('teacher schedule statuses', () => {
     expect((await get(`/api/staff/teacher-schedule-statuses?phones=${WANG_PHONE}`, CHEN)).status).toBe(403);
     expect((await get('/api/staff/teacher-schedule-statuses?phones=12345', ADMIN)).status).toBe(400);
     expect((await get('/api/staff/teacher-schedule-statuses?phones=', ADMIN)).json.data).toEqual({});
+  });
+
+  it.each([
+    ['a day long past', Date.UTC(2020, 0, 15, 2, 0)],
+    ['a day years ahead', Date.UTC(2031, 6, 1, 12, 0)],
+  ])('seeds the lessons around the stand-in’s clock when it is pinned first: %s', async (_name, at) => {
+    expect((await srv.call('POST', '/api/__test/clock', { body: { at } })).status).toBe(200);
+    const admin = await get(`/api/staff/teacher-schedule-statuses?phones=${WANG_PHONE},${ZHANG_SAN_PHONE}`, ADMIN);
+    expect(admin.json.data).toEqual({ [WANG_PHONE]: 'scheduled', [ZHANG_SAN_PHONE]: 'completed' });
   });
 });
 

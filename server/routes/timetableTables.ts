@@ -6,6 +6,7 @@
  */
 import { randomUUID } from 'node:crypto';
 import { rateLimit } from '../auth';
+import { standInNow } from '../clock';
 import { bodyObject, type Ctx, fail, forbidden, ok, queryObject, requireAuth, str } from '../http';
 import { campusOf, HQ_TEACHERS_CAMPUS_ID } from '../seed/people';
 import type { SeedAccount } from '../seed/accounts';
@@ -13,7 +14,8 @@ import { type CampusTable, type SeedRecord, seedTimetableTables, teacherKeyOfSta
 import { defineSlice } from '../state';
 import { accountById } from './auth';
 
-export const timetableTables = defineSlice<TimetableTables>('timetableTables', () => seedTimetableTables());
+// seeded around the stand-in's now: a test that pins the clock before the first read finds its lessons around the pinned day
+export const timetableTables = defineSlice<TimetableTables>('timetableTables', () => seedTimetableTables(standInNow()));
 
 export const MAX_TABLE_ROWS = 5000;
 const WRITES_PER_MINUTE = 60;

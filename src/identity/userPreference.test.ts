@@ -1,9 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { apiUrl } from './apiBase';
 import { readCampusStaffSession } from './campusStaffSession';
 import { normalizeGuardianContact } from './listProfile';
+import { readAhead } from './readAhead';
 import {
   campusStaffPreferenceOwner,
   createPreferenceWriter,
+  preferencePath,
   fetchCampusStaffPreference,
   fetchStudentPreference,
   type PreferenceOwner,
@@ -58,6 +61,18 @@ describe('preference owner and reads', () => {
     await putUserPreference(owner, 's', { a: 2 });
     await Promise.all([before, readUserPreference(owner, 's')]);
     expect(gets()).toBe(4);
+  });
+
+  it('takes a reply read ahead of its first read, but never one read before a write to the scope', async () => {
+    const gets = () => fetchMock.mock.calls.filter(([, i]) => !(i as RequestInit)?.method).length;
+    readAhead(apiUrl(preferencePath(owner, 's')));
+    await readUserPreference(owner, 's');
+    expect(gets()).toBe(1);
+
+    readAhead(apiUrl(preferencePath(owner, 's')));
+    await putUserPreference(owner, 's', { a: 2 });
+    await readUserPreference(owner, 's');
+    expect(gets()).toBe(3);
   });
 });
 
@@ -140,11 +155,14 @@ describe('campus staff session and preferences', () => {
     expect(puts(fetchMock)).toEqual([{ portal: 'campus', ownerKey: 'adm-3001', campusId: 'campus-1', scope: 'staff.list-filters', value: { a: 1 } }]);
   });
 
-  it('tells whether a write reached the server', async () => {
+  it('tells whether a write reached the server, and reads each reply to its end', async () => {
     expect(await putUserPreference(null, 'x', 1)).toBe(false);
-    fetchMock.mockResolvedValueOnce(new Response('{}', { status: 500 }));
+    const replies = [new Response('{}', { status: 500 }), new Response('{"success":true,"data":null}', { status: 200 })];
+    for (const reply of replies) fetchMock.mockResolvedValueOnce(reply);
     expect(await putUserPreference(owner, 'x', 1)).toBe(false);
     expect(await putUserPreference(owner, 'x', 1)).toBe(true);
+    // a reply left unread stays open in the browser until the page lets go of it
+    expect(replies.map((r) => r.bodyUsed)).toEqual([true, true]);
   });
 
   it('takes the required flag of a guardian contact without a rule depending on it', () => {

@@ -47,29 +47,25 @@ function readingsOf(char: string): string[] {
  * itself, the first letter of one of its readings, or a whole reading.
  */
 function consumesByCharacters(chars: string[], keyword: string): boolean {
-  const memo = new Map<string, boolean>();
+  // a search runs this for every record at each keystroke: the states (character, keyword position) are
+  // remembered in one flat array, 0 not known yet, 1 no, 2 yes
+  const width = keyword.length + 1;
+  const memo = new Uint8Array(chars.length * width);
   const walk = (ci: number, ki: number): boolean => {
     if (ki >= keyword.length) return true;
     if (ci >= chars.length) return false;
-    const memoKey = `${ci}:${ki}`;
-    const known = memo.get(memoKey);
-    if (known !== undefined) return known;
+    const slot = ci * width + ki;
+    if (memo[slot]) return memo[slot] === 2;
     const char = chars[ci];
-    const options = new Set<number>();
-    if (keyword.startsWith(char.toLowerCase(), ki)) options.add(char.length);
-    for (const reading of readingsOf(char)) {
-      if (keyword[ki] === reading[0]) options.add(1);
-      if (keyword.startsWith(reading, ki)) options.add(reading.length);
-    }
-    let found = false;
-    for (const step of options) {
-      if (walk(ci + 1, ki + step)) {
+    let found = keyword.startsWith(char.toLowerCase(), ki) && walk(ci + 1, ki + char.length);
+    for (const reading of found ? [] : readingsOf(char)) {
+      if ((keyword[ki] === reading[0] && walk(ci + 1, ki + 1)) || (reading.length > 1 && keyword.startsWith(reading, ki) && walk(ci + 1, ki + reading.length))) {
         found = true;
         break;
       }
     }
     if (!found) found = walk(ci + 1, ki);
-    memo.set(memoKey, found);
+    memo[slot] = found ? 2 : 1;
     return found;
   };
   return walk(0, 0);
@@ -88,6 +84,14 @@ export function matchesPinyinKeyword(text: string | null | undefined, keyword: s
     return keys.initials.startsWith(kw) || keys.full.startsWith(kw);
   }
   return false;
+}
+
+/** Works out ahead what a later match against the text needs (its keys and each character's readings), so the first keystroke of a search finds them ready. */
+export function preparePinyinMatch(text: string | null | undefined): void {
+  const source = (text ?? '').trim();
+  if (!source) return;
+  getPinyinKeys(source);
+  for (const char of source) readingsOf(char);
 }
 
 export function matchesAnyPinyinKeyword(fields: ReadonlyArray<unknown>, keyword: string | null | undefined): boolean {

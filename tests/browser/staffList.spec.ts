@@ -29,13 +29,26 @@ async function openStaffPage(page: Page, request: APIRequestContext, isMobile: b
   return token;
 }
 
-const rowOf = (page: Page, name: string) => page.locator('.staff-card, .staff-list-table tr.ant-table-row').filter({ hasText: name }).first();
+// a card the filters leave out stays in the list, hidden
+const rowOf = (page: Page, name: string) => page.locator('.staff-card:not([hidden]), .staff-list-table tr.ant-table-row').filter({ hasText: name }).first();
+
+/**
+ * 10:00 on a Wednesday at the campuses, for the stand-in and the page alike: the stand-in seeds its
+ * lessons around its clock at the first read after the reset, so 王老师's lessons lie ahead and
+ * 张三's one lesson lies behind whatever the day the test runs.
+ */
+const PINNED_AT = new Date('2026-03-11T02:00:00Z');
+async function pinClocks(page: Page, request: APIRequestContext): Promise<void> {
+  expect((await request.post('/api/__test/clock', { data: { at: +PINNED_AT } })).ok()).toBe(true);
+  await page.clock.install({ time: PINNED_AT });
+}
 
 test.beforeEach(async ({ request }) => {
   await request.post('/api/__test/reset');
 });
 
 test('the list of the campus: count, pinyin search and the teachers’ badges', async ({ page, request, isMobile }) => {
+  await pinClocks(page, request);
   await openStaffPage(page, request, isMobile);
   await expect(rowOf(page, '王老师')).toBeVisible();
   await expect(page.getByRole('button', { name: /^职员列表（\d+）$/ })).toBeVisible();
@@ -154,6 +167,7 @@ test('deleting a booked slot in the work-slot editor cancels its lesson, and the
 });
 
 test('a teacher’s lessons behind the schedule badge', async ({ page, request, isMobile }) => {
+  await pinClocks(page, request);
   await openStaffPage(page, request, isMobile);
   const badge = rowOf(page, '王老师').getByText('已排 待上');
   if (isMobile) await badge.click();

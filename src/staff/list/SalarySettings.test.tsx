@@ -1,4 +1,4 @@
-import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installKitDomStubs, KitWrapper } from '../../timetable/views/kitTestWrapper';
@@ -62,5 +62,46 @@ describe('the staff page and its query', SLOW, () => {
       expect(await screen.findByText('钱慧')).toBeInTheDocument();
       expect(screen.queryByLabelText('姓名')).toBeNull();
     }
+  });
+});
+
+describe('the cards of the phone', SLOW, () => {
+  beforeEach(() => {
+    // the mobile shell, upright, with the content head its toolbar goes into
+    sessionStorage.setItem('lc1.mobileShell', '1');
+    const head = document.createElement('div');
+    head.className = 'lc1-mobile-shell__content-head';
+    head.setAttribute('data-mobile-shell-content-head', '');
+    document.body.appendChild(head);
+    localStorage.removeItem(`lc1_campus_staff_filters_v1::${CAMPUS}`);
+  });
+  afterEach(() => sessionStorage.clear());
+
+  it('a search hides and shows the cards it leaves out, the same cards throughout', async () => {
+    openAt('');
+    await waitFor(() => expect(document.querySelectorAll('li.staff-card')).toHaveLength(2));
+    const card = (id: string) => document.querySelector<HTMLElement>(`li.staff-card[data-staff-id="${id}"]`)!;
+    const [teacher, admin] = [card('t1'), card('a1')];
+    const search = screen.getByPlaceholderText('搜索：姓名/拼音/职务/电话');
+    fireEvent.change(search, { target: { value: 'qh' } });
+    await waitFor(() => expect(screen.getByRole('button', { name: '职员列表（1/2）' })).toBeInTheDocument());
+    expect([card('t1'), card('a1')]).toEqual([teacher, admin]);
+    expect([teacher.hidden, admin.hidden]).toEqual([true, false]);
+    fireEvent.change(search, { target: { value: '9999' } });
+    expect(await screen.findByText('暂无职员，请先新增')).toBeInTheDocument();
+    expect([teacher.hidden, admin.hidden]).toEqual([true, true]);
+    fireEvent.change(search, { target: { value: '' } });
+    await waitFor(() => expect(teacher.hidden).toBe(false));
+    expect([card('t1'), card('a1')]).toEqual([teacher, admin]);
+    expect(screen.queryByText('暂无职员，请先新增')).toBeNull();
+  });
+
+  it('the work-slot chips and the teacher’s badge wait for their reads, then show what came (here: nothing)', async () => {
+    openAt('');
+    await waitFor(() => expect(document.querySelectorAll('li.staff-card')).toHaveLength(2));
+    // the server cannot be reached: the reads end in failure, and the cells show the stores as they are
+    await waitFor(() => expect(document.querySelectorAll('[aria-busy="true"]')).toHaveLength(0));
+    expect(screen.getAllByText('未设定')).toHaveLength(2);
+    expect(screen.getByText('未曾排课')).toBeInTheDocument();
   });
 });

@@ -17,16 +17,16 @@ import { readPayrollStaff, writePayrollStaff } from '../payrollStaffStore';
 import { staffListColumnLabel } from '../permissions/permissionCatalogue';
 import { CAMPUS_STAFF_TRASH_BIN_LABEL } from '../permissions/salaryPagePermissions';
 import { applyCampusSalarySettings, applyHeadquartersAdminSalarySettings, applyHeadquartersTeacherSalarySettings, type StaffListWriter } from '../salaryAppliers';
-import { refreshCampusStaffFromRoster } from '../campusRoster';
-import { buildStaffJobFilterOptions, readCampusAdminTitles, refreshStaffSelectCache } from '../staffSelectCache';
+import { buildStaffJobFilterOptions, readCampusAdminTitles } from '../staffSelectCache';
 import { changeDutyStatus, moveStaffToTrash, reconcileStaffWithHeadquarters, saveStaffRecord, type StaffListContext } from '../staffListSync';
 import { departmentForJob, TEACHER_JOB_CATEGORY } from '../staffRules';
 import type { PayrollStaff } from '../staffTypes';
-import { DEFAULT_TEACHER_SUBJECTS, fetchSubjectNames } from '../teacherSubjects';
+import { DEFAULT_TEACHER_SUBJECTS } from '../teacherSubjects';
 import { hydrateTeacherSlotsForCampuses, teacherSlotCampusId } from '../teacherWorkSlots';
 import { StaffDutyStatusCell } from './StaffDutyStatusCell';
 import { StaffWorkTimeCell } from './StaffWorkTimeCell';
-import { ALL_FILTER_VALUE, filterShownStaff, isStaffFilterActive, keepUnchangedRecords, pruneSelection, staffListLabel, type TeacherScheduleStatusMap } from './staffListModel';
+import { ALL_FILTER_VALUE, filterShownStaff, prepareStaffSearch, isStaffFilterActive, keepUnchangedRecords, pruneSelection, staffListLabel, type TeacherScheduleStatusMap } from './staffListModel';
+import { afterNextPaint, readSlotsAndBookings, takeCampusStaffReads } from './staffListReads';
 import { useStaffListFilters } from './useStaffListFilters';
 import { useStaffTrashCount } from './useStaffTrashCount';
 import { useTeacherScheduleStatuses } from './useTeacherScheduleStatuses';
@@ -84,24 +84,51 @@ function CategoryTag({ category }: { category: string }) {
 
 interface RowCells {
   scheduleStatuses: TeacherScheduleStatusMap;
+  /** The teachers' phones the statuses answer for. */
+  statusesAnswered: ReadonlySet<string>;
+  /** The mobile shell's look, decided once here rather than by every cell. */
+  mobile: boolean;
   onChangeDutyStatus: (record: PayrollStaff, status: string) => void;
   workTime: (record: PayrollStaff) => ReactNode;
   onEdit: (record: PayrollStaff) => void;
 }
 
+function DutyStatus({ record, cells }: { record: PayrollStaff; cells: RowCells }) {
+  return (
+    <StaffDutyStatusCell
+      record={record}
+      scheduleStatuses={cells.scheduleStatuses}
+      statusesPending={!cells.statusesAnswered.has((record.basic.phone ?? '').trim())}
+      mobile={cells.mobile}
+      onChangeDutyStatus={cells.onChangeDutyStatus}
+    />
+  );
+}
+
 interface StaffCardProps {
   record: PayrollStaff;
+  /** Filtered out: kept in the list, hidden, so that a filter change only hides and shows cards. */
+  hidden: boolean;
   selected: boolean;
   onToggle: (id: string, on: boolean) => void;
   cells: RowCells;
   campusName: string;
 }
 
-/** One member as a card; drawn again only when its record, its selection or the shared cells change. */
-const StaffCard = memo(function StaffCard({ record, selected, onToggle, cells, campusName }: StaffCardProps) {
+/** One member as a card; its content drawn again only when its record, its selection or the shared cells change. */
+const StaffCard = memo(function StaffCard({ hidden, ...content }: StaffCardProps) {
+  return (
+    <li className="staff-card" data-staff-id={content.record.id} hidden={hidden}>
+      <StaffCardContent {...content} />
+    </li>
+  );
+});
+
+/** A card's content: not drawn again when a filter only hides or shows its card. */
+const StaffCardContent = memo(function StaffCardContent({ record, selected, onToggle, cells, campusName }: Omit<StaffCardProps, 'hidden'>) {
   const basic = record.basic;
   return (
-    <li className="staff-card" data-staff-id={record.id}>
+    <>
       <div className="staff-card__head">
         <Checkbox checked={selected} onChange={(e) => onToggle(record.id, e.target.checked)} aria-label={`选择 ${basic.name}`} />
         <span className="staff-card__name">{basic.name}</span>
@@ -118,43 +145,49 @@ const StaffCard = memo(function StaffCard({ record, selected, onToggle, cells, c
       </div>
       <div className="staff-card__tags">
         <CategoryTag category={basic.jobCategory} />
-        <StaffDutyStatusCell record={record} scheduleStatuses={cells.scheduleStatuses} onChangeDutyStatus={cells.onChangeDutyStatus} />
+        <DutyStatus record={record} cells={cells} />
       </div>
       <div className="staff-card__foot">
         <span>工作时段</span>
         {cells.workTime(record)}
       </div>
       <ArchiveInfoCell record={record} />
-    </li>
+    </>
   );
 });
 
 const FIRST_CARDS = 24;
 
-/** How many of a long list to draw: a screenful at once, the rest frame by frame, so the first cards show without waiting for the last. */
-function useGrowingCount(records: readonly unknown[]): number {
-  const [grown, setGrown] = useState({ records, count: FIRST_CARDS });
-  // a new list (another filter, say) starts again from a screenful
-  if (grown.records !== records) setGrown({ records, count: FIRST_CARDS });
-  const { count } = grown;
+/** How many cards of a long list to draw: a screenful at once, the rest frame by frame, so the first cards show without waiting for the last. */
+function useGrowingCount(total: number): number {
+  const [count, setCount] = useState(FIRST_CARDS);
   useEffect(() => {
-    if (count >= records.length) return undefined;
-    const id = requestAnimationFrame(() => setGrown((g) => ({ ...g, count: g.count + FIRST_CARDS * 2 })));
+    if (count >= total) return undefined;
+    const id = requestAnimationFrame(() => setCount((c) => c + FIRST_CARDS * 2));
     return () => cancelAnimationFrame(id);
-  }, [count, records]);
-  return Math.min(count, records.length);
+  }, [count, total]);
+  return Math.min(count, total);
 }
 
-function StaffCards({ records, selected, onToggle, cells, campusName }: { records: PayrollStaff[]; selected: readonly string[]; onToggle: (id: string, on: boolean) => void; cells: RowCells; campusName: string }) {
-  const count = useGrowingCount(records);
-  if (!records.length) return <div className="staff-list-empty">暂无职员，请先新增</div>;
+/**
+ * Every member's card, keyed by id, with those the filters leave out hidden: a keystroke in the search
+ * box then hides and shows cards instead of taking them out and drawing them again.
+ */
+function StaffCards({ records, shown, selected, onToggle, cells, campusName }: { records: PayrollStaff[]; shown: PayrollStaff[]; selected: readonly string[]; onToggle: (id: string, on: boolean) => void; cells: RowCells; campusName: string }) {
+  const count = useGrowingCount(records.length);
+  const shownIds = useMemo(() => new Set(shown.map((r) => r.id)), [shown]);
   const chosen = new Set(selected);
   return (
-    <ul className="staff-card-list">
-      {records.slice(0, count).map((record) => (
-        <StaffCard key={record.id} record={record} selected={chosen.has(record.id)} onToggle={onToggle} cells={cells} campusName={campusName} />
-      ))}
-    </ul>
+    <>
+      {records.length ? (
+        <ul className="staff-card-list">
+          {records.slice(0, count).map((record) => (
+            <StaffCard key={record.id} record={record} hidden={!shownIds.has(record.id)} selected={chosen.has(record.id)} onToggle={onToggle} cells={cells} campusName={campusName} />
+          ))}
+        </ul>
+      ) : null}
+      {shown.length ? null : <div className="staff-list-empty">暂无职员，请先新增</div>}
+    </>
   );
 }
 
@@ -167,7 +200,7 @@ function StaffTable({ records, selected, onSelect, cells }: { records: PayrollSt
       title: '履职状态',
       key: 'duty',
       width: 112,
-      render: (_, r) => <StaffDutyStatusCell record={r} scheduleStatuses={cells.scheduleStatuses} onChangeDutyStatus={cells.onChangeDutyStatus} />,
+      render: (_, r) => <DutyStatus record={r} cells={cells} />,
     },
     { title: '联系电话', key: 'phone', width: 132, render: (_, r) => text(r.basic.phone) || '-' },
     { title: '职务类型', key: 'category', width: 104, render: (_, r) => <CategoryTag category={r.basic.jobCategory} /> },
@@ -216,8 +249,9 @@ function SalarySettingsPage() {
   const [openSelect, setOpenSelect] = useState<'cat' | 'title' | null>(null);
   const [optionVersion, setOptionVersion] = useState(0);
   const [bookingsVersion, setBookingsVersion] = useState(0);
+  const [slotsSettledFor, setSlotsSettledFor] = useState<string | null>(null);
   const [filters, updateFilters] = useStaffListFilters(campusId);
-  const scheduleStatuses = useTeacherScheduleStatuses(staffList);
+  const schedule = useTeacherScheduleStatuses(staffList);
   const trashCount = useStaffTrashCount(campusId, 'staff');
   const listRef = useRef<HTMLDivElement>(null);
   const campusRef = useRef(campusId);
@@ -231,30 +265,45 @@ function SalarySettingsPage() {
   const editing = mode === 'edit' ? staffList.find((r) => r.id === editId) : undefined;
   const editorOpen = mode === 'create' || Boolean(editing);
 
-  // the campus's staff, slots, bookings and options, then the salary standards
+  // the campus's staff, options, slots and bookings, then the salary standards; the list shows as soon as the
+  // staff are in, its work-slot chips once the slots and bookings are (read once the first cards are drawn)
   useEffect(() => {
     if (!campusId) return undefined;
     let cancelled = false;
     void (async () => {
+      const reads = takeCampusStaffReads(campusId);
       try {
-        const subjectsRequest = fetchSubjectNames().then((names) => {
+        const subjectsRequest = reads.subjects.then((names) => {
           if (cancelled) return;
           if (Array.isArray(names)) setSubjects(names.length ? names : DEFAULT_TEACHER_SUBJECTS);
           else if (names === 'failed') setSubjects(DEFAULT_TEACHER_SUBJECTS);
         });
+        const staffShown = reads.staff.then(() => {
+          if (!cancelled) showList(readPayrollStaff());
+        });
+        const slotsShown = staffShown
+          .then(afterNextPaint)
+          .then(() => (cancelled ? undefined : readSlotsAndBookings(campusId)))
+          .then(() => {
+            if (cancelled) return;
+            purgeTeacherAvailabilityByBookings([campusId, HQ_TEACHERS_CAMPUS_ID], [campusId]);
+            setBookingsVersion((v) => v + 1);
+          });
+        // a failed slot read ends the waiting of the chips too: they show what the store holds
+        const settled = () => {
+          if (!cancelled) setSlotsSettledFor(campusId);
+        };
+        void slotsShown.then(settled, settled);
         await Promise.all([
-          refreshCampusStaffFromRoster(campusId),
-          refreshStaffSelectCache().then(() => {
+          staffShown,
+          reads.options.then(() => {
             if (!cancelled) setOptionVersion((v) => v + 1);
           }),
-          hydrateTeacherSlotsForCampuses([campusId, HQ_TEACHERS_CAMPUS_ID]),
-          hydrateCampusBookings(campusId),
+          slotsShown,
           subjectsRequest,
         ]);
         if (cancelled) return;
-        purgeTeacherAvailabilityByBookings([campusId, HQ_TEACHERS_CAMPUS_ID], [campusId]);
         showList(readPayrollStaff());
-        setBookingsVersion((v) => v + 1);
         const write: StaffListWriter = (list) => {
           writePayrollStaff(list);
           if (!cancelled) showList(readPayrollStaff());
@@ -342,6 +391,12 @@ function SalarySettingsPage() {
   }, [hasMembers]);
 
   const shown = useMemo(() => filterShownStaff(staffList, filters), [staffList, filters]);
+  // the pinyin of every member is worked out while the page is idle, not at the first keystroke
+  useEffect(() => {
+    if (typeof requestIdleCallback !== 'function') return undefined;
+    const id = requestIdleCallback(() => prepareStaffSearch(staffList));
+    return () => cancelIdleCallback(id);
+  }, [staffList]);
   useEffect(() => setSelected((prev) => pruneSelection(prev, shown)), [shown]);
   const filterActive = isStaffFilterActive(filters);
 
@@ -362,6 +417,7 @@ function SalarySettingsPage() {
   const onToggle = useCallback((id: string, on: boolean) => setSelected((prev) => (on ? [...prev, id] : prev.filter((x) => x !== id))), []);
   const selectedRecords = shown.filter((r) => selected.includes(r.id));
 
+  const slotsPending = Boolean(campusId) && slotsSettledFor !== campusId;
   const workTime = useCallback(
     (record: PayrollStaff) => (
       <StaffWorkTimeCell
@@ -371,11 +427,16 @@ function SalarySettingsPage() {
         name={record.basic.name ?? ''}
         campusBookings={campusBookings}
         bookingsVersion={bookingsVersion}
+        mobile={mobile}
+        pending={slotsPending}
       />
     ),
-    [campusId, campusBookings, bookingsVersion],
+    [campusId, campusBookings, bookingsVersion, mobile, slotsPending],
   );
-  const cells: RowCells = useMemo(() => ({ scheduleStatuses, onChangeDutyStatus, workTime, onEdit }), [scheduleStatuses, onChangeDutyStatus, workTime, onEdit]);
+  const cells: RowCells = useMemo(
+    () => ({ scheduleStatuses: schedule.statuses, statusesAnswered: schedule.answered, mobile, onChangeDutyStatus, workTime, onEdit }),
+    [schedule, mobile, onChangeDutyStatus, workTime, onEdit],
+  );
 
   const selectPopup = mobile ? { getPopupContainer: getCampusMobileDropdownContainer, listHeight: 240, styles: { popup: { root: { zIndex: 10250 } } } } : {};
   const selectWidth = mobile ? 112 : 140;
@@ -464,7 +525,8 @@ function SalarySettingsPage() {
         <div className="staff-list-body matrix-scroll" ref={listRef}>
           {portrait ? (
             <StaffCards
-              records={shown}
+              records={staffList}
+              shown={shown}
               selected={selected}
               campusName={campusName ?? ''}
               cells={cells}

@@ -5,7 +5,6 @@ import type { TeacherScopeBooking } from '../../timetable/data/editorBookings';
 import { CampusMobileFormPanel } from '../../timetable/views/adaptive/CampusMobileFormPanel';
 import { bookingClassroomLabel, formatOneDecimal, sessionsToDate } from '../../timetable/views/slotKit/bookingLookups';
 import { Z_LAYERS } from '../../ui/layers';
-import { useMobileShell } from '../../ui/mobileShell';
 import { loadTeacherBookings, type TeacherBookings } from './teacherBookingsCache';
 
 /** The hover popover of the list's cells: below left, after 0.45 s of hover, inside the window. */
@@ -97,12 +96,13 @@ export interface StaffBookingsPopoverProps {
   phone: string;
   teacherName: string;
   disabled?: boolean;
+  /** The mobile shell's look, decided once by the list for all its cells. */
+  mobile: boolean;
   children: ReactNode;
 }
 
 /** A teacher's lessons behind the schedule badge: a hover popover, or a panel in the mobile shell. */
-export function StaffBookingsPopover({ phone, teacherName, disabled = false, children }: StaffBookingsPopoverProps) {
-  const mobile = useMobileShell();
+export function StaffBookingsPopover({ phone, teacherName, disabled = false, mobile, children }: StaffBookingsPopoverProps) {
   const [open, setOpen] = useState(false);
   const bookings = useTeacherBookings(open, phone, teacherName);
   if (disabled) return <>{children}</>;

@@ -18,11 +18,15 @@ function Badge({ text, color, border, background, interactive }: { text: string;
 export interface StaffDutyStatusCellProps {
   record: PayrollStaff;
   scheduleStatuses: TeacherScheduleStatusMap;
+  /** The statuses are still being asked for: a teacher's badge waits instead of showing "未曾排课". */
+  statusesPending?: boolean;
+  /** The mobile shell's look, decided once by the list for all its cells. */
+  mobile: boolean;
   onChangeDutyStatus: (record: PayrollStaff, status: string) => void;
 }
 
 /** An administrator's duty status with its menu; a teacher's schedule badge with the lessons behind it. */
-export function StaffDutyStatusCell({ record, scheduleStatuses, onChangeDutyStatus }: StaffDutyStatusCellProps) {
+export function StaffDutyStatusCell({ record, scheduleStatuses, statusesPending = false, mobile, onChangeDutyStatus }: StaffDutyStatusCellProps) {
   const [menuOpen, setMenuOpen] = useState(false);
   const basic = record.basic;
   const category = (basic.jobCategory ?? '').trim();
@@ -68,11 +72,19 @@ export function StaffDutyStatusCell({ record, scheduleStatuses, onChangeDutyStat
   }
   if (category === TEACHER_JOB_CATEGORY) {
     const phone = (basic.phone ?? '').trim();
-    const status = MOBILE_PHONE_PATTERN.test(phone) ? scheduleStatuses[phone] : undefined;
+    const asked = MOBILE_PHONE_PATTERN.test(phone);
+    const status = asked ? scheduleStatuses[phone] : undefined;
     const badge = teacherScheduleStatusBadge(status);
+    if (asked && statusesPending) {
+      return (
+        <span aria-busy="true">
+          <Badge text="…" color={badge.color} border={badge.borderColor} background={badge.background} />
+        </span>
+      );
+    }
     const hasLessons = status === 'scheduled' || status === 'completed';
     return (
-      <StaffBookingsPopover phone={phone} teacherName={basic.name ?? ''} disabled={!hasLessons}>
+      <StaffBookingsPopover phone={phone} teacherName={basic.name ?? ''} disabled={!hasLessons} mobile={mobile}>
         <Badge text={badge.text} color={badge.color} border={badge.borderColor} background={badge.background} interactive={hasLessons} />
       </StaffBookingsPopover>
     );

@@ -2,7 +2,6 @@ import { lazy, Suspense, useMemo, useState } from 'react';
 import type { StudentBooking } from '../../timetable/data/types';
 import { canBuildTeacherKey } from '../../timetable/data/teacherSlotStore';
 import { CampusMobileFormPanel } from '../../timetable/views/adaptive/CampusMobileFormPanel';
-import { useMobileShell } from '../../ui/mobileShell';
 import { formatTeacherWorkSlot, hydrateTeacherSlotsForCampuses, listTeacherWorkSlots, WORK_SLOT_SET_COLOR, WORK_SLOT_UNSET_COLOR } from '../teacherWorkSlots';
 import { activateOnKey, StaffHoverPopover } from './StaffBookingsPopover';
 
@@ -14,6 +13,10 @@ export interface StaffWorkTimeCellProps {
   name: string;
   campusBookings: readonly StudentBooking[];
   bookingsVersion: number;
+  /** The mobile shell's look, decided once by the list for all its cells. */
+  mobile: boolean;
+  /** The campus's slots are still being read: a member with none known yet waits instead of showing "未设定". */
+  pending?: boolean;
 }
 
 // opened one row at a time, so its code waits until first asked for
@@ -22,8 +25,7 @@ const TeacherTimeslotEditor = lazy(() => import('../../timetable/views/slotKit/e
 const staffDisplayName = (name: string, phone: string) => name.trim() || phone.trim() || '职员';
 
 /** Whether a member has work slots, with the slots behind the chip and the slot editor behind the button. */
-export function StaffWorkTimeCell({ campusId, phone, staffId, name, campusBookings, bookingsVersion }: StaffWorkTimeCellProps) {
-  const mobile = useMobileShell();
+export function StaffWorkTimeCell({ campusId, phone, staffId, name, campusBookings, bookingsVersion, mobile, pending = false }: StaffWorkTimeCellProps) {
   const [version, setVersion] = useState(0);
   const [editorOpen, setEditorOpen] = useState(false);
   const [panelOpen, setPanelOpen] = useState(false);
@@ -37,6 +39,7 @@ export function StaffWorkTimeCell({ campusId, phone, staffId, name, campusBookin
     [campus, trimmedPhone, staffId, campusBookings, bookingsVersion, version],
   );
   const hasSlots = slots.length > 0;
+  const waiting = pending && !hasSlots;
   const displayName = staffDisplayName(name, trimmedPhone);
   const openEditor = () => {
     if (!canSet) return;
@@ -67,20 +70,25 @@ export function StaffWorkTimeCell({ campusId, phone, staffId, name, campusBookin
     <div className="staff-bookings-empty">暂无已设工作时段</div>
   );
 
-  const onChip = () => (mobile && hasSlots ? setPanelOpen(true) : openEditor());
+  const onChip = () => {
+    if (waiting) return;
+    if (mobile && hasSlots) setPanelOpen(true);
+    else openEditor();
+  };
   const chip = (
     <span
       role="button"
       tabIndex={0}
-      className={`staff-work-time-chip${hasSlots ? ' is-set' : ''}`}
-      style={{ color: hasSlots ? WORK_SLOT_SET_COLOR : WORK_SLOT_UNSET_COLOR, cursor: hasSlots || canSet ? 'pointer' : 'default' }}
+      aria-busy={waiting || undefined}
+      className={`staff-work-time-chip${hasSlots ? ' is-set' : ''}${waiting ? ' is-pending' : ''}`}
+      style={{ color: hasSlots ? WORK_SLOT_SET_COLOR : WORK_SLOT_UNSET_COLOR, cursor: !waiting && (hasSlots || canSet) ? 'pointer' : 'default' }}
       onClick={(event) => {
         event.stopPropagation();
         if (!hasSlots || mobile) onChip();
       }}
       onKeyDown={activateOnKey(onChip)}
     >
-      {hasSlots ? '已设定' : '未设定'}
+      {waiting ? '…' : hasSlots ? '已设定' : '未设定'}
     </span>
   );
 

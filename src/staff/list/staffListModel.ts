@@ -5,7 +5,7 @@
  */
 import { MOBILE_PHONE_PATTERN } from '../../identity/phoneRules';
 import { toUniqueList } from '../../content/teachingGradeScope';
-import { matchesPinyinKeyword } from '../../ui/pinyinKeywordMatch';
+import { matchesPinyinKeyword, preparePinyinMatch } from '../../ui/pinyinKeywordMatch';
 import { TEACHER_JOB_CATEGORY } from '../staffRules';
 import type { PayrollStaff } from '../staffTypes';
 
@@ -71,6 +71,17 @@ function recordTitles(record: PayrollStaff): string[] {
   return toUniqueList(basic.jobTitles ?? basic.jobTitle, basic.jobTitle);
 }
 
+/** What the search box is matched against: the name, job title, phone and ID number. */
+function searchText(record: PayrollStaff): string {
+  const basic = record.basic;
+  return [basic.name, basic.jobTitle, basic.phone, basic.idNumber].map(text).filter(Boolean).join(' ');
+}
+
+/** Works out ahead what a search of these records needs, so that the first keystroke does not. */
+export function prepareStaffSearch(records: readonly PayrollStaff[]): void {
+  for (const record of records) preparePinyinMatch(searchText(record));
+}
+
 /** The records the filters let through, in the store's order. */
 export function filterShownStaff(list: readonly PayrollStaff[], filters: StaffFilters): PayrollStaff[] {
   const keyword = filters.q.trim();
@@ -79,8 +90,7 @@ export function filterShownStaff(list: readonly PayrollStaff[], filters: StaffFi
     if (filters.cat !== ALL_FILTER_VALUE && filters.cat !== text(basic.jobCategory)) return false;
     if (filters.title !== ALL_FILTER_VALUE && !recordTitles(record).includes(filters.title) && filters.title !== text(basic.jobTitle)) return false;
     if (!keyword) return true;
-    const haystack = [basic.name, basic.jobTitle, basic.phone, basic.idNumber].map(text).filter(Boolean).join(' ');
-    return matchesPinyinKeyword(haystack, keyword);
+    return matchesPinyinKeyword(searchText(record), keyword);
   });
 }
 

@@ -1,9 +1,13 @@
 import { MemoryRouter, Route, Routes } from 'react-router';
+import { readCampusStaffSession } from '../../identity/campusStaffSession';
 import { installAuthFetch } from '../../identity/fetchWrapper';
 import { SalarySettings } from '../../staff/list/SalarySettings';
+import { startCampusStaffReadsAhead } from '../../staff/list/staffListReads';
 import { StaffTestbedFrame } from '../StaffTestbedFrame';
 
 installAuthFetch();
+// the campus portal knows its campus from the sign-in: the list's data is on its way while the page is drawn
+startCampusStaffReadsAhead(readCampusStaffSession()?.campusId);
 
 /** The page's own query from the address: #staffList?mode=edit&id=… opens the editor as a link of the campus portal would. */
 const initialSearch = (() => {

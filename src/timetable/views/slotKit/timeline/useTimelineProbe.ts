@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type RefObject } from 'react';
+import { flushSync } from 'react-dom';
 import { clockProbeMinute, pointerToMinute } from './timelineMinutes';
 
 const CLOCK_TICK_MS = 60_000;
@@ -97,7 +98,9 @@ export function useTimelineProbe({
     onPointerMove: (event) => {
       if (still) return;
       if (event.pointerType === 'touch' && event.buttons === 0) return;
-      setHoverMinute(minuteAt(event.clientX));
+      const minute = minuteAt(event.clientX);
+      // drawn within the move's own frame, not by a task after it that only the next frame shows
+      flushSync(() => setHoverMinute(minute));
     },
     onPointerDown: (event) => {
       if (event.pointerType !== 'touch' || still) return;

@@ -13,8 +13,9 @@ export interface TimelineTooltipClamp {
 }
 
 /**
- * Recomputed after layout whenever the probe or the tooltip's content changes
- * and whenever the timeline changes size; the tooltips are measured at that moment.
+ * The tooltips and the timeline are measured after layout when the tooltips' content changes and when
+ * the timeline changes size; a probe move only places them from those sizes (the tooltips keep one line,
+ * so their width does not follow their place), without reading the layout or drawing twice.
  */
 export function useTimelineTooltipClamp(
   probeLeftPercent: number,
@@ -22,32 +23,31 @@ export function useTimelineTooltipClamp(
   tooltipRefs: readonly RefObject<HTMLElement | null>[],
 ): TimelineTooltipClamp {
   const [timeline, setTimeline] = useState<HTMLElement | null>(null);
-  const [left, setLeft] = useState(probeLeftPercent);
+  const [sizes, setSizes] = useState({ tooltip: 0, timeline: 0 });
   const refs = useRef(tooltipRefs);
   useLayoutEffect(() => {
     refs.current = tooltipRefs;
   });
 
-  const recompute = useCallback(() => {
-    if (!timeline) {
-      setLeft(probeLeftPercent);
-      return;
-    }
-    const widest = Math.max(0, ...refs.current.map((r) => r.current?.offsetWidth ?? 0));
-    setLeft(clampTooltipLeftPercent(probeLeftPercent, widest, timeline.clientWidth));
-  }, [timeline, probeLeftPercent]);
+  const measure = useCallback(() => {
+    if (!timeline) return;
+    const tooltip = Math.max(0, ...refs.current.map((r) => r.current?.offsetWidth ?? 0));
+    const width = timeline.clientWidth;
+    setSizes((prev) => (prev.tooltip === tooltip && prev.timeline === width ? prev : { tooltip, timeline: width }));
+  }, [timeline]);
 
   useLayoutEffect(() => {
-    recompute();
-  }, [recompute, contentKey]);
+    measure();
+  }, [measure, contentKey]);
 
   useLayoutEffect(() => {
     if (!timeline || typeof ResizeObserver === 'undefined') return undefined;
-    const observer = new ResizeObserver(() => recompute());
+    const observer = new ResizeObserver(() => measure());
     observer.observe(timeline);
     return () => observer.disconnect();
-  }, [timeline, recompute]);
+  }, [timeline, measure]);
 
+  const left = timeline ? clampTooltipLeftPercent(probeLeftPercent, sizes.tooltip, sizes.timeline) : probeLeftPercent;
   return { timelineRef: setTimeline, tooltipLeftPercent: left };
 }
 
