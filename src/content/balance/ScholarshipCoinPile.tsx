@@ -28,9 +28,13 @@ export function ScholarshipCoinPile() {
       const next = boxOf(width, height);
       setBox((b) => (b.w === next.w && b.h === next.h ? b : next));
     };
-    const rect = el.getBoundingClientRect();
-    measure(rect.width, rect.height);
-    if (typeof ResizeObserver === 'undefined') return;
+    if (typeof ResizeObserver === 'undefined') {
+      const rect = el.getBoundingClientRect();
+      measure(rect.width, rect.height);
+      return;
+    }
+    // The observer's first report comes with the frame's own layout, before it is painted: reading the
+    // box here instead would lay out the whole page while the rest of it is still being put in.
     const observer = new ResizeObserver((entries) => {
       const r = entries[entries.length - 1]?.contentRect;
       if (r) measure(r.width, r.height);

@@ -30,10 +30,22 @@ describe('ScholarshipBalanceChip', () => {
 });
 
 describe('ScholarshipCoinPile', () => {
+  // the pile takes its box from the observer's first report, as a browser sends one for every box observed
+  class ReportingObserver {
+    constructor(private readonly report: ResizeObserverCallback) {}
+    observe(target: Element) {
+      this.report([{ target, contentRect: { width: 300, height: 48 } } as unknown as ResizeObserverEntry], this as unknown as ResizeObserver);
+    }
+    unobserve() {}
+    disconnect() {}
+  }
   beforeEach(() => {
-    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({ width: 300, height: 48 } as DOMRect);
+    vi.stubGlobal('ResizeObserver', ReportingObserver);
   });
-  afterEach(() => setBalance(0));
+  afterEach(() => {
+    setBalance(0);
+    vi.unstubAllGlobals();
+  });
 
   const appearing = (container: HTMLElement) => container.querySelectorAll('.scholarship-coin--appear').length;
 

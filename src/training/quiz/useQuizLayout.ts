@@ -22,7 +22,7 @@ export function floatingBoxOf(container: DOMRect, submitRow: DOMRect): FloatingB
 /**
  * The toolbar's width (given to every card so its header actions line up with
  * the toolbar) and the floating bar's box, measured on resize of the toolbar,
- * on window resize and once on the next frame; again when `deps` change.
+ * on window resize and once when they are first laid out; again when `deps` change.
  */
 export function useQuizLayout(
   containerRef: RefObject<HTMLElement | null>,
@@ -47,20 +47,25 @@ export function useQuizLayout(
       const next = floatingBoxOf(container.getBoundingClientRect(), row.getBoundingClientRect());
       setFloating((prev) => (prev && prev.left === next.left && prev.top === next.top && prev.width === next.width ? prev : next));
     };
-    const frame = window.requestAnimationFrame(measure);
-    measure();
     window.addEventListener('resize', measure);
-    let observer: ResizeObserver | null = null;
-    if (typeof ResizeObserver !== 'undefined') {
-      observer = new ResizeObserver(() => measure());
-      if (toolbarRef.current) observer.observe(toolbarRef.current);
-      if (submitRowRef.current) observer.observe(submitRowRef.current);
-      if (containerRef.current) observer.observe(containerRef.current);
+    if (typeof ResizeObserver === 'undefined') {
+      const frame = window.requestAnimationFrame(measure);
+      measure();
+      return () => {
+        window.cancelAnimationFrame(frame);
+        window.removeEventListener('resize', measure);
+      };
     }
+    // The observer reports each box once after the frame's own layout: the boxes are read there, and
+    // the widths drawn in a task of their own, instead of laying out the page here, in the middle of
+    // putting the first cards in.
+    const observer = new ResizeObserver(measure);
+    if (toolbarRef.current) observer.observe(toolbarRef.current);
+    if (submitRowRef.current) observer.observe(submitRowRef.current);
+    if (containerRef.current) observer.observe(containerRef.current);
     return () => {
-      window.cancelAnimationFrame(frame);
       window.removeEventListener('resize', measure);
-      observer?.disconnect();
+      observer.disconnect();
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the caller names what the layout depends on
   }, deps);
