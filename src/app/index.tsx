@@ -6,11 +6,12 @@ import { installAuthFetch } from '../identity/fetchWrapper';
 import { resetFaceEnrollmentCachesOnce } from '../identity/face/faceEnrollmentApi';
 import { polyfillRandomUUID } from '../identity/uuid';
 import { readTrainingHomeAhead } from '../training/home/homeReadAhead';
+import { readQuizPageAhead } from '../training/quiz/quizReadAhead';
 import '../ui/utilities.css';
 import './app.css';
 import { AppErrorBoundary } from './AppErrorBoundary';
 import { AppRoutes } from './AppRoutes';
-import { pageOfPath, TrainingPage } from './lazyPages';
+import { pageOfPath, QuizPage, TrainingPage } from './lazyPages';
 import { notifyLiveUpdateReady } from './nativeShell';
 import { BrowserPhoneFrame } from './phoneFrame/BrowserPhoneFrame';
 
@@ -18,8 +19,10 @@ polyfillRandomUUID();
 installAuthFetch();
 resetFaceEnrollmentCachesOnce();
 clearDemoIdentity();
-// A returning student's home: its records are on their way while its code still loads.
-if (pageOfPath(window.location.pathname) === TrainingPage) readTrainingHomeAhead();
+// A returning student's first page: its records are on their way while its code still loads.
+const firstPage = pageOfPath(window.location.pathname);
+if (firstPage === TrainingPage) readTrainingHomeAhead();
+else if (firstPage === QuizPage) readQuizPageAhead();
 
 // The control kit and its configuration come with the shell (ShellKitProvider): the login page does without them.
 createRoot(document.getElementById('root')!).render(

@@ -1,4 +1,8 @@
 import { apiUrl } from '../identity/apiBase';
+import { fetchReadAhead } from '../identity/readAhead';
+
+/** The headquarters' scholarship settings, the same for every campus. */
+export const SCHOLARSHIP_SETTINGS_PATH = '/api/headquarters/scholarship-settings';
 
 export type ScholarshipTierKey = 'pass' | 'good' | 'master';
 
@@ -61,7 +65,7 @@ export type ScholarshipSettingsRead = { ok: true; settings: ScholarshipSettings 
 
 export async function readScholarshipSettings(): Promise<ScholarshipSettingsRead> {
   try {
-    const res = await fetch(apiUrl('/api/headquarters/scholarship-settings'));
+    const res = await fetchReadAhead(apiUrl(SCHOLARSHIP_SETTINGS_PATH));
     if (!res.ok) return { ok: false };
     const body = (await res.json()) as { success?: unknown; data?: unknown };
     if (body?.success !== true || !isObject(body.data) || !('rules' in body.data)) return { ok: false };

@@ -4,6 +4,7 @@
  * the persisted student record; that copy is moved to the server once.
  */
 import { apiUrl } from '../identity/apiBase';
+import { dropReadAhead, fetchReadAhead } from '../identity/readAhead';
 import { sharedRequests } from '../identity/sharedRequests';
 import { getStudentSession } from '../identity/studentSession';
 import type { TrainingQuestion } from '../content/questionModel';
@@ -54,11 +55,13 @@ export async function requestCounts(
   url: string,
   init: { method: string; body?: unknown },
 ): Promise<{ counts: boolean; data: unknown }> {
-  const res = await fetch(url, {
+  const request = {
     method: init.method,
     headers: { 'Content-Type': 'application/json' },
     body: init.body === undefined ? undefined : JSON.stringify(init.body),
-  });
+  };
+  // a page opened straight at its address may have had this read sent ahead while its code loaded
+  const res = init.method === 'GET' ? await fetchReadAhead(url, request) : await fetch(url, request);
   const body = (await res.json()) as unknown;
   const envelope = body && typeof body === 'object' ? (body as Record<string, unknown>) : {};
   return { counts: res.ok && envelope.success === true, data: envelope.data };
@@ -176,6 +179,8 @@ export async function putStudentResource(tail: string, body: Record<string, unkn
   try {
     const ctx = await resolveStudentContext();
     if (!ctx) return false;
+    // a reply read ahead from before this write must not reach a reader afterwards
+    dropReadAhead(studentPath(ctx, tail, true));
     const reply = await requestCounts(studentPath(ctx, tail, false), { method: 'PUT', body: { campusId: ctx.campusId, ...body } });
     return reply.counts;
   } catch {
@@ -187,7 +192,9 @@ export async function putStudentResource(tail: string, body: Record<string, unkn
 export async function deleteStudentResource(tail: string): Promise<void> {
   try {
     const ctx = await resolveStudentContext();
-    if (ctx) await requestCounts(studentPath(ctx, tail, true), { method: 'DELETE' });
+    if (!ctx) return;
+    dropReadAhead(studentPath(ctx, tail, true));
+    await requestCounts(studentPath(ctx, tail, true), { method: 'DELETE' });
   } catch {
     // a failed delete is not reported
   }
