@@ -39,14 +39,19 @@ function chunkPackages(): Plugin {
   };
 }
 
-/** The page's own script: preloads `files` when the stored login will take the guard straight to the shell. */
-function preloadScript(files: string[]): string {
+/**
+ * The page's own script: preloads `files` when the stored login will take the guard straight to the
+ * shell, and those of `byPath` for the address opened.
+ */
+function preloadScript(files: string[], byPath: Record<string, string[]>): string {
   return `(function () {
   try {
     if (/^\\/login\\/?$/.test(location.pathname)) return;
     var user = JSON.parse(localStorage.getItem('user') || 'null');
     if (!user || typeof user.phone !== 'string' || !/^1\\d{10}$/.test(user.phone.trim())) return;
-    ${JSON.stringify(files)}.forEach(function (href) {
+    var byPath = ${JSON.stringify(byPath)};
+    var path = location.pathname.replace(/\\/+$/, '');
+    ${JSON.stringify(files)}.concat(byPath.hasOwnProperty(path) ? byPath[path] : []).forEach(function (href) {
       var link = document.createElement('link');
       if (/\\.css$/.test(href)) {
         link.rel = 'preload';
@@ -87,19 +92,23 @@ function shellPreload(): Plugin {
           return into;
         };
         const loaded = graphOf(entry.fileName);
-        const files = new Set<string>();
-        for (const module of ['src/app/shell/StudentAppShell.tsx', 'src/training/home/TrainingPage.tsx']) {
-          const holder = Object.values(bundle).find(
-            (item): item is OutputChunk => item.type === 'chunk' && item.moduleIds.some((id) => id.replace(/\\/g, '/').endsWith(`/${module}`)),
-          );
-          if (!holder) throw new Error(`shell-preload: no chunk holds ${module}`);
-          for (const file of graphOf(holder.fileName)) {
-            if (loaded.has(file)) continue;
-            files.add(base + file);
-            for (const css of chunkOf(file).viteMetadata?.importedCss ?? []) files.add(base + css);
+        const filesOf = (modules: string[], into: Set<string>, besides: Set<string> = new Set()) => {
+          for (const module of modules) {
+            const holder = Object.values(bundle).find(
+              (item): item is OutputChunk => item.type === 'chunk' && item.moduleIds.some((id) => id.replace(/\\/g, '/').endsWith(`/${module}`)),
+            );
+            if (!holder) throw new Error(`shell-preload: no chunk holds ${module}`);
+            for (const file of graphOf(holder.fileName)) {
+              if (loaded.has(file)) continue;
+              for (const href of [file, ...(chunkOf(file).viteMetadata?.importedCss ?? [])]) if (!besides.has(base + href)) into.add(base + href);
+            }
           }
-        }
-        return [{ tag: 'script', children: preloadScript([...files]), injectTo: 'head' }];
+          return into;
+        };
+        const files = filesOf(['src/app/shell/StudentAppShell.tsx', 'src/training/home/TrainingPage.tsx'], new Set());
+        // the quiz page is opened at its address by its own link (a printed sheet's, a reload while answering)
+        const byPath = { [`${base}practice/quiz`.replace(/^\/\//, '/')]: [...filesOf(['src/training/quiz/QuizPage.tsx'], new Set(), files)] };
+        return [{ tag: 'script', children: preloadScript([...files], byPath), injectTo: 'head' }];
       },
     },
   };
