@@ -182,6 +182,17 @@ export function accountPrefsChanged(next: StudentState, prev: StudentState): boo
   );
 }
 
+let syncLoad: Promise<unknown> = Promise.resolve();
+
+/**
+ * Settles once the running sync's first load has put the student's values in the store (at once
+ * when no sync has started): what is compared with the stored training choices waits for it, or
+ * it would see the defaults.
+ */
+export function studentPrefsLoaded(): Promise<unknown> {
+  return syncLoad;
+}
+
 /**
  * Loads progress and both scopes, then writes a scope back whenever its fields
  * change. A scope whose read failed stays unwritten for this run: the store
@@ -190,7 +201,9 @@ export function accountPrefsChanged(next: StudentState, prev: StudentState): boo
 export function startStudentPrefsSync(write: PreferenceWriter = saveStudentPreferenceDebounced): () => void {
   let loaded: PrefsLoadResult | null = null;
   let stopped = false;
-  void loadStudentPrefs().then(
+  const loading = loadStudentPrefs();
+  syncLoad = loading.catch(() => undefined);
+  void loading.then(
     (result) => {
       if (!stopped) loaded = result;
     },

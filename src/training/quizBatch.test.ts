@@ -12,9 +12,10 @@ const calls = vi.hoisted(() => ({
   takeQueued: vi.fn(),
   fetchQuestions: vi.fn(),
   rules: vi.fn(),
+  prefsLoaded: vi.fn(),
 }));
 vi.mock('./pricingBasis', () => ({ loadPricingRules: calls.rules }));
-vi.mock('../identity/preferenceSync', () => ({ fetchTrainingProgress: calls.progress }));
+vi.mock('../identity/preferenceSync', () => ({ fetchTrainingProgress: calls.progress, studentPrefsLoaded: calls.prefsLoaded }));
 vi.mock('./printQueueClient', () => ({ takeQueuedQuestions: calls.takeQueued }));
 vi.mock('../content/catalogClient', () => ({ fetchTrainingQuestions: calls.fetchQuestions }));
 vi.mock('./pendingBatchClient', async (original) => ({
@@ -56,6 +57,7 @@ describe('where the batch comes from', () => {
     calls.takeQueued.mockResolvedValue([]);
     calls.fetchQuestions.mockResolvedValue({ ok: true, data: [q('f1'), q('f2')] });
     calls.rules.mockResolvedValue(true);
+    calls.prefsLoaded.mockResolvedValue(undefined);
   });
 
   const ids = () => useQuizStore.getState().questions.map((x) => x.id);
@@ -149,6 +151,19 @@ describe('where the batch comes from', () => {
     const isNew = outcome === 'ready' && !(pending && pending.questions.some((x) => x.id === served[0]));
     expect(calls.savePending).toHaveBeenCalledTimes(isNew ? 1 : 0);
     if (isNew) expect(calls.savePending.mock.calls[0][0]).toMatchObject({ ...criteria, submittedOffset: 0, originalTotal: served.length, assistantMaxQuota: 0, assistantUsedCount: 0, assistantConsumedQuestionIds: [] });
+  });
+
+  it("resumes a waiting batch of the student's criteria when the stored choices arrive after the batch", async () => {
+    // the store holds the defaults until the shell's first load puts the student's choices in
+    useStudentStore.setState({ ...defaultStudentData() });
+    calls.prefsLoaded.mockImplementation(async () => {
+      await Promise.resolve();
+      useStudentStore.setState({ currentKp: K, starLevel: 2, selectedDifficulties: [2], questionCount: 3 });
+    });
+    calls.loadPending.mockResolvedValue(pendingOf([q('p1'), q('p2')]));
+    await expect(openQuizBatch()).resolves.toBe('ready');
+    expect(ids()).toEqual(['p1', 'p2']);
+    expect(calls.clearPending).not.toHaveBeenCalled();
   });
 
   it('fetches with the chosen conditions, leaving out the answered ids of the progress read', async () => {

@@ -17,7 +17,7 @@ import {
 } from '../content/questionModel';
 import { useQuizStore } from '../content/quizStore';
 import { readOutbox } from '../identity/outbox';
-import { fetchTrainingProgress } from '../identity/preferenceSync';
+import { fetchTrainingProgress, studentPrefsLoaded } from '../identity/preferenceSync';
 import { storedStudentIds } from '../identity/scholarshipLedgerClient';
 import { useStudentStore, type StudentState } from '../identity/useStudentStore';
 import { buildPendingBatch, clearPendingBatch, loadPendingBatch, savePendingBatch } from './pendingBatchClient';
@@ -148,7 +148,8 @@ export async function openQuizBatch(): Promise<BatchLoadOutcome> {
   if (!rulesRead) return 'failed';
   const answered = progress ? progress.answeredQuestionIds : useStudentStore.getState().answeredQuestionIds;
 
-  const pending = await loadPendingBatch();
+  // the batch's criteria are the student's stored choices: the shell's first load of them may still be on its way
+  const [pending] = await Promise.all([loadPendingBatch(), studentPrefsLoaded()]);
   if (seq !== loadSeq) return 'stale';
   const criteria = quizPageCriteria(useStudentStore.getState());
   const stored = uniqueQuestionsById(normalizeTrainingQuestions(pending?.questions));

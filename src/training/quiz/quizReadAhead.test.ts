@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fetchTrainingProgress } from '../../identity/preferenceSync';
+import { loadStudentPrefs } from '../../identity/preferenceSync';
 import { dropReadsAhead } from '../../identity/readAhead';
 import { STUDENT_SESSION_KEY } from '../../identity/studentSession';
 import { clearPendingBatch, loadPendingBatch } from '../pendingBatchClient';
@@ -28,8 +28,8 @@ describe('the quiz page read ahead', () => {
     const fetchFn = stubServer();
     readQuizPageAhead();
     const ahead = reads(fetchFn);
-    expect(ahead).toHaveLength(3);
-    await Promise.all([fetchTrainingProgress(), loadPricingRules(), loadPendingBatch()]);
+    expect(ahead).toHaveLength(5);
+    await Promise.all([loadStudentPrefs(), loadPricingRules(), loadPendingBatch()]);
     // a reader whose address differed from the one read ahead would have gone to the server again
     expect(reads(fetchFn)).toEqual(ahead);
   });
