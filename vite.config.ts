@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { createRequire } from 'node:module';
 import { dirname } from 'node:path';
+import type { OutputChunk } from 'rolldown';
 import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { standInServer } from './server/vitePlugin.ts';
@@ -38,6 +39,72 @@ function chunkPackages(): Plugin {
   };
 }
 
+/** The page's own script: preloads `files` when the stored login will take the guard straight to the shell. */
+function preloadScript(files: string[]): string {
+  return `(function () {
+  try {
+    if (/^\\/login\\/?$/.test(location.pathname)) return;
+    var user = JSON.parse(localStorage.getItem('user') || 'null');
+    if (!user || typeof user.phone !== 'string' || !/^1\\d{10}$/.test(user.phone.trim())) return;
+    ${JSON.stringify(files)}.forEach(function (href) {
+      var link = document.createElement('link');
+      if (/\\.css$/.test(href)) {
+        link.rel = 'preload';
+        link.as = 'style';
+      } else link.rel = 'modulepreload';
+      link.crossOrigin = '';
+      link.href = href;
+      document.head.appendChild(link);
+    });
+  } catch (e) {}
+})();`;
+}
+
+/**
+ * A signed-in student's page load fetches the code of the shell and the training home beside
+ * the start-up code instead of once that has run: the portal's page gets a small script that
+ * adds the preload links (never on the login page, which must stay light). The start-up's own
+ * dynamic import then finds the files on their way.
+ */
+function shellPreload(): Plugin {
+  let base = '/';
+  return {
+    name: 'shell-preload',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const { bundle, chunk: entry } = ctx;
+        if (!bundle || !entry || !ctx.filename.endsWith('/index.html')) return undefined;
+        const chunkOf = (file: string) => bundle[file] as OutputChunk;
+        const graphOf = (file: string, into = new Set<string>()) => {
+          if (into.has(file)) return into;
+          into.add(file);
+          for (const f of chunkOf(file).imports) graphOf(f, into);
+          return into;
+        };
+        const loaded = graphOf(entry.fileName);
+        const files = new Set<string>();
+        for (const module of ['src/app/shell/StudentAppShell.tsx', 'src/training/home/TrainingPage.tsx']) {
+          const holder = Object.values(bundle).find(
+            (item): item is OutputChunk => item.type === 'chunk' && item.moduleIds.some((id) => id.replace(/\\/g, '/').endsWith(`/${module}`)),
+          );
+          if (!holder) throw new Error(`shell-preload: no chunk holds ${module}`);
+          for (const file of graphOf(holder.fileName)) {
+            if (loaded.has(file)) continue;
+            files.add(base + file);
+            for (const css of chunkOf(file).viteMetadata?.importedCss ?? []) files.add(base + css);
+          }
+        }
+        return [{ tag: 'script', children: preloadScript([...files]), injectTo: 'head' }];
+      },
+    },
+  };
+}
+
 // The build for the browser tests has no outside network: point the weather at the stand-in unless told otherwise.
 if (process.env.TESTBED === '1') {
   process.env.VITE_WEATHER_GEOCODING_BASE ??= '/api/__weather/geocoding';
@@ -62,7 +129,7 @@ export default defineConfig(({ command }) => {
   // The testbed (pages that exercise components in isolation) is built only for the browser tests.
   const input: Record<string, string> = process.env.TESTBED === '1' ? { main: 'index.html', testbed: 'testbed.html' } : { main: 'index.html' };
   return {
-    plugins: [react(), standInServer(), chunkPackages()],
+    plugins: [react(), standInServer(), chunkPackages(), shellPreload()],
     resolve: {
       alias: [{ find: /^jsxgraph\/src\//, replacement: boardLibrarySource }],
     },

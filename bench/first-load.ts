@@ -77,10 +77,28 @@ function watchPaints(): void {
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) seen.lcp = e.startTime;
   }).observe({ type: 'largest-contentful-paint', buffered: true });
-  const look = () => {
+  // no named function in here: the runner names them through a helper the page does not have
+  new MutationObserver(() => {
     if (document.querySelector('.hq-login-shell')) seen.loginShown = true;
-  };
-  new MutationObserver(look).observe(document, { childList: true, subtree: true });
+  }).observe(document, { childList: true, subtree: true });
+}
+
+/**
+ * Until the training home can be used, looked for at every frame the page draws: waiting on a
+ * locator polls with a back-off of up to half a second, which would add a random part of that
+ * to every time measured.
+ */
+async function waitUntilUsable(page: Page): Promise<void> {
+  await page.waitForFunction(
+    (selector) => {
+      const el = document.querySelector(selector);
+      if (!el) return false;
+      const box = el.getBoundingClientRect();
+      return box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden';
+    },
+    USABLE_HOME,
+    { polling: 'raf', timeout: 60_000 },
+  );
 }
 
 /** Requests of one road: every path once per request, and how many are still running. */
@@ -194,7 +212,7 @@ async function oneRun(base: string): Promise<{ login: Road; home: Road; reload: 
     await page.getByLabel('登录密码').pressSequentially(PASSWORD, { delay: TYPING_DELAY_MS });
     const t0 = Date.now();
     await page.getByRole('button', { name: '登录', exact: true }).click();
-    await page.locator(USABLE_HOME).first().waitFor({ state: 'visible', timeout: 60_000 });
+    await waitUntilUsable(page);
     const ms = Date.now() - t0;
     await settle(page, log);
     const homePaths = log.take();
@@ -210,7 +228,7 @@ async function oneRun(base: string): Promise<{ login: Road; home: Road; reload: 
     await throttle(again, page2);
     const t1 = Date.now();
     await page2.goto(`${base}/`);
-    await page2.locator(USABLE_HOME).first().waitFor({ state: 'visible', timeout: 60_000 });
+    await waitUntilUsable(page2);
     const reloadMs = Date.now() - t1;
     await settle(page2, log2);
     const p2 = await paintsOf(page2);
@@ -225,7 +243,7 @@ async function oneRun(base: string): Promise<{ login: Road; home: Road; reload: 
     await page2.close();
     const t2 = Date.now();
     await page3.goto(`${base}/`);
-    await page3.locator(USABLE_HOME).first().waitFor({ state: 'visible', timeout: 60_000 });
+    await waitUntilUsable(page3);
     const warmMs = Date.now() - t2;
     await settle(page3, log3);
     const p3 = await paintsOf(page3);

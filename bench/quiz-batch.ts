@@ -9,7 +9,7 @@
  * speed: the time from the start of the load until the first card's pad can
  * be drawn on (a frame has run with its canvas in the page), until every
  * pad can be drawn on while the batch is scrolled through card by card (the
- * next card as soon as the last one's pad is ready), and the main thread's
+ * next card in the frame that finds the last one's pad ready), and the main thread's
  * long tasks (a PerformanceObserver) from the start of the load until then:
  * the longest and their sum.
  *
@@ -133,26 +133,41 @@ interface PadRound {
   longSumMs: number;
 }
 
-/** One opening of the diagram batch: pads ready, first and all, and the long tasks until then. */
+/**
+ * One opening of the diagram batch: pads ready, first and all, and the long tasks until then. The
+ * scrolling runs in the page itself, one display frame per step: a card's pad counts as ready in the
+ * first frame that finds its canvas in the page with a size, and that frame scrolls the next card to
+ * the middle of the screen (driving each step from here would add two protocol round trips per card).
+ */
 async function padRound(page: Page, base: string, count: number): Promise<PadRound> {
   await page.goto(`${base}/practice/quiz`);
-  // the time of the first display frame that has the pad's canvas in the page
-  const readyAt = async (i: number) =>
-    (await page.waitForFunction(
-      (at) => {
-        const cards = document.querySelectorAll('article.quiz-question-card');
-        const c = cards[at]?.querySelector('[data-testid="diagram-canvas"]') as HTMLCanvasElement | null;
-        return c && c.getBoundingClientRect().width > 0 ? performance.now() : 0;
-      },
-      i,
-      { polling: 'raf', timeout: 120_000 },
-    )).jsonValue() as Promise<number>;
-  const firstMs = await readyAt(0);
-  let allMs = firstMs;
-  for (let i = 1; i < count; i += 1) {
-    await page.evaluate((n) => document.querySelectorAll('article.quiz-question-card')[n]?.scrollIntoView({ block: 'center' }), i);
-    allMs = await readyAt(i);
-  }
+  // a string, so the transpiler's helpers stay out of the page
+  const times = (await page.evaluate(`new Promise((resolve, reject) => {
+    const count = ${count};
+    const cards = () => document.querySelectorAll('article.quiz-question-card');
+    const ready = (i) => {
+      const c = cards()[i] && cards()[i].querySelector('[data-testid="diagram-canvas"]');
+      return Boolean(c && c.getBoundingClientRect().width > 0);
+    };
+    const times = [];
+    const given = setTimeout(() => reject(new Error('pads not ready after 120 s: ' + times.length + ' of ' + count)), 120000);
+    const frame = () => {
+      if (ready(times.length)) {
+        times.push(performance.now());
+        if (times.length === count) {
+          clearTimeout(given);
+          resolve(times);
+          return;
+        }
+        const next = cards()[times.length];
+        if (next) next.scrollIntoView({ block: 'center' });
+      }
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  })`)) as number[];
+  const firstMs = times[0];
+  const allMs = times[times.length - 1];
   const tasks = await page.evaluate((until) => ((window as unknown as { __long: Array<[number, number]> }).__long ?? []).filter(([start]) => start < until).map(([, d]) => d), allMs);
   return { firstMs, allMs, longestMs: Math.max(0, ...tasks), longSumMs: tasks.reduce((a, b) => a + b, 0) };
 }

@@ -41,13 +41,14 @@ export function afterPoll(state: DismissalState, list: ReadonlyArray<Pick<Paymen
   return { signature, dismissed: list.length > 0 ? false : state.dismissed };
 }
 
-const TIME_FORMAT = /* @__PURE__ */ new Intl.DateTimeFormat('zh-CN', { dateStyle: 'short', timeStyle: 'medium' });
+// Made on first use: a phone's first date format costs a noticeable moment, which a page start without confirmations need not pay.
+let timeFormat: Intl.DateTimeFormat | null = null;
 
 /** The entry's second line: amount with two decimals and the local date and time. */
 export function confirmationAmountLine(entry: Pick<PaymentConfirmation, 'amount' | 'at'>): string {
   const amount = Number(entry.amount);
   const when = new Date(typeof entry.at === 'number' ? entry.at : String(entry.at));
-  const time = Number.isNaN(when.getTime()) ? String(entry.at ?? '') : TIME_FORMAT.format(when);
+  const time = Number.isNaN(when.getTime()) ? String(entry.at ?? '') : (timeFormat ??= new Intl.DateTimeFormat('zh-CN', { dateStyle: 'short', timeStyle: 'medium' })).format(when);
   return `¥${(Number.isFinite(amount) ? amount : 0).toFixed(2)} · ${time}`;
 }
 

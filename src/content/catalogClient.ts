@@ -4,6 +4,8 @@
  * failed count read must never look like "no questions left".
  */
 import { apiUrl } from '../identity/apiBase';
+import { dropReadAhead, fetchReadAhead, readAhead } from '../identity/readAhead';
+import { CATALOG_OPTIONS_PATH, QUESTION_AVAILABILITY_PATH, trainingStatsPath } from './knowledgePaths';
 import { normalizeTrainingQuestions, questionIdText, type QuestionId, type TrainingQuestion } from './questionModel';
 import { GRADE_OPTIONS_CONFIG_KEY, GRADE_OPTIONS_STORAGE_KEY, cleanGradeOptionTexts, gradeListOf, type SemesterKey } from './vocabularies';
 
@@ -75,7 +77,7 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
 /** GET a knowledge-base path; the reply's `data`, or undefined when the reply does not count. */
 async function getData(path: string): Promise<{ ok: true; data: unknown } | { ok: false }> {
   try {
-    const res = await fetch(apiUrl(path), { headers: { 'Content-Type': 'application/json' } });
+    const res = await fetchReadAhead(apiUrl(path), { headers: { 'Content-Type': 'application/json' } });
     if (!res.ok) return { ok: false };
     const body = (await res.json()) as unknown;
     if (!isPlainObject(body) || body.success !== true) return { ok: false };
@@ -123,7 +125,7 @@ function listMap(value: unknown): Record<string, string[]> {
 }
 
 export async function fetchQuestionAvailability(): Promise<CatalogResult<QuestionAvailability>> {
-  const reply = await getData('/api/knowledge/questions/availability');
+  const reply = await getData(QUESTION_AVAILABILITY_PATH);
   if (!reply.ok || !isPlainObject(reply.data)) return { ok: false, data: emptyAvailability() };
   const d = reply.data;
   return {
@@ -134,14 +136,8 @@ export async function fetchQuestionAvailability(): Promise<CatalogResult<Questio
 
 type StatsReply = Promise<CatalogResult<TrainingStatRow[]>>;
 
-function statsQuery(subject: string, grade: string, knowledgeConcept?: string): string {
-  let q = `subject=${encodeURIComponent(subject)}&grade=${encodeURIComponent(grade)}`;
-  if (knowledgeConcept) q += `&knowledgeConcept=${encodeURIComponent(knowledgeConcept)}`;
-  return q;
-}
-
-/** Statistics read ahead of the page's first ask, and handed to that ask only. */
-let readAhead: { query: string; reply: StatsReply } | null = null;
+/** The statistics address read ahead for the page's first ask, and handed to that ask only. */
+let statsAhead: string | null = null;
 
 /**
  * Starts reading the statistics a page will most likely ask for first, beside
@@ -150,27 +146,28 @@ let readAhead: { query: string; reply: StatsReply } | null = null;
  */
 export function readTrainingStatsAhead(subject: string, grade: string): () => void {
   if (!subject || !grade) return () => undefined;
-  const query = statsQuery(subject, grade);
-  const entry = { query, reply: readTrainingStats(query) };
-  // a reply nobody takes must not fail loudly
-  entry.reply.catch(() => undefined);
-  readAhead = entry;
+  const url = apiUrl(trainingStatsPath(subject, grade));
+  if (statsAhead !== null && statsAhead !== url) dropReadAhead(statsAhead);
+  readAhead(url);
+  statsAhead = url;
   return () => {
-    if (readAhead === entry) readAhead = null;
+    if (statsAhead !== url) return;
+    statsAhead = null;
+    dropReadAhead(url);
   };
 }
 
 export function fetchTrainingStats(subject: string, grade: string, knowledgeConcept?: string): StatsReply {
   if (!subject || !grade) return Promise.resolve({ ok: true, data: [] });
-  const query = statsQuery(subject, grade, knowledgeConcept);
-  const ahead = readAhead;
+  const path = trainingStatsPath(subject, grade, knowledgeConcept);
   // only the first ask may take it: a later one reads afresh
-  readAhead = null;
-  return ahead?.query === query ? ahead.reply : readTrainingStats(query);
+  if (statsAhead !== null && statsAhead !== apiUrl(path)) dropReadAhead(statsAhead);
+  statsAhead = null;
+  return readTrainingStats(path);
 }
 
-async function readTrainingStats(q: string): StatsReply {
-  const reply = await getData(`/api/knowledge/questions/training-stats?${q}`);
+async function readTrainingStats(path: string): StatsReply {
+  const reply = await getData(path);
   if (!reply.ok || !Array.isArray(reply.data)) return { ok: false, data: [] };
   const rows: TrainingStatRow[] = [];
   for (const r of reply.data) {
@@ -181,7 +178,7 @@ async function readTrainingStats(q: string): StatsReply {
 }
 
 export async function fetchCatalogOptions(): Promise<CatalogResult<CatalogOptions>> {
-  const reply = await getData('/api/knowledge/catalog/options');
+  const reply = await getData(CATALOG_OPTIONS_PATH);
   if (!reply.ok || !isPlainObject(reply.data)) return { ok: false, data: { entries: [], subjects: [] } };
   const d = reply.data;
   const entries: CatalogEntry[] = Array.isArray(d.entries)

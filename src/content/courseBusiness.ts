@@ -1,6 +1,8 @@
 import { apiUrl } from '../identity/apiBase';
+import { fetchReadAhead } from '../identity/readAhead';
 import { sharedRequests } from '../identity/sharedRequests';
 import { getStudentSession } from '../identity/studentSession';
+import { courseBusinessPath, personalLessonsPath } from './courseBusinessPaths';
 
 export const GIFTED_ONLY_PRODUCT_NAME = '仅赠送小时';
 export const BACKFILL_PRODUCT_NAME = '补录课程';
@@ -154,11 +156,12 @@ function clampAttended(value: unknown): number {
   return Math.min(MAX_ATTENDED_HOURS, roundHours(value));
 }
 
-const HOURS_FORMAT = new Intl.NumberFormat('zh-CN', { maximumFractionDigits: 1 });
+// Made on first use, not while the module loads with every page start.
+let hoursFormat: Intl.NumberFormat | null = null;
 
 export function formatHours(value: unknown): string {
   const n = finite(value);
-  return n === undefined ? '0' : HOURS_FORMAT.format(round1(n));
+  return n === undefined ? '0' : (hoursFormat ??= new Intl.NumberFormat('zh-CN', { maximumFractionDigits: 1 })).format(round1(n));
 }
 
 /** Drops undefined fields so a normalised record carries only what it has. */
@@ -602,7 +605,7 @@ export function summarizeCourseHours(authorization: CourseAuthorization | Obj | 
 // ---- loading ----
 
 async function readData(url: string): Promise<unknown> {
-  const res = await fetch(url);
+  const res = await fetchReadAhead(url);
   if (!res.ok) return undefined;
   const body = (await res.json()) as { success?: unknown; data?: unknown } | null;
   return body?.success === true ? body.data : undefined;
@@ -627,10 +630,9 @@ export async function loadStudentCourseBusiness(): Promise<CourseBusiness | null
 
 async function readCourseBusiness(id: string, campusId: string, name: string, phone: string): Promise<CourseBusiness> {
   // the two reads do not depend on each other: both go out at once
-  const query = new URLSearchParams({ scope: 'student', studentId: id, name, phone });
   const [business, lessons] = await Promise.all([
-    readData(apiUrl(`/api/students/${encodeURIComponent(id)}/course-business?campusId=${encodeURIComponent(campusId)}`)).catch(() => undefined),
-    readData(apiUrl(`/api/timetable/personal?${query.toString()}`)).catch(() => undefined),
+    readData(apiUrl(courseBusinessPath(id, campusId))).catch(() => undefined),
+    readData(apiUrl(personalLessonsPath(id, name, phone))).catch(() => undefined),
   ]);
 
   let auth: CourseAuthorization | null = null;

@@ -1,5 +1,6 @@
 import { apiUrl } from './apiBase';
 import { isOkEnvelope, readEnvelope } from './fetchWrapper';
+import { fetchReadAhead } from './readAhead';
 import { sharedRequests } from './sharedRequests';
 import { getStudentSession } from './studentSession';
 import {
@@ -123,9 +124,13 @@ export async function fetchTrainingProgress(): Promise<TrainingProgress | null> 
   }
 }
 
+export function trainingProgressPath(studentId: string, campusId: string): string {
+  return `/api/students/${encodeURIComponent(studentId)}/training-progress?campusId=${encodeURIComponent(campusId)}`;
+}
+
 async function requestTrainingProgress(id: string, campusId: string): Promise<TrainingProgress | null> {
   try {
-    const res = await fetch(apiUrl(`/api/students/${encodeURIComponent(id)}/training-progress?campusId=${encodeURIComponent(campusId)}`));
+    const res = await fetchReadAhead(apiUrl(trainingProgressPath(id, campusId)));
     const envelope = await readEnvelope<Record<string, unknown>>(res);
     if (!isOkEnvelope(res, envelope) || !isObject(envelope.data)) return null;
     const d = envelope.data;

@@ -1,9 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { apiUrl } from './apiBase';
 import { readCampusStaffSession } from './campusStaffSession';
 import { normalizeGuardianContact } from './listProfile';
+import { readAhead } from './readAhead';
 import {
   campusStaffPreferenceOwner,
   createPreferenceWriter,
+  preferencePath,
   fetchCampusStaffPreference,
   fetchStudentPreference,
   type PreferenceOwner,
@@ -58,6 +61,18 @@ describe('preference owner and reads', () => {
     await putUserPreference(owner, 's', { a: 2 });
     await Promise.all([before, readUserPreference(owner, 's')]);
     expect(gets()).toBe(4);
+  });
+
+  it('takes a reply read ahead of its first read, but never one read before a write to the scope', async () => {
+    const gets = () => fetchMock.mock.calls.filter(([, i]) => !(i as RequestInit)?.method).length;
+    readAhead(apiUrl(preferencePath(owner, 's')));
+    await readUserPreference(owner, 's');
+    expect(gets()).toBe(1);
+
+    readAhead(apiUrl(preferencePath(owner, 's')));
+    await putUserPreference(owner, 's', { a: 2 });
+    await readUserPreference(owner, 's');
+    expect(gets()).toBe(3);
   });
 });
 

@@ -1,5 +1,6 @@
 import { apiUrl } from './apiBase';
 import { isOkEnvelope, readEnvelope } from './fetchWrapper';
+import { dropReadAhead, fetchReadAhead } from './readAhead';
 import { readCampusStaffSession } from './campusStaffSession';
 import { sharedRequests } from './sharedRequests';
 import { readStudentSession } from './studentSession';
@@ -18,17 +19,20 @@ export type PreferenceRead = { ok: true; value: unknown } | { ok: false };
 const preferenceReads = sharedRequests<PreferenceRead>();
 const preferenceKey = (owner: PreferenceOwner, scope: string) => new URLSearchParams({ portal: owner.portal, ownerKey: owner.ownerKey, scope }).toString();
 
+/** The address of one owner's scope. */
+export const preferencePath = (owner: PreferenceOwner, scope: string) => `/api/preferences?${preferenceKey(owner, scope)}`;
+
 /** Readers of one owner's scope share a read in flight; each gets its own copy of the value. */
 export async function readUserPreference(owner: PreferenceOwner | null, scope: string): Promise<PreferenceRead> {
   if (!owner?.ownerKey) return { ok: false };
   const query = preferenceKey(owner, scope);
-  const read = await preferenceReads(query, () => requestPreference(query));
+  const read = await preferenceReads(query, () => requestPreference(preferencePath(owner, scope)));
   return read.ok ? { ok: true, value: structuredClone(read.value) } : read;
 }
 
-async function requestPreference(query: string): Promise<PreferenceRead> {
+async function requestPreference(path: string): Promise<PreferenceRead> {
   try {
-    const res = await fetch(apiUrl(`/api/preferences?${query}`));
+    const res = await fetchReadAhead(apiUrl(path));
     const envelope = await readEnvelope(res);
     if (!isOkEnvelope(res, envelope)) return { ok: false };
     return { ok: true, value: envelope.data ?? null };
@@ -46,6 +50,8 @@ export async function fetchUserPreference(owner: PreferenceOwner | null, scope: 
 export async function putUserPreference(owner: PreferenceOwner | null, scope: string, value: unknown): Promise<boolean> {
   if (!owner?.ownerKey) return false;
   preferenceReads.forget(preferenceKey(owner, scope));
+  // a reply read ahead of this write would bring the value back as it was
+  dropReadAhead(apiUrl(preferencePath(owner, scope)));
   try {
     const res = await fetch(apiUrl('/api/preferences'), {
       method: 'PUT',

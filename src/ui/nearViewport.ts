@@ -6,7 +6,10 @@ export const NEAR_VIEWPORT_MARGIN = '600px 0px 600px 0px';
 /**
  * Calls `onNear` once, from the observer's own task, when the box comes within
  * `NEAR_VIEWPORT_MARGIN` of the viewport, while `watching` holds; where boxes
- * cannot be observed it is called after mounting.
+ * cannot be observed it is called after mounting. The margin holds inside the
+ * scrolling boxes between the box and the viewport too (a page scrolled in the
+ * phone's own pane), where the browser can widen them; elsewhere such a box
+ * counts as near once it is in view.
  */
 export function useWhenNearViewport(box: RefObject<Element | null>, watching: boolean, onNear: () => void): void {
   const latest = useRef(onNear);
@@ -27,7 +30,7 @@ export function useWhenNearViewport(box: RefObject<Element | null>, watching: bo
         observer.disconnect();
         latest.current();
       },
-      { rootMargin: NEAR_VIEWPORT_MARGIN },
+      { rootMargin: NEAR_VIEWPORT_MARGIN, scrollMargin: NEAR_VIEWPORT_MARGIN } as IntersectionObserverInit,
     );
     observer.observe(el);
     return () => observer.disconnect();

@@ -41,6 +41,10 @@ test.describe('first load', () => {
     expect(count('/training-pending')).toBe(1);
     expect(count('/training-progress')).toBe(1);
     expect(reads.filter((p) => p === '/api/preferences')).toHaveLength(2);
+    // read ahead by the start-up, each taken by its reader instead of read again
+    for (const tail of ['/course-business', '/api/timetable/personal', '/catalog/options', '/questions/availability', '/questions/training-stats']) {
+      expect(count(tail), tail).toBe(1);
+    }
     expect(await page.evaluate(() => window.__loginShellSeen)).toBe(false);
     await expect(page).toHaveURL(/\/$/);
   });
@@ -74,6 +78,23 @@ test.describe('first load', () => {
     expect(await title.boundingBox()).toEqual(early.title);
     const drawn = (await card.boundingBox())!;
     expect({ x: drawn.x, y: drawn.y, width: drawn.width }).toEqual({ x: early.card!.x, y: early.card!.y, width: early.card!.width });
+  });
+
+  test("the shell's code is fetched beside the start-up code only for a stored login, never for the login page", async ({ page }) => {
+    const shellCode = (url: string) => /\/assets\/home-[^/]*\.js$/.test(url);
+    const fetched: string[] = [];
+    page.on('request', (r) => fetched.push(r.url()));
+    await page.goto('/login');
+    await expect(page.getByLabel('手机号码')).toBeVisible();
+    await page.waitForTimeout(300);
+    expect(fetched.filter(shellCode)).toEqual([]);
+    await expect(page.locator('link[rel="modulepreload"][href*="/assets/home-"]')).toHaveCount(0);
+
+    await loginAsStudent(page, { phone: DEMO.singlePhone });
+    await page.reload({ waitUntil: 'commit' });
+    await page.waitForFunction(() => document.readyState !== 'loading');
+    await expect(page.locator('link[rel="modulepreload"][href*="/assets/home-"]')).toHaveCount(1);
+    await expect(usableHome(page)).toBeVisible();
   });
 
   test('a stored login opens /login straight into the shell, without the early frame', async ({ page }) => {

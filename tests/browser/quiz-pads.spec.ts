@@ -59,6 +59,35 @@ test.describe('a batch of diagram questions', () => {
   });
 });
 
+test.describe('pads of a batch not scrolled to yet', () => {
+  test('are made ready just below the scrolling pane before the student gets there, and not far below it', async ({ page }) => {
+    const token = await signInByApi(page, '13900139000');
+    const batch = await diagramBatch(page, token);
+    await page.goto('/practice/quiz');
+    await expect(page.locator('article.quiz-question-card')).toHaveCount(batch.length);
+    await expect(cardOf(page, 1).getByTestId('diagram-canvas')).toBeVisible();
+    // each pad by how far its top lies below the bottom of the pane the cards scroll in
+    const below = () =>
+      page.evaluate(() => {
+        const pads = [...document.querySelectorAll('article.quiz-question-card .diagram-pad')];
+        let pane: Element | null = pads[0].parentElement;
+        while (pane && !/(auto|scroll)/.test(getComputedStyle(pane).overflowY)) pane = pane.parentElement;
+        const bottom = Math.min(window.innerHeight, pane ? pane.getBoundingClientRect().bottom : window.innerHeight);
+        return pads.map((p) => ({ below: p.getBoundingClientRect().top - bottom, built: p.querySelector('[data-testid="diagram-canvas"]') !== null }));
+      });
+    // the pads lie less than 550 px apart: one of them starts in this band, hidden below the pane
+    await expect
+      .poll(async () => {
+        const band = (await below()).filter((c) => c.below > 20 && c.below < 550);
+        return band.length > 0 && band.every((c) => c.built);
+      })
+      .toBe(true);
+    const far = (await below()).filter((c) => c.below > 1200);
+    expect(far.length).toBeGreaterThan(0);
+    expect(far.some((c) => c.built)).toBe(false);
+  });
+});
+
 test.describe('the answer pad on a small phone', () => {
   test.use({ viewport: { width: 320, height: 640 } });
 

@@ -38,7 +38,8 @@ export function BrowserPhoneFrame({ children }: { children: ReactNode }) {
 function MobileFrameHost({ children }: { children: ReactNode }) {
   const [preset, setPreset] = useState<BrowserPhonePreset>(readPhoneFramePreset);
   const [visible, setVisible] = useState(shouldShowPhoneFrame);
-  const [clock, setClock] = useState(() => formatStatusBarTime(new Date()));
+  // Only a frame that shows reads its clock: a phone's first formatted time costs a noticeable moment of its start.
+  const [clock, setClock] = useState(() => (visible ? formatStatusBarTime(new Date()) : ''));
   const windowSize = useWindowSize();
 
   useEffect(() => {

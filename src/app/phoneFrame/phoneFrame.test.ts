@@ -72,5 +72,7 @@ describe('formatStatusBarTime', () => {
   it('writes hours and minutes with two digits on a 24-hour clock', () => {
     expect(formatStatusBarTime(new Date(2026, 0, 5, 9, 5))).toBe('09:05');
     expect(formatStatusBarTime(new Date(2026, 0, 5, 21, 30))).toBe('21:30');
+    expect(formatStatusBarTime(new Date(2026, 0, 5, 0, 0))).toBe('00:00');
+    expect(formatStatusBarTime(new Date(2026, 0, 5, 23, 59))).toBe('23:59');
   });
 });

@@ -75,9 +75,15 @@ export function writePhoneFramePreset(preset: BrowserPhonePreset): void {
   }
 }
 
-/** Hours and minutes, two digits each, 24-hour clock (09:05). */
+const twoDigits = (n: number) => String(n).padStart(2, '0');
+
+/**
+ * Hours and minutes, two digits each, 24-hour clock (09:05). Written out by
+ * hand: the locale's time format costs a phone a tenth of a second the first
+ * time, in the task that first paints the app.
+ */
 export function formatStatusBarTime(time: Date): string {
-  return time.toLocaleTimeString('zh-CN', { hour: '2-digit', minute: '2-digit', hour12: false });
+  return `${twoDigits(time.getHours())}:${twoDigits(time.getMinutes())}`;
 }
 
 /** The phone body's rim around its screen, on every side. */

@@ -5,6 +5,7 @@ import { useQuizStore } from '../../content/quizStore';
 import { abortSignedInRequests, clearAuthToken } from '../../identity/fetchWrapper';
 import { clearFaceLoginBackup } from '../../identity/face/faceLocalData';
 import { endPortalSession } from '../../identity/portalSessions';
+import { dropReadsAhead } from '../../identity/readAhead';
 import { clearStudentSession } from '../../identity/studentSession';
 import { resetStudentStore } from '../../identity/useStudentStore';
 import { END_SESSION_BOUND_MS, hasUngradedAnswers, resolveWithin, settleWithin, SUBMIT_BEFORE_LOGOUT_BOUND_MS } from './logout';
@@ -35,6 +36,7 @@ export function useStudentLogout() {
       // The end-of-session request still needs the token, so the local logout waits for it, but never for long.
       await settleWithin(() => endPortalSession(), END_SESSION_BOUND_MS);
       abortSignedInRequests();
+      dropReadsAhead();
       clearStudentSession();
       clearAuthToken();
       clearFaceLoginBackup();

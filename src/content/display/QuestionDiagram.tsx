@@ -23,10 +23,12 @@ export const QuestionDiagram = memo(function QuestionDiagram({ imgUrl, dslConten
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   const picture = useMemo(() => pictureAddress(imgUrl), [imgUrl]);
   const isBoard = useMemo(() => hasBoardScript(dslContent), [dslContent]);
-  const svg = useMemo(() => sanitizeSvg(svgContent), [svgContent]);
   const box = { ...QUESTION_DIAGRAM_BOX_STYLE, height };
   // The failed mark belongs to one address: a new address is tried afresh.
   const pictureFailed = failedUrl !== null && failedUrl === (imgUrl ?? '');
+  // cleaned only when it is what the box shows (a page of pads shows board figures over their SVGs)
+  const svgShown = !isBoard && !(picture && !pictureFailed);
+  const svg = useMemo(() => (svgShown ? sanitizeSvg(svgContent) : ''), [svgShown, svgContent]);
 
   if (picture && !pictureFailed) {
     return (

@@ -23,7 +23,22 @@ interface Spare {
   element: HTMLDivElement;
 }
 
-const spares: Spare[] = [];
+/**
+ * Boards waiting for a figure, and how many may wait. The figures share one;
+ * work that draws one picture after another off the page (the pads' pictures)
+ * keeps its own, so its board stays its own and no figure of the page takes it.
+ */
+export interface BoardShelf {
+  readonly boards: Spare[];
+  readonly room: number;
+}
+
+export function newBoardShelf(room: number): BoardShelf {
+  return { boards: [], room };
+}
+
+const shared = newBoardShelf(POOL_MAX);
+const spares = shared.boards;
 let host: HTMLDivElement | null = null;
 let filling = false;
 
@@ -254,7 +269,7 @@ function cleanBoard(board: FigureBoard, element: HTMLElement, birth: Birth): boo
 }
 
 /** Makes one spare board now (in a task of its own, say); false when none could be made: figures then make their own. */
-export function makeSpareBoard(engine: BoardEngine): boolean {
+export function makeSpareBoard(engine: BoardEngine, shelf: BoardShelf = shared): boolean {
   if (typeof document === 'undefined') return false;
   try {
     const element = newBoardElement();
@@ -262,7 +277,7 @@ export function makeSpareBoard(engine: BoardEngine): boolean {
     spareHost().appendChild(element);
     const board = createFigureBoard(engine, element.id, DEFAULT_BOUNDING_BOX);
     recordBirth(board, element);
-    spares.push({ element, board });
+    shelf.boards.push({ element, board });
     return true;
   } catch {
     return false;
@@ -284,8 +299,8 @@ export function prepareSpareBoards(engine: BoardEngine): void {
  * A fresh board in `container` (appended to it) showing `boundingBox` over
  * the whole box: a spare one when there is one, else a new one.
  */
-export function boardIn(engine: BoardEngine, container: HTMLElement, boundingBox: BoundingBox): Spare {
-  const spare = spares.shift();
+export function boardIn(engine: BoardEngine, container: HTMLElement, boundingBox: BoundingBox, shelf: BoardShelf = shared): Spare {
+  const spare = shelf.boards.shift();
   if (spare) {
     styleBoardElement(spare.element);
     // Measured and sized with its drawing out of the page, as a board made in place measures its
@@ -309,7 +324,7 @@ export function boardIn(engine: BoardEngine, container: HTMLElement, boundingBox
     }
     putBack?.();
     // a box without a size: a board made in place handles it as it always has
-    park(spare, true);
+    park(shelf, spare, true);
   }
   const element = newBoardElement();
   styleBoardElement(element);
@@ -324,21 +339,21 @@ export function boardIn(engine: BoardEngine, container: HTMLElement, boundingBox
  * document: it holds nothing to lay out, and a page of figures taken away
  * leaves no boards behind in the page.
  */
-function park(spare: Spare, first = false): void {
+function park(shelf: BoardShelf, spare: Spare, first = false): void {
   spare.element.remove();
-  if (first) spares.unshift(spare);
-  else spares.push(spare);
+  if (first) shelf.boards.unshift(spare);
+  else shelf.boards.push(spare);
 }
 
 /**
  * Takes a figure's board back: cleaned to an empty board and kept for the
- * next figure while there is room (and the board was one this module made),
+ * next figure while `shelf` has room (and the board was one this module made),
  * freed otherwise. Its element leaves the figure's box either way.
  */
-export function returnBoard(engine: BoardEngine, board: FigureBoard, element: HTMLDivElement): void {
+export function returnBoard(engine: BoardEngine, board: FigureBoard, element: HTMLDivElement, shelf: BoardShelf = shared): void {
   const birth = births.get(board);
   let kept = false;
-  if (birth && spares.length < POOL_MAX && typeof document !== 'undefined') {
+  if (birth && shelf.boards.length < shelf.room && typeof document !== 'undefined') {
     try {
       kept = cleanBoard(board, element, birth);
     } catch (e) {
@@ -347,7 +362,7 @@ export function returnBoard(engine: BoardEngine, board: FigureBoard, element: HT
   }
   if (kept) {
     // first in line: the next figure gets the board just used (its objects still warm)
-    park({ board, element }, true);
+    park(shelf, { board, element }, true);
     return;
   }
   births.delete(board);
@@ -355,7 +370,7 @@ export function returnBoard(engine: BoardEngine, board: FigureBoard, element: HT
   element.remove();
 }
 
-/** How many spares wait (for tests). */
-export function spareBoardCount(): number {
-  return spares.length;
+/** How many spares wait on `shelf` (the figures' own by default). */
+export function spareBoardCount(shelf: BoardShelf = shared): number {
+  return shelf.boards.length;
 }

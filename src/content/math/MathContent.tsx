@@ -33,11 +33,14 @@ export function MathContent({ content }: MathContentProps) {
     loadTypesetter().then(
       (katex) => {
         if (cancelled) return;
-        // A page of texts whose typesetter has just arrived is typeset one text per task, among the figures.
-        withdraw = scheduleFigureDraw(() => {
-          const options = buildTypesetterOptions();
-          for (const el of slots) typesetFormula(katex, el, formulaOf(el), el.dataset.mathDisplay === '1', options);
-        });
+        // A page of texts whose typesetter has just arrived is typeset among the figures, a few texts per task.
+        withdraw = scheduleFigureDraw(
+          () => {
+            const options = buildTypesetterOptions();
+            for (const el of slots) typesetFormula(katex, el, formulaOf(el), el.dataset.mathDisplay === '1', options);
+          },
+          { small: true },
+        );
       },
       () => {
         // The source text stays; the rest of the page is unaffected.

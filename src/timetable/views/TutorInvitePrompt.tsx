@@ -31,6 +31,10 @@ export function TutorInvitePrompt() {
   const [invitation, setInvitation] = useState<TutorSession | null>(null);
   const [openId, setOpenId] = useState('');
   const [busy, setBusy] = useState(false);
+  // The dialog (and the kit's dialog styles) is made with the first invitation, not with every page
+  // start; from then on it stays, so that it can fade out as it closes.
+  const [invited, setInvited] = useState(false);
+  if (invitation && !invited) setInvited(true);
   const held = useRef<TutorSession | null>(null);
   const alive = useRef(true);
 
@@ -95,6 +99,8 @@ export function TutorInvitePrompt() {
       </Suspense>
     );
   }
+
+  if (!invited) return null;
 
   return (
     <Modal

@@ -28,12 +28,14 @@ export interface DiagramAnswerEditorProps {
   svgContent?: string | null;
   value: string;
   disabled?: boolean;
+  /** Made ready right after it is put in the page, not once it is seen near the screen (the pad a page opens on). */
+  readyAtOnce?: boolean;
   onChange: (value: string) => void;
 }
 
 /** Draw the answer over the question figure, or hand in a photo of a paper answer. */
 export function DiagramAnswerEditor(props: DiagramAnswerEditorProps) {
-  const { questionId, indexLabel, subject, imgUrl, dslContent, svgContent, value, disabled = false, onChange } = props;
+  const { questionId, indexLabel, subject, imgUrl, dslContent, svgContent, value, disabled = false, readyAtOnce = false, onChange } = props;
   const { message } = App.useApp();
   const normalized = normalizeDiagramSubject(subject);
   const answer = useMemo(() => readPadAnswer(value), [value]);
@@ -57,7 +59,7 @@ export function DiagramAnswerEditor(props: DiagramAnswerEditorProps) {
   }
 
   const padRef = useRef<HTMLDivElement | null>(null);
-  const { built, buildNow } = usePadBuilt(padRef);
+  const { built, buildNow } = usePadBuilt(padRef, readyAtOnce);
 
   const latestAnswer = useRef<PadAnswer>(answer);
   const latestDisabled = useRef(disabled);

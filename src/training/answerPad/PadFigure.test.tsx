@@ -13,6 +13,7 @@ vi.mock('../../content/figures/spareBoards', () => ({
   },
 }));
 vi.mock('../grading/padFigures', () => ({
+  padPictureShelf: {},
   renderPadFigures: () => {
     calls.push('picture');
     spares = Math.max(0, spares - 1);

@@ -15,6 +15,16 @@ export interface PadFigureProps {
 
 const SVG_OPEN = /<svg[\s>]/i;
 
+/** The pictures' module, asked for once: each import() of it would look for its files' preload links again. */
+let padFigures: Promise<typeof import('../grading/padFigures')> | null = null;
+const loadPadFigures = () => {
+  padFigures ??= import('../grading/padFigures');
+  padFigures.catch(() => {
+    padFigures = null;
+  });
+  return padFigures;
+};
+
 /**
  * The question figure inside the answer box, drawn in the frame the grader
  * rebuilds: a square inset by a fixed share of the box, the picture fitted in it.
@@ -33,7 +43,7 @@ export function PadFigure({ imgUrl, dslContent, svgContent }: PadFigureProps) {
       if (!cancelled) setBoard({ key: dslContent, url });
     };
     // drawn in its turn among the page's figures once the library is in, not in the task that loads it
-    void Promise.all([import('../grading/padFigures'), loadBoardEngine()])
+    void Promise.all([loadPadFigures(), loadBoardEngine()])
       .then(([m, engine]) => {
         if (cancelled) return;
         withdraw = scheduleFigureDraw(() => {
@@ -41,7 +51,7 @@ export function PadFigure({ imgUrl, dslContent, svgContent }: PadFigureProps) {
             m.renderPadFigures(dslContent, null).then((pics) => show(pics.stem), () => show(null));
           };
           // a board made from nothing costs as much as the drawing: it gets a task of its own, before it
-          if (spareBoardCount() === 0 && makeSpareBoard(engine)) return draw;
+          if (spareBoardCount(m.padPictureShelf) === 0 && makeSpareBoard(engine, m.padPictureShelf)) return draw;
           draw();
         });
       })

@@ -2,10 +2,11 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { App } from 'antd';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { scheduleFigureDraw } from '../../content/figures/figureDrawQueue';
 import { FakeIntersectionObserver } from '../../ui/testing/fakeIntersectionObserver';
 import { DiagramAnswerEditor } from './DiagramAnswerEditor';
 
-function Pad({ onChange }: { onChange: (v: string) => void }) {
+function Pad({ onChange, readyAtOnce }: { onChange: (v: string) => void; readyAtOnce?: boolean }) {
   const [value, setValue] = useState('');
   return (
     <App>
@@ -14,6 +15,7 @@ function Pad({ onChange }: { onChange: (v: string) => void }) {
         indexLabel={21}
         subject="math"
         value={value}
+        readyAtOnce={readyAtOnce}
         onChange={(v) => {
           onChange(v);
           setValue(v);
@@ -60,6 +62,28 @@ describe('a pad far below the viewport', () => {
     const drawn = JSON.parse(onChange.mock.calls.at(-1)![0]);
     expect(drawn.strokes).toHaveLength(1);
     expect(drawn.strokes[0]).toMatchObject({ tool: 'segment', points: [{ x: 0.2, y: 0.5 }, { x: 0.7, y: 0.5 }] });
+  });
+
+  it('is made ready before the figures already waiting for their turn', async () => {
+    render(<Pad onChange={vi.fn()} />);
+    const watcher = FakeIntersectionObserver.all.find((o) => o.options?.rootMargin === '600px 0px 600px 0px')!;
+    const seen: string[] = [];
+    const padThere = () => (screen.queryByTestId('diagram-canvas') ? 'pad ready' : 'no pad');
+    // a page of figures: the first drawn at once, the others waiting
+    scheduleFigureDraw(() => void seen.push(`figure 1, ${padThere()}`));
+    scheduleFigureDraw(() => void seen.push(`figure 2, ${padThere()}`));
+    scheduleFigureDraw(() => void seen.push(`figure 3, ${padThere()}`));
+    act(() => watcher.fire(true));
+    await waitFor(() => expect(seen).toHaveLength(3));
+    expect(seen).toEqual(['figure 1, no pad', 'figure 2, pad ready', 'figure 3, pad ready']);
+  });
+
+  it('when it is the one the page opens on, is made ready in the next task without waiting to be seen', async () => {
+    render(<Pad onChange={vi.fn()} readyAtOnce />);
+    expect(screen.queryByTestId('diagram-canvas')).toBeNull();
+    await waitFor(() => expect(screen.getByTestId('diagram-canvas')).toBeInTheDocument());
+    const watcher = FakeIntersectionObserver.all.find((o) => o.options?.rootMargin === '600px 0px 600px 0px')!;
+    expect(watcher.disconnected).toBe(true);
   });
 
   it('is built at once when the student reaches for it first', () => {

@@ -10,7 +10,7 @@ import { DEFAULT_BOUNDING_BOX, hasBoardScript, type ParsedFigure, parseFigure, T
 import { runFigureScripts } from '../../content/figures/figureScope';
 import { spreadLabels } from '../../content/figures/labelSpreading';
 import { serializeBoardSvg } from '../../content/figures/rasterizeBoard';
-import { boardIn, returnBoard } from '../../content/figures/spareBoards';
+import { boardIn, newBoardShelf, returnBoard } from '../../content/figures/spareBoards';
 import type { GuardedBoard } from '../../content/figures/safeBoard';
 import { DIAGRAM_GRADE_SIZE, type InkMask, inkMaskFromPixels, PICTURE_INK_THRESHOLD } from './inkMask';
 import { PAD_FIGURE_INSET, padFigureRect } from './padFrame';
@@ -59,21 +59,27 @@ function figureOf(dsl: unknown): ParsedFigure | null {
   return parsed?.ok ? parsed.figure : null;
 }
 
+/**
+ * The board the pad's pictures are drawn on, one after another: kept apart from the figures' boards,
+ * so a picture never finds the board it would use taken by a figure and has to make one in its task.
+ */
+export const padPictureShelf = newBoardShelf(1);
+
 /** Draws on a fixed board off screen and frees it after; a failed drawing gives `fallback`. */
 async function onOffscreenBoard<T>(size: number, first: ParsedFigure, renderer: 'svg' | 'canvas', fallback: T, draw: (engine: BoardEngine, board: PadBoard) => T): Promise<T> {
   const JXG = await loadBoardEngine();
   if (renderer === 'canvas') return onGradingBoard(JXG, size, first, fallback, draw);
-  // a board of the figures' pool, cleaned and handed back after: the pad's pictures share one
+  // the pictures' own board, cleaned and handed back after: the pad's pictures share one
   const host = mountOffscreenBox(size);
   let spare: { board: FigureBoard; element: HTMLDivElement } | null = null;
   try {
-    spare = boardIn(JXG, host, first.boundingBox ?? DEFAULT_BOUNDING_BOX);
+    spare = boardIn(JXG, host, first.boundingBox ?? DEFAULT_BOUNDING_BOX, padPictureShelf);
     return draw(JXG, spare.board as unknown as PadBoard);
   } catch (e) {
     console.warn('[pad figure] drawing failed', e instanceof Error ? e.message : e);
     return fallback;
   } finally {
-    if (spare) returnBoard(JXG, spare.board, spare.element);
+    if (spare) returnBoard(JXG, spare.board, spare.element, padPictureShelf);
     host.remove();
   }
 }

@@ -42,6 +42,7 @@ import {
   stockOf,
   stockTotal,
   openingSubject,
+  offeredOrFirst,
   typeOptions,
 } from './trainingOffers';
 import {
@@ -201,25 +202,34 @@ export function TrainingPage() {
       restored.current = true;
       if (pick.restoreStored) remembered.current = rememberedConditions(s);
     }
+    // grade and version follow at once, as their own steps below would choose them a render later each
+    const r = remembered.current;
+    const firstGrade = offeredOrFirst(offeredGrades(entries, pick.subject), r.grade);
+    const firstVersion = firstGrade ? offeredOrFirst(offeredVersions(entries, pick.subject, firstGrade), r.version) : '';
+    r.grade = undefined;
+    if (firstGrade) r.version = undefined;
     setSubject(pick.subject);
-  }, [opening, subject, subjects, querySubject]);
+    setGrade(firstGrade);
+    setVersion(firstVersion);
+  }, [opening, subject, subjects, querySubject, entries]);
 
   useEffect(() => {
     if (restarting.current || !subject || (grade && grades.includes(grade))) return;
     const r = remembered.current.grade;
     remembered.current.grade = undefined;
-    setGrade(r && grades.includes(r) ? r : (grades[0] ?? ''));
+    setGrade(offeredOrFirst(grades, r));
   }, [subject, grades, grade]);
 
   useEffect(() => {
     if (!grade) {
-      setVersion('');
+      // only a version left over: one chosen with its grade in this same pass stays
+      if (version) setVersion('');
       return;
     }
     if (restarting.current || versions.includes(version)) return;
     const r = remembered.current.version;
     remembered.current.version = undefined;
-    setVersion(r && versions.includes(r) ? r : (versions[0] ?? ''));
+    setVersion(offeredOrFirst(versions, r));
   }, [grade, versions, version]);
 
   // ---- the catalog tree of the chosen subject, grade and version ----

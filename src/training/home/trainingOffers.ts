@@ -130,3 +130,8 @@ export function openingSubject(subjects: CatalogOptions['subjects'], query: stri
   if (storedOffered && (!named || named === stored)) return { subject: stored, restoreStored: true };
   return { subject: named ?? subjects[0].code, restoreStored: false };
 }
+
+/** The remembered choice when it is on offer, else the first offered one, else none. */
+export function offeredOrFirst(offered: readonly string[], remembered: string | undefined): string {
+  return remembered && offered.includes(remembered) ? remembered : (offered[0] ?? '');
+}

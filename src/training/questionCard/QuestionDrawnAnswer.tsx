@@ -14,11 +14,13 @@ export interface QuestionDrawnAnswerProps {
   subject: string;
   value: string;
   disabled: boolean;
+  /** The pad is made ready as soon as it is in the page (the first card of a batch). */
+  padReadyAtOnce?: boolean;
   onChange: (value: string) => void;
 }
 
 /** A diagram question's answer: drawn on the pad over the stem figure, or, without one, a note and no input. */
-export function QuestionDrawnAnswer({ question, questionId, number, subject, value, disabled, onChange }: QuestionDrawnAnswerProps) {
+export function QuestionDrawnAnswer({ question, questionId, number, subject, value, disabled, padReadyAtOnce = false, onChange }: QuestionDrawnAnswerProps) {
   if (!hasStemFigure(question)) return <p className="practice-card-missing-figure">{MISSING_STEM_FIGURE_TEXT}</p>;
   return (
     <div className="practice-card-pad">
@@ -31,6 +33,7 @@ export function QuestionDrawnAnswer({ question, questionId, number, subject, val
         svgContent={question.diagram_svg}
         value={value}
         disabled={disabled}
+        readyAtOnce={padReadyAtOnce}
         onChange={onChange}
       />
     </div>

@@ -112,7 +112,17 @@ export const QuizQuestionCard = memo(function QuizQuestionCard({ question, displ
     );
   } else if (diagram) {
     answerArea = (
-      <QuestionDrawnAnswer question={question} questionId={key} number={number} subject={subject} value={answer} disabled={locked} onChange={write} />
+      // the batch opens on its first card: its pad does not wait to be seen
+      <QuestionDrawnAnswer
+        question={question}
+        questionId={key}
+        number={number}
+        subject={subject}
+        value={answer}
+        disabled={locked}
+        padReadyAtOnce={displayIndex === 0}
+        onChange={write}
+      />
     );
   } else {
     answerArea = <QuestionAnswerInput value={answer} onChange={write} label={`第 ${number} 题作答`} disabled={locked} />;
