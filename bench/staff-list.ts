@@ -2,8 +2,10 @@
  * The staff list test page in Chromium at phone size with the CPU slowed 4x,
  * for a campus of 200 staff members (half of them teachers with 5 work slots
  * each, 600 lessons), seeded on the stand-in's roster: the time to the first
- * painted list (the first animation frame whose document holds its first
- * screenful of cards), the median time from a keystroke in the search box to
+ * painted list (the first animation frame whose cards fill the phone's screen:
+ * the last card drawn reaches the screen's bottom edge), and beside it the
+ * first frame that holds 20 cards (the figure this list was first measured
+ * by, more than a 390x844 screen shows), the median time from a keystroke in the search box to
  * the repainted list, and the median main-thread work per pointer move over
  * the work-slot timeline of a teacher with 40 slots and 80 lessons on the day:
  * from the move's dispatch to the end of the frame that shows its change (the
@@ -28,7 +30,7 @@ const rounds = Math.max(1, Number(process.argv[2]) || 3);
 const PASSWORD = process.env.STANDIN_DEMO_PASSWORD || '246810';
 const ADMIN = { phone: '13600136003', staffId: 'adm-3001', name: '赵主任', campusId: 'campus-1' };
 const STAFF = 200;
-const FIRST_SCREEN = 20;
+const FIRST_ROWS = 20;
 const KEYS = ['z', 'h', 'a', 'Backspace', 'Backspace', 'Backspace'];
 const PAGE_SETTLE_MS = 3000;
 
@@ -45,16 +47,25 @@ async function signIn(base: string): Promise<string> {
 }
 
 /**
- * The page's time at the first animation frame whose document holds `n` rows: the frame that paints them.
- * Taken inside the frame, not by a later call, which a busy page would answer only after its next long task.
+ * The page's times at the first animation frame whose rows fill the screen (the last row drawn reaches the
+ * bottom edge of the window) and at the first whose document holds `n` rows: the frames that paint them.
+ * Both taken inside the frame by the same polling, not by a later call, which a busy page would answer only
+ * after its next long task.
  */
-async function frameWithRows(page: Page, rows: string, n: number): Promise<number> {
+async function framesWithRows(page: Page, rows: string, n: number): Promise<{ screen: number; rows: number }> {
+  await page.evaluate('window.__screenFilledAt = 0');
   const at = await page.waitForFunction(
-    ([sel, count]) => (document.querySelectorAll(sel as string).length >= (count as number) ? performance.now() : false),
+    ([sel, count]) => {
+      const w = window as unknown as { __screenFilledAt: number };
+      const all = document.querySelectorAll(sel as string);
+      const now = performance.now();
+      if (!w.__screenFilledAt && all.length && all[all.length - 1].getBoundingClientRect().bottom >= window.innerHeight) w.__screenFilledAt = now;
+      return all.length >= (count as number) ? { screen: w.__screenFilledAt || now, rows: now } : false;
+    },
     [rows, n] as const,
     { timeout: 60_000, polling: 'raf' },
   );
-  return (await at.jsonValue()) as number;
+  return (await at.jsonValue()) as { screen: number; rows: number };
 }
 
 /** Milliseconds from each keystroke to the first frame after the list changed. */
@@ -154,6 +165,7 @@ async function main() {
   const { base, stop } = await startPreview(dist, port);
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_FLAGS });
   const firstPaint: number[] = [];
+  const firstRows: number[] = [];
   const wholeList: number[] = [];
   const keys: number[] = [];
   const frames: number[] = [];
@@ -170,10 +182,12 @@ async function main() {
       // a phone's finger: Chromium turns the mouse into touches, which move nothing without a press
       const phone = await openSignedIn(browser, token, true);
       await phone.page.goto(`${base}/testbed.html?mobileShell=1#staffList`);
-      // the first screenful of the seeded members (the page draws the rest frame by frame), then all of them
+      // the first screenful of the seeded members and the first 20 (the page draws the rest frame by frame), then all of them
       const rows = '.staff-card, .staff-list-table tbody tr.ant-table-row';
-      firstPaint.push(await frameWithRows(phone.page, rows, FIRST_SCREEN));
-      wholeList.push(await frameWithRows(phone.page, rows, STAFF));
+      const first = await framesWithRows(phone.page, rows, FIRST_ROWS);
+      firstPaint.push(first.screen);
+      firstRows.push(first.rows);
+      wholeList.push((await framesWithRows(phone.page, rows, STAFF)).rows);
       await phone.page.waitForLoadState('networkidle');
       keys.push(...(await keystrokeTimes(phone.page)));
       await phone.context.close();
@@ -190,7 +204,7 @@ async function main() {
   }
   const fmt = (ms: number) => `${ms.toFixed(1)} ms`;
   console.log(`staff list, ${STAFF} members, 4x CPU slowdown, phone size, ${rounds} rounds`);
-  console.log(`first painted list (its first ${FIRST_SCREEN} cards): median ${fmt(median(firstPaint))} (goal under 1000 ms); all ${STAFF}: ${fmt(median(wholeList))}`);
+  console.log(`first painted list (the cards filling the screen): median ${fmt(median(firstPaint))} (goal under 1000 ms); its first ${FIRST_ROWS} cards: ${fmt(median(firstRows))}; all ${STAFF}: ${fmt(median(wholeList))}`);
   console.log(`search keystroke to repainted list: median ${fmt(median(keys))} over ${keys.length} keystrokes (goal under 100 ms)`);
   console.log(`main-thread work per pointer move over a timeline of 40 slots and 80 lessons, to the end of its frame: median ${fmt(median(frames))}, worst ${fmt(Math.max(...frames))} over ${frames.length} moves (goal under 16 ms)`);
 }

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installKitDomStubs, KitWrapper } from '../../timetable/views/kitTestWrapper';
 import type { PayrollStaff } from '../staffTypes';
 import { SalarySettings } from './SalarySettings';
+import { firstScreenCardCount } from './staffListModel';
 
 installKitDomStubs();
 const SLOW = { timeout: 45_000 };
@@ -82,7 +83,7 @@ describe('the cards of the phone', SLOW, () => {
     await waitFor(() => expect(document.querySelectorAll('li.staff-card')).toHaveLength(2));
     const card = (id: string) => document.querySelector<HTMLElement>(`li.staff-card[data-staff-id="${id}"]`)!;
     const [teacher, admin] = [card('t1'), card('a1')];
-    const search = screen.getByPlaceholderText('搜索：姓名/拼音/职务/电话');
+    const search = await screen.findByPlaceholderText('搜索：姓名/拼音/职务/电话');
     fireEvent.change(search, { target: { value: 'qh' } });
     await waitFor(() => expect(screen.getByRole('button', { name: '职员列表（1/2）' })).toBeInTheDocument());
     expect([card('t1'), card('a1')]).toEqual([teacher, admin]);
@@ -94,6 +95,23 @@ describe('the cards of the phone', SLOW, () => {
     await waitFor(() => expect(teacher.hidden).toBe(false));
     expect([card('t1'), card('a1')]).toEqual([teacher, admin]);
     expect(screen.queryByText('暂无职员，请先新增')).toBeNull();
+  });
+
+  it('a long list draws a screenful of cards first and the rest in later frames; the filter controls come after the first cards', async () => {
+    const many = Array.from({ length: 40 }, (_, i) => member(`m${i}`, `职员${i}`, '校区管理', `1390000${String(i).padStart(4, '0')}`));
+    localStorage.setItem(`lc1_campus_payroll_staff_v2::${CAMPUS}`, JSON.stringify(many));
+    openAt('');
+    const screenful = firstScreenCardCount(window.innerHeight);
+    expect(screenful).toBeGreaterThanOrEqual(window.innerHeight / 160);
+    expect(screenful).toBeLessThan(many.length);
+    // the first commit: the cards that fill the screen, and the filters' surfaces without their controls yet
+    expect(document.querySelectorAll('li.staff-card')).toHaveLength(screenful);
+    expect(screen.queryByPlaceholderText('搜索：姓名/拼音/职务/电话')).toBeNull();
+    expect(screen.queryByRole('combobox', { name: '职务类型筛选' })).toBeNull();
+    await waitFor(() => expect(document.querySelectorAll('li.staff-card')).toHaveLength(many.length));
+    expect(await screen.findByPlaceholderText('搜索：姓名/拼音/职务/电话')).toBeInTheDocument();
+    expect(screen.getByRole('combobox', { name: '职务类型筛选' })).toBeInTheDocument();
+    expect(screen.getByRole('combobox', { name: '职务筛选' })).toBeInTheDocument();
   });
 
   it('the work-slot chips and the teacher’s badge wait for their reads, then show what came (here: nothing)', async () => {

@@ -25,7 +25,7 @@ import { DEFAULT_TEACHER_SUBJECTS } from '../teacherSubjects';
 import { hydrateTeacherSlotsForCampuses, teacherSlotCampusId } from '../teacherWorkSlots';
 import { StaffDutyStatusCell } from './StaffDutyStatusCell';
 import { StaffWorkTimeCell } from './StaffWorkTimeCell';
-import { ALL_FILTER_VALUE, filterShownStaff, prepareStaffSearch, isStaffFilterActive, keepUnchangedRecords, pruneSelection, staffListLabel, type TeacherScheduleStatusMap } from './staffListModel';
+import { ALL_FILTER_VALUE, filterShownStaff, firstScreenCardCount, prepareStaffSearch, isStaffFilterActive, keepUnchangedRecords, pruneSelection, staffListLabel, type TeacherScheduleStatusMap } from './staffListModel';
 import { afterNextPaint, readSlotsAndBookings, takeCampusStaffReads } from './staffListReads';
 import { useStaffListFilters } from './useStaffListFilters';
 import { useStaffTrashCount } from './useStaffTrashCount';
@@ -156,14 +156,14 @@ const StaffCardContent = memo(function StaffCardContent({ record, selected, onTo
   );
 });
 
-const FIRST_CARDS = 24;
+const LATER_CARDS_PER_FRAME = 48;
 
 /** How many cards of a long list to draw: a screenful at once, the rest frame by frame, so the first cards show without waiting for the last. */
 function useGrowingCount(total: number): number {
-  const [count, setCount] = useState(FIRST_CARDS);
+  const [count, setCount] = useState(() => firstScreenCardCount(window.innerHeight));
   useEffect(() => {
     if (count >= total) return undefined;
-    const id = requestAnimationFrame(() => setCount((c) => c + FIRST_CARDS * 2));
+    const id = requestAnimationFrame(() => setCount((c) => c + LATER_CARDS_PER_FRAME));
     return () => cancelAnimationFrame(id);
   }, [count, total]);
   return Math.min(count, total);
@@ -250,6 +250,9 @@ function SalarySettingsPage() {
   const [optionVersion, setOptionVersion] = useState(0);
   const [bookingsVersion, setBookingsVersion] = useState(0);
   const [slotsSettledFor, setSlotsSettledFor] = useState<string | null>(null);
+  // the kit's select and search box cost the first screen most of a frame's work (their styles are worked out on
+  // first use): their surfaces show at once, the controls in them once the first cards are on the screen
+  const [kitControlsShown, setKitControlsShown] = useState(() => !campusId);
   const [filters, updateFilters] = useStaffListFilters(campusId);
   const schedule = useTeacherScheduleStatuses(staffList);
   const trashCount = useStaffTrashCount(campusId, 'staff');
@@ -281,6 +284,10 @@ function SalarySettingsPage() {
         const staffShown = reads.staff.then(() => {
           if (!cancelled) showList(readPayrollStaff());
         });
+        const showKitControls = () => {
+          if (!cancelled) setKitControlsShown(true);
+        };
+        void staffShown.then(afterNextPaint, afterNextPaint).then(showKitControls);
         const slotsShown = staffShown
           .then(afterNextPaint)
           .then(() => (cancelled ? undefined : readSlotsAndBookings(campusId)))
@@ -365,9 +372,10 @@ function SalarySettingsPage() {
     [campusId, campusName, showList, clearQuery, message, modal],
   );
 
-  // line the list up with headquarters and the server on every campus change
+  // line the list up with headquarters and the server on every campus change (the reconciling reads the
+  // store itself: reading it here too would cost the first screen a pass over every record)
   useEffect(() => {
-    void reconcileStaffWithHeadquarters(context(readPayrollStaff()));
+    void reconcileStaffWithHeadquarters(context(staffList));
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [campusId]);
   useEffect(() => () => void (campusRef.current = '__closed__'), []);
@@ -463,35 +471,39 @@ function SalarySettingsPage() {
       />
       {(['cat', 'title'] as const).map((which) => (
         <MatrixToolSurface key={which} active={filters[which] !== ALL_FILTER_VALUE} width={selectWidth}>
-          <Select
-            aria-label={which === 'cat' ? '职务类型筛选' : '职务筛选'}
-            variant="borderless"
-            value={filters[which]}
-            options={which === 'cat' ? jobOptions.categoryOptions : jobOptions.titleOptions}
-            open={openSelect === which}
-            onOpenChange={(open) => {
-              setOpenSelect(open ? which : null);
-              if (open && mode) clearQuery();
-            }}
-            onChange={(value) => {
-              updateFilters({ [which]: value });
-              closeAll();
-            }}
-            style={{ width: '100%' }}
-            {...selectPopup}
-          />
+          {kitControlsShown ? (
+            <Select
+              aria-label={which === 'cat' ? '职务类型筛选' : '职务筛选'}
+              variant="borderless"
+              value={filters[which]}
+              options={which === 'cat' ? jobOptions.categoryOptions : jobOptions.titleOptions}
+              open={openSelect === which}
+              onOpenChange={(open) => {
+                setOpenSelect(open ? which : null);
+                if (open && mode) clearQuery();
+              }}
+              onChange={(value) => {
+                updateFilters({ [which]: value });
+                closeAll();
+              }}
+              style={{ width: '100%' }}
+              {...selectPopup}
+            />
+          ) : null}
         </MatrixToolSurface>
       ))}
       {mobile ? null : <div className="staff-list-toolbar__spacer" />}
       <MatrixToolSurface active={filters.q.trim() !== ''} width={mobile ? 176 : undefined}>
-        <Input
-          variant="borderless"
-          allowClear
-          value={filters.q}
-          placeholder={mobile ? '搜索：姓名/拼音/职务/电话' : '搜索：姓名/拼音/职务/电话/身份证'}
-          onFocus={closeAll}
-          onChange={(e) => updateFilters({ q: e.target.value })}
-        />
+        {kitControlsShown ? (
+          <Input
+            variant="borderless"
+            allowClear
+            value={filters.q}
+            placeholder={mobile ? '搜索：姓名/拼音/职务/电话' : '搜索：姓名/拼音/职务/电话/身份证'}
+            onFocus={closeAll}
+            onChange={(e) => updateFilters({ q: e.target.value })}
+          />
+        ) : null}
       </MatrixToolSurface>
       <NeonToolButton
         {...TOOL_BUTTON}

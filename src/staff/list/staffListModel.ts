@@ -143,3 +143,11 @@ export function keepUnchangedRecords(previous: readonly PayrollStaff[], next: Pa
   });
   return same ? (previous as PayrollStaff[]) : kept;
 }
+
+/** No card is shorter than this: the first frame draws as many as would fill the screen at this height. */
+const MIN_CARD_HEIGHT_PX = 120;
+
+/** The cards that fill a screen of this height at the least, drawn in the list's first frame. */
+export function firstScreenCardCount(screenHeight: number): number {
+  return Math.max(1, Math.ceil(screenHeight / MIN_CARD_HEIGHT_PX));
+}
