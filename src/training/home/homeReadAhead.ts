@@ -1,11 +1,9 @@
 import { courseBusinessPath, personalLessonsPath } from '../../content/courseBusinessPaths';
 import { CATALOG_OPTIONS_PATH, QUESTION_AVAILABILITY_PATH, trainingStatsPath } from '../../content/knowledgePaths';
 import { apiUrl } from '../../identity/apiBase';
-import { STUDENT_ACCOUNT_PREFS_SCOPE, STUDENT_TRAINING_PREFS_SCOPE, trainingProgressPath } from '../../identity/preferenceSync';
 import { readAhead } from '../../identity/readAhead';
-import { isCompleteSession, readStudentSession } from '../../identity/studentSession';
-import { preferencePath, studentPreferenceOwner } from '../../identity/userPreference';
 import { useStudentStore } from '../../identity/useStudentStore';
+import { returningStudentReads } from '../returningStudentReads';
 
 /**
  * A returning student opening the training home: the reads the home and the shell's preference
@@ -14,10 +12,9 @@ import { useStudentStore } from '../../identity/useStudentStore';
  * sends only a few requests to one server at a time.
  */
 export function readTrainingHomeAhead(): void {
-  const session = readStudentSession();
-  if (!session?.id || !session.campusId || !isCompleteSession(session)) return;
-  const { id, campusId } = session;
-  const owner = studentPreferenceOwner();
+  const student = returningStudentReads();
+  if (!student) return;
+  const { session, id, campusId } = student;
   const { currentSubject, currentGrade } = useStudentStore.getState();
   const paths = [
     courseBusinessPath(id, campusId),
@@ -25,9 +22,9 @@ export function readTrainingHomeAhead(): void {
     CATALOG_OPTIONS_PATH,
     QUESTION_AVAILABILITY_PATH,
     ...(currentSubject && currentGrade ? [trainingStatsPath(currentSubject, currentGrade)] : []),
-    ...(owner ? [preferencePath(owner, STUDENT_TRAINING_PREFS_SCOPE)] : []),
-    trainingProgressPath(id, campusId),
-    ...(owner ? [preferencePath(owner, STUDENT_ACCOUNT_PREFS_SCOPE)] : []),
+    student.trainingPrefsPath,
+    student.progressPath,
+    student.accountPrefsPath,
   ];
-  for (const path of paths) readAhead(apiUrl(path));
+  for (const path of paths) if (path) readAhead(apiUrl(path));
 }

@@ -1,10 +1,8 @@
 import { SCHOLARSHIP_SETTINGS_PATH } from '../../content/scholarshipRules';
 import { apiUrl } from '../../identity/apiBase';
-import { STUDENT_ACCOUNT_PREFS_SCOPE, STUDENT_TRAINING_PREFS_SCOPE, trainingProgressPath } from '../../identity/preferenceSync';
 import { readAhead } from '../../identity/readAhead';
-import { isCompleteSession, readStudentSession } from '../../identity/studentSession';
-import { preferencePath, studentPreferenceOwner } from '../../identity/userPreference';
 import { studentPath } from '../pendingBatchClient';
+import { returningStudentReads } from '../returningStudentReads';
 
 /**
  * A returning student opening the quiz page at its address: the records its batch opens with
@@ -13,15 +11,10 @@ import { studentPath } from '../pendingBatchClient';
  * once the page has mounted.
  */
 export function readQuizPageAhead(): void {
-  const session = readStudentSession();
-  if (!session?.id || !session.campusId || !isCompleteSession(session)) return;
-  const { id, campusId } = session;
-  const owner = studentPreferenceOwner();
-  readAhead(apiUrl(trainingProgressPath(id, campusId)));
-  readAhead(apiUrl(SCHOLARSHIP_SETTINGS_PATH));
-  if (owner) {
-    readAhead(apiUrl(preferencePath(owner, STUDENT_TRAINING_PREFS_SCOPE)));
-    readAhead(apiUrl(preferencePath(owner, STUDENT_ACCOUNT_PREFS_SCOPE)));
+  const student = returningStudentReads();
+  if (!student) return;
+  for (const path of [student.progressPath, SCHOLARSHIP_SETTINGS_PATH, student.trainingPrefsPath, student.accountPrefsPath]) {
+    if (path) readAhead(apiUrl(path));
   }
-  readAhead(studentPath({ studentId: id, campusId }, 'training-pending', true));
+  readAhead(studentPath({ studentId: student.id, campusId: student.campusId }, 'training-pending', true));
 }
