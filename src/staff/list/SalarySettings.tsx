@@ -1,4 +1,4 @@
-import { App, Checkbox, Input, Select, Table, Tag, type TableColumnsType } from 'antd';
+import { App, Input, Select, Table, type TableColumnsType } from 'antd';
 import { lazy, memo, Suspense, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useNavigate, useSearchParams } from 'react-router';
 import { formatTeachingGradeScope, parseTeachingGradeScope } from '../../content/teachingGradeScope';
@@ -23,6 +23,7 @@ import { departmentForJob, TEACHER_JOB_CATEGORY } from '../staffRules';
 import type { PayrollStaff } from '../staffTypes';
 import { DEFAULT_TEACHER_SUBJECTS } from '../teacherSubjects';
 import { hydrateTeacherSlotsForCampuses, teacherSlotCampusId } from '../teacherWorkSlots';
+import { CardCheckbox } from './CardCheckbox';
 import { StaffDutyStatusCell } from './StaffDutyStatusCell';
 import { StaffWorkTimeCell } from './StaffWorkTimeCell';
 import { ALL_FILTER_VALUE, filterShownStaff, firstScreenCardCount, prepareStaffSearch, isStaffFilterActive, keepUnchangedRecords, pruneSelection, staffListLabel, type TeacherScheduleStatusMap } from './staffListModel';
@@ -78,8 +79,9 @@ function titleWithScope(record: PayrollStaff): string {
 
 const departmentOf = (record: PayrollStaff) => text(record.basic.functionalDepartment) || departmentForJob(record.basic.jobCategory, record.basic.jobTitle) || '—';
 
+/** The job category as the kit's green (teaching) or cyan tag looks in this theme, without the kit's start-up cost per list. */
 function CategoryTag({ category }: { category: string }) {
-  return <Tag color={category === TEACHER_JOB_CATEGORY ? 'green' : 'cyan'}>{category}</Tag>;
+  return <span className={`staff-category-tag ${category === TEACHER_JOB_CATEGORY ? 'is-teacher' : 'is-other'}`}>{category}</span>;
 }
 
 interface RowCells {
@@ -130,7 +132,7 @@ const StaffCardContent = memo(function StaffCardContent({ record, selected, onTo
   return (
     <>
       <div className="staff-card__head">
-        <Checkbox checked={selected} onChange={(e) => onToggle(record.id, e.target.checked)} aria-label={`选择 ${basic.name}`} />
+        <CardCheckbox checked={selected} onChange={(on) => onToggle(record.id, on)} label={`选择 ${basic.name}`} />
         <span className="staff-card__name">{basic.name}</span>
         <button type="button" className="staff-card__edit" onClick={() => cells.onEdit(record)}>
           编辑
