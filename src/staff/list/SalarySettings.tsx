@@ -30,6 +30,7 @@ import { ALL_FILTER_VALUE, filterShownStaff, firstScreenCardCount, prepareStaffS
 import { afterNextPaint, readSlotsAndBookings, takeCampusStaffReads } from './staffListReads';
 import { useStaffListFilters } from './useStaffListFilters';
 import { useStaffTrashCount } from './useStaffTrashCount';
+import { usePinyinSearch } from './usePinyinSearch';
 import { useTeacherScheduleStatuses } from './useTeacherScheduleStatuses';
 import './staffList.css';
 
@@ -175,9 +176,10 @@ function useGrowingCount(total: number): number {
  * Every member's card, keyed by id, with those the filters leave out hidden: a keystroke in the search
  * box then hides and shows cards instead of taking them out and drawing them again.
  */
-function StaffCards({ records, shown, selected, onToggle, cells, campusName }: { records: PayrollStaff[]; shown: PayrollStaff[]; selected: readonly string[]; onToggle: (id: string, on: boolean) => void; cells: RowCells; campusName: string }) {
+function StaffCards({ records, shown, selected, onToggle, cells, campusName }: { records: PayrollStaff[]; shown: PayrollStaff[] | null; selected: readonly string[]; onToggle: (id: string, on: boolean) => void; cells: RowCells; campusName: string }) {
   const count = useGrowingCount(records.length);
-  const shownIds = useMemo(() => new Set(shown.map((r) => r.id)), [shown]);
+  // no card shows while the search's result is not known
+  const shownIds = useMemo(() => new Set((shown ?? []).map((r) => r.id)), [shown]);
   const chosen = new Set(selected);
   return (
     <>
@@ -188,7 +190,7 @@ function StaffCards({ records, shown, selected, onToggle, cells, campusName }: {
           ))}
         </ul>
       ) : null}
-      {shown.length ? null : <div className="staff-list-empty">暂无职员，请先新增</div>}
+      {shown && !shown.length ? <div className="staff-list-empty">暂无职员，请先新增</div> : null}
     </>
   );
 }
@@ -400,14 +402,23 @@ function SalarySettingsPage() {
     return () => clearTimeout(id);
   }, [hasMembers]);
 
-  const shown = useMemo(() => filterShownStaff(staffList, filters), [staffList, filters]);
+  const searching = filters.q.trim() !== '';
+  // the search box's matcher comes with the search box, after the first cards, unless the page opens on a search
+  const pinyin = usePinyinSearch(searching || kitControlsShown);
+  // null while a search waits for its matcher: no result is shown before it is known
+  const shown = useMemo(
+    () => (searching && !pinyin ? null : filterShownStaff(staffList, filters, pinyin ? pinyin.matches : () => true)),
+    [staffList, filters, searching, pinyin],
+  );
   // the pinyin of every member is worked out while the page is idle, not at the first keystroke
   useEffect(() => {
-    if (typeof requestIdleCallback !== 'function') return undefined;
-    const id = requestIdleCallback(() => prepareStaffSearch(staffList));
+    if (!pinyin || typeof requestIdleCallback !== 'function') return undefined;
+    const id = requestIdleCallback(() => prepareStaffSearch(staffList, pinyin.prepare));
     return () => cancelIdleCallback(id);
-  }, [staffList]);
-  useEffect(() => setSelected((prev) => pruneSelection(prev, shown)), [shown]);
+  }, [staffList, pinyin]);
+  useEffect(() => {
+    if (shown) setSelected((prev) => pruneSelection(prev, shown));
+  }, [shown]);
   const filterActive = isStaffFilterActive(filters);
 
   const closeAll = () => {
@@ -425,7 +436,7 @@ function SalarySettingsPage() {
   }, []);
   const onChangeDutyStatus = useCallback((record: PayrollStaff, status: string) => changeDutyStatus(latest.current.context(latest.current.staffList), record, status), []);
   const onToggle = useCallback((id: string, on: boolean) => setSelected((prev) => (on ? [...prev, id] : prev.filter((x) => x !== id))), []);
-  const selectedRecords = shown.filter((r) => selected.includes(r.id));
+  const selectedRecords = shown ? shown.filter((r) => selected.includes(r.id)) : [];
 
   const slotsPending = Boolean(campusId) && slotsSettledFor !== campusId;
   const workTime = useCallback(
@@ -455,7 +466,7 @@ function SalarySettingsPage() {
     <MobileShellHeadSlot className="staff-list-toolbar hq-main-toolbar-row flex shrink-0 items-center">
       <NeonToolButton
         {...TOOL_BUTTON}
-        label={staffListLabel(shown.length, staffList.length, filterActive)}
+        label={staffListLabel(shown ? shown.length : null, staffList.length, filterActive)}
         active={mode !== 'create'}
         onClick={() => {
           closeAll();
@@ -546,9 +557,9 @@ function SalarySettingsPage() {
               cells={cells}
               onToggle={onToggle}
             />
-          ) : (
+          ) : shown ? (
             <StaffTable records={shown} selected={selected} onSelect={setSelected} cells={cells} />
-          )}
+          ) : null}
         </div>
       )}
     </div>
