@@ -27,7 +27,7 @@ import { CardCheckbox } from './CardCheckbox';
 import { StaffDutyStatusCell } from './StaffDutyStatusCell';
 import { StaffWorkTimeCell } from './StaffWorkTimeCell';
 import { ALL_FILTER_VALUE, filterShownStaff, firstScreenCardCount, prepareStaffSearch, isStaffFilterActive, keepUnchangedRecords, pruneSelection, staffListLabel, type TeacherScheduleStatusMap } from './staffListModel';
-import { afterNextPaint, readSlotsAndBookings, takeCampusStaffReads } from './staffListReads';
+import { afterNextPaint, readSlotsAndBookings, takeCampusStaffReads, useFirstScreenDrawn } from './staffListReads';
 import { useStaffListFilters } from './useStaffListFilters';
 import { useStaffTrashCount } from './useStaffTrashCount';
 import { usePinyinSearch } from './usePinyinSearch';
@@ -257,9 +257,11 @@ function SalarySettingsPage() {
   // the kit's select and search box cost the first screen most of a frame's work (their styles are worked out on
   // first use): their surfaces show at once, the controls in them once the first cards are on the screen
   const [kitControlsShown, setKitControlsShown] = useState(() => !campusId);
-  const [filters, updateFilters] = useStaffListFilters(campusId);
-  const schedule = useTeacherScheduleStatuses(staffList);
-  const trashCount = useStaffTrashCount(campusId, 'staff');
+  // the page's reads beyond the list's own data go out once its first screen is drawn
+  const firstScreenDrawn = useFirstScreenDrawn();
+  const [filters, updateFilters] = useStaffListFilters(campusId, firstScreenDrawn);
+  const schedule = useTeacherScheduleStatuses(staffList, firstScreenDrawn);
+  const trashCount = useStaffTrashCount(campusId, 'staff', firstScreenDrawn);
   const listRef = useRef<HTMLDivElement>(null);
   const campusRef = useRef(campusId);
   campusRef.current = campusId;
@@ -376,12 +378,12 @@ function SalarySettingsPage() {
     [campusId, campusName, showList, clearQuery, message, modal],
   );
 
-  // line the list up with headquarters and the server on every campus change (the reconciling reads the
-  // store itself: reading it here too would cost the first screen a pass over every record)
+  // line the list up with headquarters and the server on every campus change, from the first screen on (the
+  // reconciling reads the store itself: reading it here too would cost the first screen a pass over every record)
   useEffect(() => {
-    void reconcileStaffWithHeadquarters(context(staffList));
+    if (firstScreenDrawn) void reconcileStaffWithHeadquarters(context(staffList));
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [campusId]);
+  }, [campusId, firstScreenDrawn]);
   useEffect(() => () => void (campusRef.current = '__closed__'), []);
 
   const jobOptions = useMemo(
