@@ -406,7 +406,7 @@ function SalarySettingsPage() {
 
   const searching = filters.q.trim() !== '';
   // the search box's matcher comes with the search box, after the first cards, unless the page opens on a search
-  const pinyin = usePinyinSearch(searching || kitControlsShown);
+  const pinyin = usePinyinSearch(searching || kitControlsShown, filters.q);
   // null while a search waits for its matcher: no result is shown before it is known
   const shown = useMemo(
     () => (searching && !pinyin ? null : filterShownStaff(staffList, filters, pinyin ? pinyin.matches : () => true)),

@@ -28,8 +28,11 @@ export function loadPinyinSearch(): Promise<PinyinSearch> {
   return loading;
 }
 
-/** The matcher once loaded (null until then); loading starts while `wanted` holds. */
-export function usePinyinSearch(wanted: boolean): PinyinSearch | null {
+/**
+ * The matcher once loaded (null until then); loading starts while `wanted` holds, and a load that
+ * failed (the network) is tried again when the keyword changes.
+ */
+export function usePinyinSearch(wanted: boolean, keyword: string): PinyinSearch | null {
   const [search, setSearch] = useState<PinyinSearch | null>(loaded);
   useEffect(() => {
     if (search || !wanted) return undefined;
@@ -43,6 +46,6 @@ export function usePinyinSearch(wanted: boolean): PinyinSearch | null {
     return () => {
       gone = true;
     };
-  }, [search, wanted]);
+  }, [search, wanted, keyword]);
   return search;
 }
