@@ -158,8 +158,19 @@ describe('StaffTimeslotTimeline', SLOW, () => {
 });
 
 describe('StaffTimeslotTimeline moves drawn without a render', SLOW, () => {
-  // a bar 1080 px wide (a pixel a minute) and tooltips 200 px wide
+  // a bar 1080 px wide (a pixel a minute) and tooltips 200 px wide, told as a browser tells them: when observed
   beforeEach(() => {
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(private readonly told: ResizeObserverCallback) {}
+        observe(target: Element) {
+          this.told([{ target } as ResizeObserverEntry], this as unknown as ResizeObserver);
+        }
+        unobserve() {}
+        disconnect() {}
+      },
+    );
     vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(function (this: HTMLElement) {
       return this.getAttribute('role') === 'slider' ? 1080 : 0;
     });

@@ -27,7 +27,8 @@ interface ClampSizes {
  * the timeline or a tooltip changes size; a probe move only places them from those sizes (the tooltips
  * keep one line, so their width does not follow their place), without reading the layout or drawing twice.
  * A host that writes its tooltips' content and place itself passes `onResize`: it is told of new sizes
- * (in the same frame, after its layout) instead of being rendered again.
+ * (in the same frame, after its layout) instead of being rendered again, and the sizes are then only
+ * observed, never read in the render's commit.
  */
 export function useTimelineTooltipClamp(
   probeLeftPercent: number,
@@ -56,8 +57,9 @@ export function useTimelineTooltipClamp(
     else setSizes(measured.current);
   }, [timeline]);
 
+  // a host told of new sizes learns them from the observer once the frame is laid out, without a layout read here
   useLayoutEffect(() => {
-    measure();
+    if (!resized.current || typeof ResizeObserver === 'undefined') measure();
   }, [measure, contentKey]);
 
   const observer = useRef<{ watch: ResizeObserver; watched: Set<HTMLElement> } | null>(null);
