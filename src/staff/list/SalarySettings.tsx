@@ -1,9 +1,7 @@
-import { App, Input, Select, Table, type TableColumnsType } from 'antd';
+import { App, Input, Select } from 'antd';
 import { lazy, memo, Suspense, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useNavigate, useSearchParams } from 'react-router';
-import { formatTeachingGradeScope, parseTeachingGradeScope } from '../../content/teachingGradeScope';
 import { apiUrl } from '../../identity/apiBase';
-import { formatArchiveTimestamp } from '../../identity/archiveStamp';
 import { hydrateCampusBookings, readCampusBookings } from '../../timetable/data/campusBookingStore';
 import { HQ_TEACHERS_CAMPUS_ID } from '../../timetable/data/teacherSlotStore';
 import type { StudentBooking } from '../../timetable/data/types';
@@ -14,19 +12,17 @@ import { MobileShellHeadSlot } from '../../ui/MobileShellHeadSlot';
 import { useMobileShell, useMobileShellPortrait } from '../../ui/mobileShell';
 import { applyToolButtonHover, NeonToolButton, restoreToolButtonStyle, TOOL_LABEL_CLASS, toolButtonStyle, type ToolButtonState } from '../../ui/toolButton';
 import { readPayrollStaff, writePayrollStaff } from '../payrollStaffStore';
-import { staffListColumnLabel } from '../permissions/permissionCatalogue';
 import { CAMPUS_STAFF_TRASH_BIN_LABEL } from '../permissions/salaryPagePermissions';
 import { applyCampusSalarySettings, applyHeadquartersAdminSalarySettings, applyHeadquartersTeacherSalarySettings, type StaffListWriter } from '../salaryAppliers';
 import { buildStaffJobFilterOptions, readCampusAdminTitles } from '../staffSelectCache';
 import { changeDutyStatus, moveStaffToTrash, reconcileStaffWithHeadquarters, saveStaffRecord, type StaffListContext } from '../staffListSync';
-import { departmentForJob, TEACHER_JOB_CATEGORY } from '../staffRules';
 import type { PayrollStaff } from '../staffTypes';
 import { DEFAULT_TEACHER_SUBJECTS } from '../teacherSubjects';
 import { hydrateTeacherSlotsForCampuses, teacherSlotCampusId } from '../teacherWorkSlots';
 import { CardCheckbox } from './CardCheckbox';
-import { StaffDutyStatusCell } from './StaffDutyStatusCell';
+import { ArchiveInfoCell, CategoryTag, departmentOf, DutyStatus, titleWithScope, type RowCells } from './staffListCells';
 import { StaffWorkTimeCell } from './StaffWorkTimeCell';
-import { ALL_FILTER_VALUE, filterShownStaff, firstScreenCardCount, prepareStaffSearch, isStaffFilterActive, keepUnchangedRecords, pruneSelection, staffListLabel, type TeacherScheduleStatusMap } from './staffListModel';
+import { ALL_FILTER_VALUE, filterShownStaff, firstScreenCardCount, prepareStaffSearch, isStaffFilterActive, keepUnchangedRecords, pruneSelection, staffListLabel } from './staffListModel';
 import { afterNextPaint, readSlotsAndBookings, takeCampusStaffReads, useFirstScreenDrawn } from './staffListReads';
 import { useStaffListFilters } from './useStaffListFilters';
 import { useStaffTrashCount } from './useStaffTrashCount';
@@ -38,6 +34,8 @@ const LOAD_FAILED_LOG = '加载校区职员管理数据失败';
 // the editor and its work-slot timeline are a large part of the page's code that the first list does not draw
 const loadStaffEditor = () => import('../editor/StaffEditor');
 const StaffEditor = lazy(() => loadStaffEditor().then((m) => ({ default: m.StaffEditor })));
+// the table is not what a portrait phone shows: its code comes only where it is drawn
+const StaffTable = lazy(() => import('./StaffTable').then((m) => ({ default: m.StaffTable })));
 const TOOL_BUTTON = { hoverLiftPx: 2, borderRadiusPx: 6, labelClassName: TOOL_LABEL_CLASS, style: { height: 32 } } as const;
 const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
 
@@ -56,57 +54,6 @@ function MatrixToolSurface({ active = false, disabled = false, tone = 'primary',
   );
 }
 
-function ArchiveInfoCell({ record }: { record: PayrollStaff }) {
-  const line = (label: string, at: string | undefined, by: string | undefined) => (
-    <div>
-      {label} {formatArchiveTimestamp(at ?? '') || '—'} {text(by) || '—'}
-    </div>
-  );
-  return (
-    <div className="staff-archive-cell">
-      {line('建档', record.createdAt, record.createdBy)}
-      {line('更新', record.updatedAt, record.updatedBy)}
-    </div>
-  );
-}
-
-function titleWithScope(record: PayrollStaff): string {
-  const basic = record.basic;
-  const title = text(basic.jobTitle) || '-';
-  if (text(basic.jobCategory) !== TEACHER_JOB_CATEGORY) return title;
-  const scope = formatTeachingGradeScope(parseTeachingGradeScope(basic.teachingGradeScopes ?? basic.teachingGradeScope));
-  return scope ? `${title}（${scope}）` : title;
-}
-
-const departmentOf = (record: PayrollStaff) => text(record.basic.functionalDepartment) || departmentForJob(record.basic.jobCategory, record.basic.jobTitle) || '—';
-
-/** The job category as the kit's green (teaching) or cyan tag looks in this theme, without the kit's start-up cost per list. */
-function CategoryTag({ category }: { category: string }) {
-  return <span className={`staff-category-tag ${category === TEACHER_JOB_CATEGORY ? 'is-teacher' : 'is-other'}`}>{category}</span>;
-}
-
-interface RowCells {
-  scheduleStatuses: TeacherScheduleStatusMap;
-  /** The teachers' phones the statuses answer for. */
-  statusesAnswered: ReadonlySet<string>;
-  /** The mobile shell's look, decided once here rather than by every cell. */
-  mobile: boolean;
-  onChangeDutyStatus: (record: PayrollStaff, status: string) => void;
-  workTime: (record: PayrollStaff) => ReactNode;
-  onEdit: (record: PayrollStaff) => void;
-}
-
-function DutyStatus({ record, cells }: { record: PayrollStaff; cells: RowCells }) {
-  return (
-    <StaffDutyStatusCell
-      record={record}
-      scheduleStatuses={cells.scheduleStatuses}
-      statusesPending={!cells.statusesAnswered.has((record.basic.phone ?? '').trim())}
-      mobile={cells.mobile}
-      onChangeDutyStatus={cells.onChangeDutyStatus}
-    />
-  );
-}
 
 interface StaffCardProps {
   record: PayrollStaff;
@@ -195,49 +142,6 @@ function StaffCards({ records, shown, selected, onToggle, cells, campusName }: {
   );
 }
 
-function StaffTable({ records, selected, onSelect, cells }: { records: PayrollStaff[]; selected: readonly string[]; onSelect: (ids: string[]) => void; cells: RowCells }) {
-  const columns: TableColumnsType<PayrollStaff> = [
-    { title: '姓名', key: 'name', width: 88, fixed: 'left', render: (_, r) => r.basic.name },
-    { title: '编号', key: 'code', width: 96, fixed: 'left', render: (_, r) => text(r.basic.staffCode) || '—' },
-    { title: '工作时段', key: 'workTime', width: 88, render: (_, r) => cells.workTime(r) },
-    {
-      title: '履职状态',
-      key: 'duty',
-      width: 112,
-      render: (_, r) => <DutyStatus record={r} cells={cells} />,
-    },
-    { title: '联系电话', key: 'phone', width: 132, render: (_, r) => text(r.basic.phone) || '-' },
-    { title: '职务类型', key: 'category', width: 104, render: (_, r) => <CategoryTag category={r.basic.jobCategory} /> },
-    { title: '职务', key: 'title', width: 112, render: (_, r) => titleWithScope(r) },
-    { title: '任职部门', key: 'department', width: 112, render: (_, r) => departmentOf(r) },
-    { title: staffListColumnLabel('updatedAt'), key: 'archive', width: 228, render: (_, r) => <ArchiveInfoCell record={r} /> },
-    {
-      title: '操作',
-      key: 'action',
-      width: 96,
-      fixed: 'right',
-      render: (_, r) => (
-        <button type="button" className="staff-table-edit" onClick={() => cells.onEdit(r)}>
-          编辑
-        </button>
-      ),
-    },
-  ];
-  return (
-    <Table<PayrollStaff>
-      className="staff-list-table"
-      size="small"
-      rowKey="id"
-      columns={columns}
-      dataSource={records}
-      pagination={false}
-      sticky
-      scroll={{ x: 'max-content' }}
-      locale={{ emptyText: '暂无职员，请先新增' }}
-      rowSelection={{ columnWidth: 48, selectedRowKeys: [...selected], onChange: (keys) => onSelect(keys.map(String)) }}
-    />
-  );
-}
 
 /** The campus's staff: filters, the list (a table, or cards on a portrait phone) and the staff editor in its place. */
 function SalarySettingsPage() {
@@ -560,7 +464,9 @@ function SalarySettingsPage() {
               onToggle={onToggle}
             />
           ) : shown ? (
-            <StaffTable records={shown} selected={selected} onSelect={setSelected} cells={cells} />
+            <Suspense fallback={null}>
+              <StaffTable records={shown} selected={selected} onSelect={setSelected} cells={cells} />
+            </Suspense>
           ) : null}
         </div>
       )}
