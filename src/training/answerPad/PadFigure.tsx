@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { loadBoardEngine } from '../../content/figures/boardEngine';
+import { warmBoardLibrary } from '../../content/figures/boardFirstUse';
 import { scheduleFigureDraw } from '../../content/figures/figureDrawQueue';
 import { hasBoardScript } from '../../content/figures/figureDsl';
 import { makeSpareBoard, spareBoardCount } from '../../content/figures/spareBoards';
@@ -46,6 +47,8 @@ export function PadFigure({ imgUrl, dslContent, svgContent }: PadFigureProps) {
     void Promise.all([loadPadFigures(), loadBoardEngine()])
       .then(([m, engine]) => {
         if (cancelled) return;
+        // the library's first board and drawing are paid in tasks of their own, before this picture's
+        warmBoardLibrary(engine);
         withdraw = scheduleFigureDraw(() => {
           const draw = () => {
             m.renderPadFigures(dslContent, null).then((pics) => show(pics.stem), () => show(null));
