@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createFigureBoard, loadBoardEngine, nextBoardElementId, type BoardEngine, type FigureBoard } from './boardEngine';
-import { WARM_UP_FIGURES, warmBoardLibrary } from './boardFirstUse';
+import { WARM_UP_FIGURES, WARM_UP_PAINTED_FIGURE, warmBoardLibrary } from './boardFirstUse';
 import { drawFigureScripts } from './figureDrawing';
 import { scheduleFigureDraw } from './figureDrawQueue';
 import { DEFAULT_BOUNDING_BOX } from './figureDsl';
@@ -48,7 +48,7 @@ describe('warming the board library', () => {
     // nothing of the warming is left in the page but the spares' own hidden box
     expect(document.body.children.length).toBeLessThanOrEqual(bodyBefore + 1);
 
-    for (const script of [WARM_UP_FIGURES[1], WARM_UP_FIGURES[4]]) {
+    for (const script of [WARM_UP_PAINTED_FIGURE, WARM_UP_FIGURES[4]]) {
       const kept = box();
       const spare = boardIn(engine, kept, DEFAULT_BOUNDING_BOX);
       expect(spareBoardCount()).toBe(spares);

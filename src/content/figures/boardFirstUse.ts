@@ -7,8 +7,8 @@
  * first figure, in the figures' queue, as pieces of a few tens of
  * milliseconds each, a big piece per task: the kept defaults kind by kind, a
  * board with no picture of its own and small figures drawn on it, then a real
- * board and the same figures drawn and painted on it. The real board then
- * waits, cleaned, for the first figure.
+ * board and a figure drawn, then painted, on it. The real board then waits,
+ * cleaned, for the first figure.
  */
 import { installFastAttributeCopy, type AttributeLibrary } from './boardAttributeDefaults';
 import { createFigureBoard, freeFigureBoard, mountOffscreenBoardHost, mountOffscreenBox, type BoardEngine, type FigureBoard } from './boardEngine';
@@ -18,8 +18,9 @@ import { DEFAULT_BOUNDING_BOX } from './figureDsl';
 import { boardIn, makeSpareBoard, returnBoard } from './spareBoards';
 
 /**
- * Small figures, each drawn on its own: between them they use the kinds of
- * element and the drawing functions most figures use.
+ * Small figures, each drawn on its own on the board without a picture:
+ * between them they use the kinds of element and the drawing functions most
+ * figures use.
  */
 export const WARM_UP_FIGURES = [
   "drawPoint(board, 0, 0, 'A');",
@@ -27,7 +28,15 @@ export const WARM_UP_FIGURES = [
   'const A = drawPoint(board, 0, 0); const B = drawPoint(board, 4, 0); const C = drawPoint(board, 1, 3); drawAngleMark(board, B, A, C);',
   "drawLine(board, [0, -1], [4, -1], { dash: 2 }); drawVector(board, [0, 4], [3, 4]); board.create('segment', [[5, 0], [6, 1]], { strokeColor: '#000000', strokeWidth: 2, fixed: true }); board.create('arrow', [[5, 1], [6, 2]], { strokeColor: '#000000', strokeWidth: 2, fixed: true });",
   "drawCircle(board, [1, 3], 1); board.create('circle', [[5, 3], 0.5], { strokeColor: '#000000', fillOpacity: 0, fixed: true }); board.create('polygon', [[5, 4], [6, 4], [6, 5]], { borders: { strokeColor: '#000000' }, vertices: { visible: false }, fillOpacity: 0, fixed: true }); board.create('text', [5, 6, '1'], { fontSize: 14, strokeColor: '#000000', fixed: true });",
+  // an axis and its ticks first without labels: a coordinate system at once would be one long piece
+  "board.create('axis', [[0, 0], [1, 0]], { ticks: { drawLabels: false } });",
+  'drawCoordinateSystem(board, -4, 6, -5, 6);',
+  'drawFunction(board, (x) => x, 0, 1);',
 ];
+
+/** One figure drawn and painted on the real board: what is left to compile is mostly painting. */
+export const WARM_UP_PAINTED_FIGURE =
+  "const A = drawPoint(board, 0, 0, 'A'); const B = drawPoint(board, 4, 0, 'B'); const C = drawPoint(board, 1, 3, 'C'); drawTriangle(board, A, B, C); drawAngleMark(board, B, A, C); drawVector(board, [0, 4], [3, 4], { dash: 2 }); drawCircle(board, C, 1); board.create('text', [5, 6, '1'], { fontSize: 14, strokeColor: '#000000', fixed: true });";
 
 /** The defaults a board and those figures start their parts from (as the library asks for them). */
 const WARM_UP_PATHS = [
@@ -35,7 +44,7 @@ const WARM_UP_PATHS = [
   'board/screenshot', 'board/selection', 'board/zoom', 'navbar', 'infobox', 'text', 'sketchcurve', 'curve', 'point',
   'polygon', 'polygon/vertices', 'polygon/borders', 'segment', 'line', 'line/point1', 'line/point2', 'arrow', 'circle',
   'circle/center', 'angle', 'angle/dot', 'sector', 'sector/center', 'sector/radiuspoint', 'sector/anglepoint', 'sector/arc',
-  'arc', 'arc/center', 'arc/radiuspoint', 'arc/anglepoint',
+  'arc', 'arc/center', 'arc/radiuspoint', 'arc/anglepoint', 'axis', 'ticks', 'functiongraph', 'grid',
 ].map((p) => p.split('/'));
 
 /** Small pieces share a task while it has run for less than this. */
@@ -88,12 +97,7 @@ export function warmUpPieces(engine: BoardEngine): { pieces: Piece[]; cleanUp: (
     real.host.remove();
     real = null;
   };
-  const draw = (on: () => { board: FigureBoard; element: HTMLElement } | null, script: string): Piece => ({
-    run: () => {
-      const b = on();
-      if (b) drawFigureScripts(engine, b.board, b.element, box, script, undefined).finish();
-    },
-  });
+  let paint: (() => void) | null = null;
   const pieces: Piece[] = [
     { run: () => installFastAttributeCopy(lib), small: true },
     ...WARM_UP_PATHS.map((path) => ({ run: () => void lib.copyAttributes({}, lib.Options, ...path), small: true })),
@@ -106,7 +110,7 @@ export function warmUpPieces(engine: BoardEngine): { pieces: Piece[]; cleanUp: (
         bare = { board: createFigureBoard(engine, made.elementId, DEFAULT_BOUNDING_BOX, 'no'), element: made.host.firstElementChild as HTMLElement, host: made.host };
       },
     },
-    ...WARM_UP_FIGURES.map((script) => draw(() => bare, script)),
+    ...WARM_UP_FIGURES.map((script) => ({ run: () => bare && drawFigureScripts(engine, bare.board, bare.element, box, script, undefined).finish() })),
     { run: dropBare, small: true },
     {
       run: () => {
@@ -116,7 +120,8 @@ export function warmUpPieces(engine: BoardEngine): { pieces: Piece[]; cleanUp: (
         real = { ...taken, host };
       },
     },
-    ...WARM_UP_FIGURES.map((script) => draw(() => real, script)),
+    { run: () => void (paint = real && drawFigureScripts(engine, real.board, real.element, box, WARM_UP_PAINTED_FIGURE, undefined).finish) },
+    { run: () => paint?.() },
     { run: handBack, small: true },
   ];
   return {
