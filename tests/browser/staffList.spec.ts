@@ -137,6 +137,32 @@ test.describe('a teacher whose slots leave a booked lesson uncovered', () => {
     await page.getByRole('button', { name: '解锁' }).click();
     await expect(page.getByRole('button', { name: '解锁' })).toHaveCount(0);
   });
+
+  test('the editor’s timeline tooltip follows the pointer and stays over the bar at both ends', async ({ page, request, isMobile }) => {
+    test.skip(isMobile, 'a finger has no hover');
+    await openWang(page, request, isMobile);
+    const bar = page.getByRole('slider', { name: '教师可预约时段' });
+    await bar.scrollIntoViewIfNeeded();
+    const box = (await bar.boundingBox())!;
+    const tip = page.getByRole('tooltip');
+    const at = (minute: number) => page.mouse.move(box.x + ((minute - 360) / 1080) * box.width, box.y + box.height / 2);
+    await at(7 * 60);
+    await expect(tip).toHaveText('当前无课');
+    // the moves after the first are drawn in place: the tooltip's lines and the slider's value follow them
+    await at(10 * 60 + 30);
+    await expect(tip).toHaveText(/^08:00–12:00 · /);
+    await expect(bar).toHaveAttribute('aria-valuetext', /^10:(29|30)$/);
+    for (const minute of [360.5, 1439.5]) {
+      await at(minute);
+      await expect(tip).toHaveText('当前无课');
+      await expect
+        .poll(async () => {
+          const t = (await tip.boundingBox())!;
+          return t.x >= box.x && t.x + t.width <= box.x + box.width;
+        })
+        .toBe(true);
+    }
+  });
 });
 
 test('deleting a booked slot in the work-slot editor cancels its lesson, and the saved teacher keeps no slot', async ({ page, request, isMobile }) => {

@@ -13,9 +13,31 @@ export type { BoardEngine, FigureBoard } from './boardTypes';
 
 let loading: Promise<BoardEngine> | null = null;
 
+type OperandTable = Record<'all' | 'list' | 'functions' | 'functions_jessiecode' | 'constants', unknown>;
+
+/**
+ * Every board makes a script parser, which lists the names it knows sorted by
+ * the page's collation: the first sort sets the collation up, a long wait on
+ * a slow phone, and no figure reads that list (figures never run the
+ * parser). The list is made when something first reads it.
+ */
+function operandTablesOnFirstRead(JXG: BoardEngine): void {
+  const proto = (JXG as unknown as { JessieCode?: { prototype?: { getPossibleOperands?: () => OperandTable } } }).JessieCode?.prototype;
+  const make = proto?.getPossibleOperands;
+  if (!proto || typeof make !== 'function') return;
+  proto.getPossibleOperands = function operandsOnFirstRead(this: unknown) {
+    let table: OperandTable | null = null;
+    const read = (key: keyof OperandTable) => () => (table ??= make.call(this))[key];
+    const lazy = {} as OperandTable;
+    for (const key of ['all', 'list', 'functions', 'functions_jessiecode', 'constants'] as const) Object.defineProperty(lazy, key, { get: read(key), enumerable: true });
+    return lazy;
+  };
+}
+
 function applyDefaults(JXG: BoardEngine): void {
   const options = JXG.Options as unknown as Record<string, unknown>;
   hardenBoardOptions(options);
+  operandTablesOnFirstRead(JXG);
   // Keeping the defaults costs a few milliseconds per kind of element the first time: right after
   // the library has loaded with a page of figures waiting, that would lengthen their tasks, so the
   // library's own routines serve until the page is first idle.
@@ -73,7 +95,7 @@ export function mountOffscreenBox(size: number): HTMLDivElement {
 }
 
 /** A board for one figure: no axis, grid, credits or navigation; fixed in place. */
-export function createFigureBoard(engine: BoardEngine, elementId: string, boundingBox: BoundingBox, renderer: 'svg' | 'canvas' = 'svg'): FigureBoard {
+export function createFigureBoard(engine: BoardEngine, elementId: string, boundingBox: BoundingBox, renderer: 'svg' | 'canvas' | 'no' = 'svg'): FigureBoard {
   const board = engine.JSXGraph.initBoard(elementId, {
     boundingbox: boundingBox,
     axis: false,

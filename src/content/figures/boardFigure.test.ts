@@ -42,6 +42,9 @@ vi.mock('./boardEngine', async (importOriginal) => {
   return { ...actual, loadBoardEngine: () => Promise.resolve(engine) };
 });
 
+// the stand-in counts what figures draw: the library's warming (tested on its own) stays out
+vi.mock('./boardFirstUse', () => ({ warmBoardLibrary: () => undefined }));
+
 const { mountBoardFigure } = await import('./boardFigure');
 const { clearFigureCache } = await import('./figureSnapshots');
 

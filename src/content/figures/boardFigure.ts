@@ -5,73 +5,15 @@
  * once; a kept copy for a figure shown again, replaced by the live board as
  * soon as a pointer or the focus comes to it.
  */
-import { freeFigureBoard, loadBoardEngine, openOnePass, settleTextSizes, type BoardEngine, type FigureBoard } from './boardEngine';
-import { collectBoardExtents, ensureMinSpan, fitBoardToSquare, type Extents } from './boardFraming';
+import { freeFigureBoard, loadBoardEngine, type BoardEngine, type FigureBoard } from './boardEngine';
+import { warmBoardLibrary } from './boardFirstUse';
+import { drawFigureScripts } from './figureDrawing';
 import { figuresWaiting, figureWorkDoneThisTask, scheduleFigureDraw, type DrawStep } from './figureDrawQueue';
 import { DEFAULT_BOUNDING_BOX, type ParsedFigure } from './figureDsl';
-import { runFigureScripts, type FigureRun } from './figureScope';
+import type { FigureRun } from './figureScope';
 import { figureSnapshot, figureSnapshotKey, keepFigureSnapshot, snapshotAllowed } from './figureSnapshots';
-import { spreadLabels } from './labelSpreading';
 import { boardIn, newBoardElement, prepareSpareBoards, returnBoard } from './spareBoards';
 import { whenIdle } from './whenIdle';
-
-type DrawnBoard = Parameters<typeof runFigureScripts>[0] & Record<string, unknown>;
-
-/**
- * Draws the base script (unless the main script is 3-D) and the main script
- * on `board`, spreads the labels and frames the board to a square around what
- * was drawn (the base figure's extents when there is one) inside a box of
- * `box` pixels. A failing main script throws; labels and framing only warn.
- * The board is computed and painted by `finish`, which may wait for a task
- * of its own.
- */
-export function drawFigureScripts(
-  engine: BoardEngine,
-  board: FigureBoard,
-  boardElement: HTMLElement,
-  box: { clientWidth: number; clientHeight: number },
-  script: string,
-  baseScript: string | undefined,
-): { run: FigureRun; finish: () => void } {
-  const drawn = board as unknown as DrawnBoard;
-  const close = openOnePass(engine, board);
-  let run: FigureRun;
-  try {
-    let baseExtents: Extents | null = null;
-    run = runFigureScripts(drawn, script, baseScript, () => {
-      baseExtents = collectBoardExtents(drawn);
-    });
-    try {
-      spreadLabels(drawn, !run.threeD);
-    } catch (e) {
-      console.warn('[figure] spreadLabels skipped', e instanceof Error ? e.message : e);
-    }
-    try {
-      let extents = baseExtents ?? collectBoardExtents(drawn);
-      if (extents) {
-        extents = ensureMinSpan(extents);
-        const explicit = drawn.__lc1ExplicitBBox;
-        if (Array.isArray(explicit) && explicit.length === 4) {
-          const [left, top, right, bottom] = explicit as number[];
-          extents = [Math.min(extents[0], left), Math.max(extents[1], right), Math.min(extents[2], bottom), Math.max(extents[3], top)];
-        }
-        fitBoardToSquare(drawn as never, box, boardElement, extents, run.threeD ? 0.24 : 0.2);
-      }
-    } catch (e) {
-      console.warn('[figure] auto-fit skipped', e instanceof Error ? e.message : e);
-    }
-  } catch (e) {
-    close();
-    throw e;
-  }
-  return {
-    run,
-    finish: () => {
-      close();
-      settleTextSizes(board);
-    },
-  };
-}
 
 export interface BoardFigureRequest {
   figure: ParsedFigure;
@@ -238,6 +180,7 @@ export function mountBoardFigure(container: HTMLElement, request: BoardFigureReq
         // the library has just been read in this task: the figure waits for the next one
         if (!engineLoaded) figureWorkDoneThisTask();
         engineLoaded = JXG;
+        warmBoardLibrary(JXG);
         if (gone) return;
         engine = JXG;
         withdraw = scheduleFigureDraw(draw);

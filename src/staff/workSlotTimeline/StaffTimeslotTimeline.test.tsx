@@ -156,3 +156,81 @@ describe('StaffTimeslotTimeline', SLOW, () => {
     await waitFor(() => expect(segmentsOf(bar)).toEqual([expect.stringMatching(/^available 16.66/)]));
   });
 });
+
+describe('StaffTimeslotTimeline moves drawn without a render', SLOW, () => {
+  // a bar 1080 px wide (a pixel a minute) and tooltips 200 px wide, told as a browser tells them: when observed
+  beforeEach(() => {
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(private readonly told: ResizeObserverCallback) {}
+        observe(target: Element) {
+          this.told([{ target } as ResizeObserverEntry], this as unknown as ResizeObserver);
+        }
+        unobserve() {}
+        disconnect() {}
+      },
+    );
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.getAttribute('role') === 'slider' ? 1080 : 0;
+    });
+    vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.getAttribute('role') === 'tooltip' ? 200 : 0;
+    });
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  const clusterTime = () => document.querySelector('.timetable-timeline-probe-cluster .timetable-minute-timeline-cursor-time');
+
+  it('says and places what each minute shows: the lines, the time, the slider value, the cursor and the clamped tooltip', async () => {
+    const bar = renderTimeline({ staffBasicEditorMode: true });
+    await waitFor(() => expect(segmentsOf(bar)).toHaveLength(3));
+    at(bar, '07:15');
+    expect(tooltip('top')).toHaveTextContent('当前无课');
+    const cases: [string, RegExp, string, string][] = [
+      ['09:30', /^09:00–12:00 · 每周（周一）$/, 'translate3d(210px, 0, 0)', 'translate3d(210px, 0, 0) translateX(-50%)'],
+      ['10:30', /^10:00–11:00 · 每周（周二）$/, 'translate3d(270px, 0, 0)', 'translate3d(270px, 0, 0) translateX(-50%)'],
+      // the tooltip's centre stays half its width from the ends; the cursor does not
+      ['06:10', /^当前无课$/, 'translate3d(10px, 0, 0)', 'translate3d(100px, 0, 0) translateX(-50%)'],
+      ['23:55', /^当前无课$/, 'translate3d(1075px, 0, 0)', 'translate3d(980px, 0, 0) translateX(-50%)'],
+    ];
+    for (const [clock, lines, cursorAt, tooltipAt] of cases) {
+      at(bar, clock);
+      expect(tooltip('top')).toHaveTextContent(lines);
+      expect(clusterTime()).toHaveTextContent(new RegExp(`^${clock}$`));
+      expect(bar).toHaveAttribute('aria-valuetext', clock);
+      expect((cursor() as HTMLElement).style.transform).toBe(cursorAt);
+      expect((tooltip('top') as HTMLElement).style.transform).toBe(tooltipAt);
+    }
+  });
+
+  it('锁定 holds the minute last hovered and the host hears every minute, also of moves drawn in place', async () => {
+    const heard: number[] = [];
+    const bar = renderTimeline({ staffBasicEditorMode: true, onProbeMinutesChange: (m) => heard.push(m) });
+    await waitFor(() => expect(segmentsOf(bar)).toHaveLength(3));
+    at(bar, '07:15');
+    at(bar, '07:40');
+    at(bar, '08:05');
+    expect(heard.slice(-3)).toEqual([435, 460, 485]);
+    await userEvent.click(screen.getByRole('button', { name: '锁定' }));
+    expect(clusterTime()).toHaveTextContent(/^08:05$/);
+    at(bar, '10:30');
+    expect(clusterTime()).toHaveTextContent(/^08:05$/);
+    expect(heard.at(-1)).toBe(485);
+  });
+
+  it('a render while hovering (the slots changed) shows what lies under the pointer, not under the minute rendered last', async () => {
+    const props = { campusId: CAMPUS, teacherPhone: PHONE, teacherName: '王老师', scheduleDateKey: DAY, onDraftSlotsChange: () => undefined };
+    const { rerender } = render(<StaffTimeslotTimeline {...props} draftSlots={[slot('d-1', '09:00', '12:00')]} />, { wrapper: KitWrapper });
+    const bar = screen.getByRole('slider', { name: '教师可预约时段' });
+    bar.getBoundingClientRect = () => ({ left: 0, width: 1080, top: 0, height: 26, right: 1080, bottom: 26, x: 0, y: 0, toJSON: () => ({}) });
+    await waitFor(() => expect(segmentsOf(bar)).toHaveLength(3));
+    at(bar, '09:30');
+    // a slot there, then a lesson: the same pieces, so the second move is drawn in place
+    at(bar, '10:30');
+    rerender(<StaffTimeslotTimeline {...props} draftSlots={[]} />);
+    expect(tooltip('top')).toHaveTextContent(/^10:00–11:00 · 每周（周二）$/);
+    expect(tooltip('bottom')).toHaveTextContent('本校生 1, 外校生 0');
+  });
+});
+

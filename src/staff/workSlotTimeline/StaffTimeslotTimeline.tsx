@@ -1,25 +1,26 @@
 import { App } from 'antd';
 import { Lock } from 'lucide-react';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode, type SyntheticEvent } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type SyntheticEvent } from 'react';
 import { MOBILE_PHONE_PATTERN } from '../../identity/phoneRules';
 import { BOOKINGS_CHANGED_EVENT } from '../../timetable/data/campusBookingStore';
 import type { TeacherScopeBooking } from '../../timetable/data/editorBookings';
 import { buildTeacherKey, filterTeacherSlots, hydrateTeacherAvailabilitySlots, readTeacherAvailabilitySlots, teacherKeyMatcher } from '../../timetable/data/teacherSlotStore';
 import { parseDateKey, timeToMinutes, toDateKey } from '../../timetable/data/timetableEncodings';
 import type { TeacherAvailabilitySlot } from '../../timetable/data/types';
-import { campusStudentMixLabel, fetchTeacherPersonalTimetable, teacherBookingsAt } from '../../timetable/views/slotKit/bookingLookups';
+import { fetchTeacherPersonalTimetable, teacherBookingsAt } from '../../timetable/views/slotKit/bookingLookups';
 import { kitToast } from '../../timetable/views/slotKit/editors/editorShared';
 import { TeacherTimeslotEditor } from '../../timetable/views/slotKit/editors/TeacherTimeslotEditor';
+import { placeOnBar, replaceText, sayOnce, sayText } from '../../timetable/views/slotKit/timeline/probePlacement';
 import { TimelineHourLabels, TimelineSegmentBars } from '../../timetable/views/slotKit/timeline/TimelineBars';
 import { doubleClickPrefill, formatTimelineMinute, minuteToPercent } from '../../timetable/views/slotKit/timeline/timelineMinutes';
 import { useTimelineProbe } from '../../timetable/views/slotKit/timeline/useTimelineProbe';
-import { TimelineTooltipRuleLines, useTimelineTooltipClamp } from '../../timetable/views/slotKit/timeline/useTimelineTooltipClamp';
+import { useTimelineTooltipClamp, writeTimelineTooltipRuleLines } from '../../timetable/views/slotKit/timeline/useTimelineTooltipClamp';
 import {
   buildWorkSlotSegments,
   NO_LESSON_TEXT,
+  sameWorkSlotDisplay,
   slotsCoveringMinute,
-  workSlotTimelineDisplay,
-  workSlotTooltipLines,
+  workSlotProbeView,
   type WorkSlotTimelineMode,
 } from './workSlotSegments';
 import '../../timetable/views/slotKit/timeline/timeline.css';
@@ -159,7 +160,28 @@ export function StaffTimeslotTimeline({
     openEditor(cover ? { highlightSlotId: cover.id, prefill: null } : { prefill: doubleClickPrefill(minute) });
   };
 
-  const probe = useTimelineProbe({ frozen: disabled, onDoubleTap: openAtMinute, onProbeMinuteChange: onProbeMinutesChange });
+  const dateKey = toDateKey(date);
+  // the person's lessons of the day, found once per day and list; the probe then only compares minutes
+  const dayLessons = useMemo(
+    () => (mobilePhone ? drawnLessons.filter((b) => teacherBookingsAt([b], dateKey, timeToMinutes(b.startTime), phone, name).length > 0) : []),
+    [mobilePhone, drawnLessons, dateKey, phone, name],
+  );
+
+  const pieces = {
+    cursor: useRef<HTMLSpanElement>(null),
+    lock: useRef<HTMLSpanElement>(null),
+    cluster: useRef<HTMLDivElement>(null),
+    clusterTime: useRef<HTMLSpanElement>(null),
+    solo: useRef<HTMLSpanElement>(null),
+  };
+  // draws a minute onto the pieces the last render made (false when it needs others): moves go without a render
+  const drawn = useRef<((minute: number) => boolean) | null>(null);
+  const probe = useTimelineProbe({
+    frozen: disabled,
+    onDoubleTap: openAtMinute,
+    onProbeMinuteChange: onProbeMinutesChange,
+    drawMove: (minute) => drawn.current?.(minute) ?? false,
+  });
   const openRef = useRef(openEditor);
   openRef.current = openEditor;
   // the bars change with the slots and lessons, not with the probe
@@ -178,26 +200,12 @@ export function StaffTimeslotTimeline({
   const { hoverMinute, lockedMinute, probeMinute } = probe;
   const active = hoverMinute !== null || lockedMinute !== null;
 
-  const dateKey = toDateKey(date);
-  // the person's lessons of the day, found once per day and list; the probe then only compares minutes
-  const dayLessons = useMemo(
-    () => (mobilePhone ? drawnLessons.filter((b) => teacherBookingsAt([b], dateKey, timeToMinutes(b.startTime), phone, name).length > 0) : []),
-    [mobilePhone, drawnLessons, dateKey, phone, name],
-  );
-  const lessonsHere = useMemo(
-    () => dayLessons.filter((b) => timeToMinutes(b.startTime) <= probeMinute && probeMinute < timeToMinutes(b.endTime)),
-    [dayLessons, probeMinute],
-  );
-  const slotsHere = useMemo(() => slotsCoveringMinute(shownSlots, probeMinute), [shownSlots, probeMinute]);
-  const lines = workSlotTooltipLines(lessonsHere, slotsHere, probeMinute);
-  const mixText = lessonsHere.length ? campusStudentMixLabel(lessonsHere, campusId) : NO_LESSON_TEXT;
-  const empty = mode === 'workbench' ? lessonsHere.length === 0 : lessonsHere.length === 0 && slotsHere.length === 0;
-  const show = workSlotTimelineDisplay({ mode, active, empty, hideLowerHoverTooltip, slotsUnderProbe: slotsHere.length });
-
-
-  const probePercent = minuteToPercent(probeMinute);
-  const contentKey = [show.upperTooltip, show.lowerTooltip, lines.join('\n'), mixText].join('|');
-  const { timelineRef, tooltipLeftPercent } = useTimelineTooltipClamp(probePercent, contentKey, [upperRef, lowerRef]);
+  const probeInput = { mode, active, hideLowerHoverTooltip, dayLessons, slots: shownSlots, campusId };
+  const { show } = workSlotProbeView(probeInput, probeMinute);
+  // the pieces shown are rendered; where they stand and what they say is drawn in place (see `draw`)
+  const contentKey = [show.upperTooltip, show.lowerTooltip].join('|');
+  const drawLive = () => void drawn.current?.(probe.liveProbeMinute());
+  const { timelineRef, leftPercentAt, timelineWidth } = useTimelineTooltipClamp(minuteToPercent(probeMinute), contentKey, [upperRef, lowerRef], drawLive);
   const { barRef } = probe;
   const attachBar = useCallback(
     (el: HTMLDivElement | null) => {
@@ -207,8 +215,42 @@ export function StaffTimeslotTimeline({
     [timelineRef, barRef],
   );
 
+  const draw = (minute: number): boolean => {
+    const view = workSlotProbeView(probeInput, minute);
+    if (!sameWorkSlotDisplay(view.show, show)) return false;
+    const width = timelineWidth();
+    const x = (minuteToPercent(minute) / 100) * width;
+    const tooltipX = (leftPercentAt(minuteToPercent(minute)) / 100) * width;
+    const label = formatTimelineMinute(minute);
+    const bar = barRef.current;
+    if (bar) {
+      bar.setAttribute('aria-valuenow', String(Math.floor(minute)));
+      bar.setAttribute('aria-valuetext', label);
+    }
+    placeOnBar(pieces.cursor.current, x, false);
+    placeOnBar(pieces.lock.current, x, true);
+    placeOnBar(pieces.cluster.current, x, true);
+    sayText(pieces.clusterTime.current, label);
+    placeOnBar(pieces.solo.current, x, true);
+    sayText(pieces.solo.current, label);
+    const upper = view.empty ? null : view.lines;
+    sayOnce(upperRef.current, upper ? `lines:${upper.join('\n')}` : NO_LESSON_TEXT, (el) =>
+      upper ? writeTimelineTooltipRuleLines(el, upper) : replaceText(el, NO_LESSON_TEXT),
+    );
+    sayOnce(lowerRef.current, hideLowerHoverTooltip ? `lines:${view.lines.join('\n')}` : view.mixText, (el) =>
+      hideLowerHoverTooltip ? writeTimelineTooltipRuleLines(el, view.lines) : replaceText(el, view.mixText),
+    );
+    placeOnBar(upperRef.current, tooltipX, true);
+    placeOnBar(lowerRef.current, tooltipX, true);
+    return true;
+  };
+  useLayoutEffect(() => {
+    drawn.current = draw;
+    // a render for other reasons (lessons loaded, a draft) may leave the pointer's minute needing other pieces
+    if (!draw(probe.liveProbeMinute())) probe.renderLiveMinute();
+  });
+
   const settingsLabel = mode === 'default' ? '时段设置' : '工作时段设置';
-  const tooltipStyle = { left: `${tooltipLeftPercent}%` };
 
   return (
     <div ref={probe.rootRef} className={`staff-timeslot-setting-block${disabled ? ' is-disabled' : ''}`}>
@@ -255,8 +297,6 @@ export function StaffTimeslotTimeline({
           aria-disabled={disabled || undefined}
           aria-valuemin={360}
           aria-valuemax={1439}
-          aria-valuenow={Math.floor(probeMinute)}
-          aria-valuetext={formatTimelineMinute(probeMinute)}
           {...probe.barHandlers}
           onDoubleClick={(event) => {
             if (disabled) return;
@@ -264,62 +304,56 @@ export function StaffTimeslotTimeline({
             openAtMinute(probe.minuteAt(event.clientX));
           }}
         >
-          {bars}
-          {show.cursor ? (
-            <span
-              className={`timetable-minute-timeline-cursor staff-timeslot-probe-cursor${hoverMinute !== null ? ' is-hover-probe' : ''}`}
-              style={{ left: `${probePercent}%` }}
-              aria-hidden="true"
-            />
-          ) : null}
-          {lockedMinute !== null ? (
-            <span className="timetable-minute-timeline-lock" style={{ left: `${probePercent}%` }} aria-hidden="true">
-              <Lock size={10} strokeWidth={2.5} />
-            </span>
-          ) : null}
-          {show.upperTooltip ? (
-            <div ref={upperRef} role="tooltip" className="timetable-minute-timeline-tooltip staff-timeslot-tooltip staff-timeslot-tooltip-top" style={tooltipStyle}>
-              {empty ? NO_LESSON_TEXT : <TimelineTooltipRuleLines lines={lines} />}
-            </div>
-          ) : null}
-          {show.lowerTooltip ? (
-            <div
-              ref={lowerRef}
-              role="tooltip"
-              className="timetable-minute-timeline-tooltip timetable-minute-timeline-tooltip-bottom staff-timeslot-tooltip staff-timeslot-tooltip-bottom"
-              style={tooltipStyle}
-            >
-              {hideLowerHoverTooltip ? <TimelineTooltipRuleLines lines={lines} /> : mixText}
-            </div>
-          ) : null}
-          {active ? (
-            <div
-              className="timetable-timeline-probe-cluster"
-              style={{ left: `${probePercent}%` }}
-              onPointerMove={stopOnly}
-              onPointerDown={stopOnly}
-              onPointerUp={stopOnly}
-              onClick={stopOnly}
-              onDoubleClick={stopOnly}
-            >
-              <span className="timetable-minute-timeline-cursor-time">{formatTimelineMinute((lockedMinute ?? hoverMinute) as number)}</span>
-              <button
-                type="button"
-                className={`timetable-timeline-lock-btn${lockedMinute !== null ? ' is-unlock' : ''}`}
-                onClick={lockedMinute !== null ? probe.unlock : probe.lock}
+          <div className="staff-timeslot-segments">{bars}</div>
+          {/* the probe's pieces on a layer of their own: moving them or writing their text lays out and paints only them */}
+          <div className="staff-timeslot-probe-layer">
+            {show.cursor ? (
+              <span
+                ref={pieces.cursor}
+                className={`timetable-minute-timeline-cursor staff-timeslot-probe-cursor${hoverMinute !== null ? ' is-hover-probe' : ''}`}
+                aria-hidden="true"
+              />
+            ) : null}
+            {lockedMinute !== null ? (
+              <span ref={pieces.lock} className="timetable-minute-timeline-lock" aria-hidden="true">
+                <Lock size={10} strokeWidth={2.5} />
+              </span>
+            ) : null}
+            {show.upperTooltip ? <div ref={upperRef} role="tooltip" className="timetable-minute-timeline-tooltip staff-timeslot-tooltip staff-timeslot-tooltip-top" /> : null}
+            {show.lowerTooltip ? (
+              <div
+                ref={lowerRef}
+                role="tooltip"
+                className="timetable-minute-timeline-tooltip timetable-minute-timeline-tooltip-bottom staff-timeslot-tooltip staff-timeslot-tooltip-bottom"
+              />
+            ) : null}
+            {active ? (
+              <div
+                ref={pieces.cluster}
+                className="timetable-timeline-probe-cluster"
+                onPointerMove={stopOnly}
+                onPointerDown={stopOnly}
+                onPointerUp={stopOnly}
+                onClick={stopOnly}
+                onDoubleClick={stopOnly}
               >
-                {lockedMinute !== null ? '解锁' : '锁定'}
-              </button>
-            </div>
-          ) : show.soloTime ? (
-            <span className="timetable-minute-timeline-cursor-time is-probe-solo" style={{ left: `${probePercent}%` }}>
-              {formatTimelineMinute(probeMinute)}
-            </span>
-          ) : null}
+                <span ref={pieces.clusterTime} className="timetable-minute-timeline-cursor-time" />
+                <button
+                  type="button"
+                  className={`timetable-timeline-lock-btn${lockedMinute !== null ? ' is-unlock' : ''}`}
+                  onClick={lockedMinute !== null ? probe.unlock : probe.lock}
+                >
+                  {lockedMinute !== null ? '解锁' : '锁定'}
+                </button>
+              </div>
+            ) : show.soloTime ? (
+              <span ref={pieces.solo} className="timetable-minute-timeline-cursor-time is-probe-solo" />
+            ) : null}
+          </div>
           {hourLabels}
         </div>
       </div>
-      {/* mounted only while open: the bar re-renders at every pointer move */}
+      {/* mounted only while open */}
       {campusId && teacherKey && editor !== null ? (
         <TeacherTimeslotEditor
           open

@@ -7,6 +7,7 @@
 import { buildAvailabilityTimeline, subtractMinuteRange, TIMELINE_DEFAULT_SPAN, type MinuteRange, type TimelineSegment } from '../../timetable/data/availabilityTimeline';
 import { formatTeacherSlotRepeatLabel } from '../../timetable/data/teacherSlotStore';
 import type { StudentBooking, TeacherAvailabilitySlot } from '../../timetable/data/types';
+import { campusStudentMixLabel } from '../../timetable/views/slotKit/bookingLookups';
 import { formatTimelineMinute, slotCoversMinute } from '../../timetable/views/slotKit/timeline/timelineMinutes';
 
 type SegmentSlot = Parameters<typeof buildAvailabilityTimeline>[0][number] & { enabled?: boolean };
@@ -81,3 +82,42 @@ export function workSlotTimelineDisplay({ mode, active, empty, hideLowerHoverToo
   if (mode === 'workbench') return { upperTooltip: empty, lowerTooltip: false, soloTime: !active && !empty && slotsUnderProbe === 0, cursor: true };
   return { upperTooltip: upperWhileActive || (!active && empty), lowerTooltip: active && !empty, soloTime: !active && !empty, cursor: true };
 }
+
+export interface WorkSlotProbeInput<L extends RepeatFields, S extends TeacherAvailabilitySlot> {
+  mode: WorkSlotTimelineMode;
+  active: boolean;
+  hideLowerHoverTooltip: boolean;
+  /** The person's lessons of the shown day. */
+  dayLessons: readonly L[];
+  slots: readonly S[];
+  campusId: string;
+}
+
+export interface WorkSlotProbeView<L> {
+  lessons: L[];
+  lines: string[];
+  mixText: string;
+  empty: boolean;
+  show: WorkSlotDisplay;
+}
+
+/** What the probe shows at a minute: the lessons and slots there, the tooltip lines and which pieces are drawn. */
+export function workSlotProbeView<L extends RepeatFields & { studentId?: string; campusId?: string }, S extends TeacherAvailabilitySlot>(
+  { mode, active, hideLowerHoverTooltip, dayLessons, slots, campusId }: WorkSlotProbeInput<L, S>,
+  minute: number,
+): WorkSlotProbeView<L> {
+  const lessons = dayLessons.filter((b) => slotCoversMinute(b, minute));
+  const slotsHere = slotsCoveringMinute(slots, minute);
+  const empty = mode === 'workbench' ? lessons.length === 0 : lessons.length === 0 && slotsHere.length === 0;
+  return {
+    lessons,
+    lines: workSlotTooltipLines(lessons, slotsHere, minute),
+    mixText: lessons.length ? campusStudentMixLabel(lessons, campusId) : NO_LESSON_TEXT,
+    empty,
+    show: workSlotTimelineDisplay({ mode, active, empty, hideLowerHoverTooltip, slotsUnderProbe: slotsHere.length }),
+  };
+}
+
+/** Two displays draw the same pieces. */
+export const sameWorkSlotDisplay = (a: WorkSlotDisplay, b: WorkSlotDisplay): boolean =>
+  a.upperTooltip === b.upperTooltip && a.lowerTooltip === b.lowerTooltip && a.soloTime === b.soloTime && a.cursor === b.cursor;

@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 const calls: string[] = [];
 let spares = 0;
 vi.mock('../../content/figures/boardEngine', () => ({ loadBoardEngine: () => Promise.resolve({}) }));
+vi.mock('../../content/figures/boardFirstUse', () => ({ warmBoardLibrary: () => undefined }));
 vi.mock('../../content/figures/spareBoards', () => ({
   spareBoardCount: () => spares,
   makeSpareBoard: () => {

@@ -25,6 +25,9 @@ const loadPadFigures = () => {
   return padFigures;
 };
 
+/** The library's warming, asked for with the pictures: the pad's own code does not wait for it. */
+const loadWarming = () => import('../../content/figures/boardFirstUse');
+
 /**
  * The question figure inside the answer box, drawn in the frame the grader
  * rebuilds: a square inset by a fixed share of the box, the picture fitted in it.
@@ -43,9 +46,11 @@ export function PadFigure({ imgUrl, dslContent, svgContent }: PadFigureProps) {
       if (!cancelled) setBoard({ key: dslContent, url });
     };
     // drawn in its turn among the page's figures once the library is in, not in the task that loads it
-    void Promise.all([loadPadFigures(), loadBoardEngine()])
-      .then(([m, engine]) => {
+    void Promise.all([loadPadFigures(), loadBoardEngine(), loadWarming()])
+      .then(([m, engine, warming]) => {
         if (cancelled) return;
+        // the library's first board and drawing are paid in tasks of their own, before this picture's
+        warming.warmBoardLibrary(engine);
         withdraw = scheduleFigureDraw(() => {
           const draw = () => {
             m.renderPadFigures(dslContent, null).then((pics) => show(pics.stem), () => show(null));

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type RefObject } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type RefObject } from 'react';
 import { flushSync } from 'react-dom';
 import { clockProbeMinute, pointerToMinute } from './timelineMinutes';
 
@@ -9,10 +9,15 @@ const DOUBLE_TAP_SLOP_PX = 24;
 export interface TimelineProbe {
   barRef: RefObject<HTMLDivElement | null>;
   rootRef: RefObject<HTMLDivElement | null>;
+  /** The hovered minute as last rendered: a move drawn in place (`drawMove`) leaves it behind. */
   hoverMinute: number | null;
   lockedMinute: number | null;
-  /** The locked minute, else the hovered one, else the current minute. */
+  /** The locked minute, else the hovered one, else the current minute, as last rendered. */
   probeMinute: number;
+  /** The probe's minute now, moves drawn in place included. */
+  liveProbeMinute: () => number;
+  /** Renders the hovered minute a move left behind (when what it shows no longer matches the render). */
+  renderLiveMinute: () => void;
   minuteAt: (clientX: number) => number;
   lock: () => void;
   unlock: () => void;
@@ -37,6 +42,7 @@ export function useTimelineProbe({
   onDoubleTap,
   besideRef,
   onProbeMinuteChange,
+  drawMove,
 }: {
   frozen?: boolean;
   /** Told the probe's minute whenever it moves (and once at the start). */
@@ -44,16 +50,28 @@ export function useTimelineProbe({
   onDoubleTap: (minute: number) => void;
   /** An element beside the bar (a time cluster): moving between the two keeps the hover, leaving both ends it. */
   besideRef?: RefObject<HTMLElement | null>;
+  /**
+   * Draws a hover move from one hovered minute to another in place, without a render; answers false
+   * when the minute needs other elements than the last render made, and the move is rendered.
+   */
+  drawMove?: (minute: number) => boolean;
 }): TimelineProbe {
   const barRef = useRef<HTMLDivElement | null>(null);
   const rootRef = useRef<HTMLDivElement | null>(null);
-  const [hoverMinute, setHoverMinute] = useState<number | null>(null);
+  const [hoverMinute, setRenderedHover] = useState<number | null>(null);
+  const liveHover = useRef<number | null>(null);
+  const setHoverMinute = useCallback((minute: number | null) => {
+    liveHover.current = minute;
+    setRenderedHover(minute);
+  }, []);
   const [lockedMinute, setLockedMinute] = useState<number | null>(null);
   const [now, setNow] = useState(() => new Date());
   const lastTap = useRef<{ at: number; x: number } | null>(null);
   const tapRef = useRef(onDoubleTap);
+  const drawRef = useRef(drawMove);
   useEffect(() => {
     tapRef.current = onDoubleTap;
+    drawRef.current = drawMove;
   });
 
   useEffect(() => {
@@ -63,32 +81,48 @@ export function useTimelineProbe({
 
   useEffect(() => {
     if (frozen) setHoverMinute(null);
-  }, [frozen]);
+  }, [frozen, setHoverMinute]);
 
+  const hovering = hoverMinute !== null;
   useEffect(() => {
-    if (hoverMinute === null) return undefined;
+    if (!hovering) return undefined;
     const away = (event: PointerEvent) => {
       if (event.pointerType === 'touch' && !rootRef.current?.contains(event.target as Node)) setHoverMinute(null);
     };
     document.addEventListener('pointerdown', away, true);
     return () => document.removeEventListener('pointerdown', away, true);
-  }, [hoverMinute]);
+  }, [hovering, setHoverMinute]);
 
-  const probeMinute = lockedMinute ?? hoverMinute ?? clockProbeMinute(now);
+  const clockMinute = clockProbeMinute(now);
+  const probeMinute = lockedMinute ?? hoverMinute ?? clockMinute;
+  const settled = useRef({ lockedMinute, clockMinute });
+  useLayoutEffect(() => {
+    settled.current = { lockedMinute, clockMinute };
+  });
+  const liveProbeMinute = useCallback(() => settled.current.lockedMinute ?? liveHover.current ?? settled.current.clockMinute, []);
   const reportRef = useRef(onProbeMinuteChange);
+  const reported = useRef<number | null>(null);
+  const report = useCallback((minute: number) => {
+    if (reported.current === minute) return;
+    reported.current = minute;
+    reportRef.current?.(minute);
+  }, []);
   useEffect(() => {
     reportRef.current = onProbeMinuteChange;
   });
   useEffect(() => {
-    reportRef.current?.(probeMinute);
-  }, [probeMinute]);
+    report(probeMinute);
+  }, [probeMinute, report]);
+  const renderLiveMinute = useCallback(() => {
+    if (liveHover.current !== hoverMinute) setRenderedHover(liveHover.current);
+  }, [hoverMinute]);
 
   const minuteAt = useCallback(
     (clientX: number) => {
       const rect = barRef.current?.getBoundingClientRect();
-      return rect ? pointerToMinute(clientX, rect.left, rect.width) : probeMinute;
+      return rect ? pointerToMinute(clientX, rect.left, rect.width) : liveProbeMinute();
     },
-    [probeMinute],
+    [liveProbeMinute],
   );
 
   const still = frozen || lockedMinute !== null;
@@ -99,8 +133,14 @@ export function useTimelineProbe({
       if (still) return;
       if (event.pointerType === 'touch' && event.buttons === 0) return;
       const minute = minuteAt(event.clientX);
+      liveHover.current = minute;
+      if (hoverMinute !== null && drawRef.current?.(minute)) {
+        report(minute);
+        return;
+      }
       // drawn within the move's own frame, not by a task after it that only the next frame shows
       flushSync(() => setHoverMinute(minute));
+      report(minute);
     },
     onPointerDown: (event) => {
       if (event.pointerType !== 'touch' || still) return;
@@ -127,8 +167,9 @@ export function useTimelineProbe({
   };
 
   const lock = () => {
-    if (hoverMinute === null) return;
-    setLockedMinute(hoverMinute);
+    const minute = liveHover.current;
+    if (minute === null) return;
+    setLockedMinute(minute);
     setHoverMinute(null);
   };
   const unlock = () => {
@@ -136,5 +177,5 @@ export function useTimelineProbe({
     setHoverMinute(null);
   };
 
-  return { barRef, rootRef, hoverMinute, lockedMinute, probeMinute, minuteAt, lock, unlock, barHandlers, besideHandlers };
+  return { barRef, rootRef, hoverMinute, lockedMinute, probeMinute, liveProbeMinute, renderLiveMinute, minuteAt, lock, unlock, barHandlers, besideHandlers };
 }
