@@ -114,6 +114,53 @@ function shellPreload(): Plugin {
   };
 }
 
+/**
+ * The test pages' document fetches the code of the page its address names (`#staffList`) beside the
+ * test entry's own, instead of once the entry has run and asked for the page: a small script put into
+ * the written document adds the preload links of that page's files the entry does not load itself.
+ */
+function testbedPagePreload(): Plugin {
+  return {
+    name: 'testbed-page-preload',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle(_options, bundle) {
+      const html = bundle['testbed.html'];
+      if (html?.type !== 'asset') return;
+      const chunks = new Map(Object.values(bundle).flatMap((item) => (item.type === 'chunk' ? [[item.fileName, item] as const] : [])));
+      const reached = (from: string[], seen = new Set<string>()): Set<string> => {
+        for (const file of from) if (!seen.has(file)) reached(chunks.get(file)?.imports ?? [], seen.add(file));
+        return seen;
+      };
+      const entry = [...chunks.values()].find((c) => c.isEntry && /testbed\.html$/.test(c.facadeModuleId ?? ''));
+      const own = reached(entry ? [entry.fileName] : []);
+      const { base } = this.environment.config;
+      const byPage: Record<string, string[]> = {};
+      for (const chunk of chunks.values()) {
+        const page = /[\\/]src[\\/]testbed[\\/]pages[\\/](\w+)\.tsx$/.exec(chunk.facadeModuleId ?? '')?.[1];
+        if (!page) continue;
+        const files = [...reached([chunk.fileName])].filter((f) => !own.has(f));
+        byPage[page] = files.flatMap((f) => [f, ...(chunks.get(f)?.viteMetadata?.importedCss ?? [])]).map((f) => base + f);
+      }
+      const script = `<script>(function () {
+  var byPage = ${JSON.stringify(byPage)};
+  var page = location.hash.replace(/^#/, '').split('?')[0];
+  if (!byPage.hasOwnProperty(page)) return;
+  byPage[page].forEach(function (href) {
+    var link = document.createElement('link');
+    var style = /\\.css$/.test(href);
+    link.rel = style ? 'preload' : 'modulepreload';
+    if (style) link.as = 'style';
+    link.crossOrigin = '';
+    link.href = href;
+    document.head.appendChild(link);
+  });
+})();</script>`;
+      html.source = String(html.source).replace('</head>', `${script}\n  </head>`);
+    },
+  };
+}
+
 // The build for the browser tests has no outside network: point the weather at the stand-in unless told otherwise.
 if (process.env.TESTBED === '1') {
   process.env.VITE_WEATHER_GEOCODING_BASE ??= '/api/__weather/geocoding';
@@ -138,7 +185,7 @@ export default defineConfig(({ command }) => {
   // The testbed (pages that exercise components in isolation) is built only for the browser tests.
   const input: Record<string, string> = process.env.TESTBED === '1' ? { main: 'index.html', testbed: 'testbed.html' } : { main: 'index.html' };
   return {
-    plugins: [react(), standInServer(), chunkPackages(), shellPreload()],
+    plugins: [react(), standInServer(), chunkPackages(), shellPreload(), testbedPagePreload()],
     resolve: {
       alias: [{ find: /^jsxgraph\/src\//, replacement: boardLibrarySource }],
     },

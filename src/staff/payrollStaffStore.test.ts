@@ -106,6 +106,25 @@ describe('read pipeline', () => {
     expect(localStorage.getItem(BUCKET)).toBe(before);
   });
 
+  it('reads a bucket already in shape again as stored, and a bucket changed since through the pipeline', () => {
+    login('campus-1');
+    store(BUCKET, [staff('a', {}), staff('b', { jobTitle: '总务主任' })]);
+    const first = readPayrollStaff();
+    const again = readPayrollStaff();
+    expect(again).toEqual(first);
+    // every read hands out its own records: a caller changing one changes no later read
+    again[0].basic.name = 'changed';
+    expect(readPayrollStaff()[0].basic.name).toBe('a');
+
+    // another writer's record, not in shape: code and owner filled as on any read
+    store(BUCKET, [...stored(BUCKET), staff('c', {})]);
+    expect(readPayrollStaff()[2].basic).toMatchObject({ staffCode: 'G00036', ownerCampusId: 'campus-1', affiliatedUnit: '星河校区' });
+    // the same records in a bucket of another campus are that campus's
+    login('campus-2', '月湖校区');
+    store(`${PAYROLL_STAFF_STORAGE_KEY}::campus-2`, [staff('c', {})]);
+    expect(readPayrollStaff()[0].basic).toMatchObject({ ownerCampusId: 'campus-2', affiliatedUnit: '月湖校区' });
+  });
+
   it('dedupes teachers by phone, the latest stamp winning and a tie going to the later entry', () => {
     const t = (id: string, updatedAt: string) => staff(id, { jobCategory: '授课教师', jobTitle: '数学教师', phone: '13600136000' }, { updatedAt });
     expect(dedupePayrollStaff([t('a', '2026-01-02'), t('b', '2026-01-01')]).map((r) => r.id)).toEqual(['a']);

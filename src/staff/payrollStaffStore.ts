@@ -62,7 +62,10 @@ export const currentPayrollStaffKey = (): string => payrollStaffKeyOf(currentSta
 
 function readBucketArray(key: string): unknown[] | null {
   const raw = localStorage.getItem(key);
-  if (raw === null) return null;
+  return raw === null ? null : parseBucketArray(raw);
+}
+
+function parseBucketArray(raw: string): unknown[] | null {
   try {
     const parsed: unknown = JSON.parse(raw);
     return Array.isArray(parsed) ? parsed : null;
@@ -91,7 +94,11 @@ const isStaffRecord = (v: unknown): v is PayrollStaff => isObject(v) && isObject
 
 /** The record in the current shape; never changes its argument. */
 export function migratePayrollStaffRecord(input: PayrollStaff): PayrollStaff {
-  const record: PayrollStaff = JSON.parse(JSON.stringify(input));
+  return migrateInPlace(JSON.parse(JSON.stringify(input)));
+}
+
+/** Brings a record of the caller's own (one just parsed) into the current shape and returns it. */
+function migrateInPlace(record: PayrollStaff): PayrollStaff {
   const basic = record.basic;
   const salary = record.salary as unknown as Record<string, unknown> | undefined;
   if ((basic.jobCategory as string) === LEGACY_ADMIN_JOB_CATEGORY) basic.jobCategory = ADMIN_JOB_CATEGORY;
@@ -227,17 +234,23 @@ export function normalizeForCurrentBucket(list: readonly PayrollStaff[]): Payrol
 
 // ---- store operations ----
 
-const same = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
-
-/** Writes a bucket; false when storage refused it. */
-function tryWrite(key: string, list: readonly PayrollStaff[]): boolean {
+/** Writes a bucket's text; false when storage refused it. */
+function tryWrite(key: string, text: string): boolean {
   try {
-    localStorage.setItem(key, JSON.stringify(list));
+    localStorage.setItem(key, text);
     return true;
   } catch {
     return false;
   }
 }
+
+/**
+ * The bucket text a read last found already in the shape the pipeline gives, with the owners it was
+ * filled for: a read of that very text gives back the parsed records without running the pipeline
+ * again (a page reads the bucket several times while it starts, each pass costing a slow phone a
+ * noticeable part of its first screen).
+ */
+let settledBucket: { key: string; campusId: string; campusName: string; text: string } | null = null;
 
 /**
  * The current bucket through the read pipeline. What it normalised is written
@@ -247,24 +260,23 @@ function tryWrite(key: string, list: readonly PayrollStaff[]): boolean {
 export function readPayrollStaff(): PayrollStaff[] {
   try {
     const key = currentPayrollStaffKey();
-    const stored = readBucketArray(key);
+    const raw = localStorage.getItem(key);
+    if (raw === null) return [];
+    const campusId = currentStaffCampusId() ?? LOCAL_CAMPUS_PLACEHOLDER;
+    const campusName = currentStaffCampusName();
+    const settled = settledBucket;
+    if (settled && settled.text === raw && settled.key === key && settled.campusId === campusId && settled.campusName === campusName) {
+      return (JSON.parse(raw) as unknown[]).filter(isStaffRecord);
+    }
+    const stored = parseBucketArray(raw);
     if (!stored) return [];
-    const records = stored.filter(isStaffRecord);
-    let list = records.map(migratePayrollStaffRecord);
-    let changed = records.length !== stored.length || !same(list, records);
-    const deduped = dedupePayrollStaff(list);
-    if (deduped.length !== list.length) {
-      list = deduped;
-      changed = true;
-    }
-    const campusOnly = removeHeadquartersOnlyStaff(list);
-    if (campusOnly.length !== list.length) {
-      list = campusOnly;
-      changed = true;
-    }
-    const filled = fillStaffOwnerFields(list, currentStaffCampusId() ?? LOCAL_CAMPUS_PLACEHOLDER, currentStaffCampusName());
-    if (!same(filled, list)) changed = true;
-    if (changed) tryWrite(key, filled);
+    // the records were parsed here for this read alone: migrated where they lie
+    const list = removeHeadquartersOnlyStaff(dedupePayrollStaff(stored.filter(isStaffRecord).map(migrateInPlace)));
+    const filled = fillStaffOwnerFields(list, campusId, campusName);
+    // what the pipeline changed shows in the text: written back, or kept as the text a read of which gives back exactly its records
+    const text = JSON.stringify(filled);
+    if (text !== raw) tryWrite(key, text);
+    else settledBucket = { key, campusId, campusName, text: raw };
     return filled;
   } catch {
     return [];

@@ -5,10 +5,11 @@
  */
 import { apiUrl } from '../identity/apiBase';
 import { isOkEnvelope, readEnvelope } from '../identity/fetchWrapper';
+import { chineseCollation } from '../ui/chineseCollation';
 
 export const DEFAULT_TEACHER_SUBJECTS: readonly string[] = Object.freeze(['数学', '英语', '物理', '化学', '生物', '语文', '历史', '政治', '地理']);
 
-const collator = new Intl.Collator('zh-Hans-CN');
+const compareChinese = chineseCollation('zh-Hans-CN');
 
 /** The built-in subjects first, in their order, then the others by Chinese collation. */
 export function sortSubjects(subjects: readonly string[]): string[] {
@@ -16,7 +17,7 @@ export function sortSubjects(subjects: readonly string[]): string[] {
     const i = DEFAULT_TEACHER_SUBJECTS.indexOf(s);
     return i < 0 ? DEFAULT_TEACHER_SUBJECTS.length : i;
   };
-  return [...subjects].sort((a, b) => rank(a) - rank(b) || collator.compare(a, b));
+  return [...subjects].sort((a, b) => rank(a) - rank(b) || compareChinese(a, b));
 }
 
 export function defaultTeacherTitle(subjects: readonly string[]): string {

@@ -8,7 +8,9 @@ const root = createRoot(document.getElementById('root')!);
 if (!load) {
   root.render(createElement('ul', null, Object.keys(TESTBED_PAGES).map((n) => createElement('li', { key: n }, createElement('a', { href: `#${n}` }, n)))));
 } else {
-  const Page = lazy(load);
+  // asked for before the first render, which would only then start it
+  const page = load();
+  const Page = lazy(() => page);
   root.render(createElement(Suspense, { fallback: 'loading' }, createElement(Page)));
   window.addEventListener('hashchange', () => location.reload());
 }

@@ -1,50 +1,18 @@
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { MemoryRouter } from 'react-router';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installKitDomStubs, KitWrapper } from '../../timetable/views/kitTestWrapper';
-import type { PayrollStaff } from '../staffTypes';
-import { SalarySettings } from './SalarySettings';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { installKitDomStubs } from '../../timetable/views/kitTestWrapper';
 import { firstScreenCardCount } from './staffListModel';
+import { enterMobileShell, leaveStaffPage, member, openStaffPage as openAt, signInOffline, storeFilters, TEST_CAMPUS as CAMPUS } from './staffPageTestKit';
 
 installKitDomStubs();
 const SLOW = { timeout: 45_000 };
-const CAMPUS = 'campus-1';
-
-const member = (id: string, name: string, jobCategory: '授课教师' | '校区管理', phone: string): PayrollStaff =>
-  ({
-    id,
-    createdAt: '2026-01-01T00:00:00.000Z',
-    updatedAt: '2026-01-01T00:00:00.000Z',
-    basic: { name, jobCategory, jobTitle: jobCategory === '授课教师' ? '数学教师' : '总务主任', phone, functionalDepartment: '', gender: '男', idNumber: '未填' },
-    salary: jobCategory === '授课教师' ? { jobCategory, teacher: {} } : { jobCategory, admin: { adminRoleName: '', baseSalary: 0, commission: 0, welfareNote: '' } },
-  }) as unknown as PayrollStaff;
 
 beforeEach(() => {
-  localStorage.clear();
-  localStorage.setItem('campus.staff.session.v1', JSON.stringify({ campusId: CAMPUS, name: '赵主任', staffId: 'adm-3001', phone: '13600136003' }));
-  localStorage.setItem(`lc1_campus_payroll_staff_v2::${CAMPUS}`, JSON.stringify([member('t1', '王老师', '授课教师', '13600136000'), member('a1', '钱慧', '校区管理', '13600136005')]));
+  signInOffline([member('t1', '王老师', '授课教师', '13600136000'), member('a1', '钱慧', '校区管理', '13600136005')]);
   // the category filter hides the teacher
-  localStorage.setItem(`lc1_campus_staff_filters_v1::${CAMPUS}`, JSON.stringify({ q: '', cat: '校区管理', title: '__ALL__' }));
-  // the server cannot be reached: the page keeps the campus's local list
-  vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('offline'))));
-  vi.spyOn(console, 'error').mockImplementation(() => undefined);
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  storeFilters({ q: '', cat: '校区管理', title: '__ALL__' });
 });
-afterEach(() => {
-  cleanup();
-  vi.unstubAllGlobals();
-  vi.restoreAllMocks();
-  document.body.innerHTML = '';
-});
-
-function openAt(search: string) {
-  render(
-    <MemoryRouter initialEntries={[`/salary/settings${search}`]}>
-      <SalarySettings />
-    </MemoryRouter>,
-    { wrapper: KitWrapper },
-  );
-}
+afterEach(leaveStaffPage);
 
 describe('the staff page and its query', SLOW, () => {
   it.each([
@@ -68,15 +36,9 @@ describe('the staff page and its query', SLOW, () => {
 
 describe('the cards of the phone', SLOW, () => {
   beforeEach(() => {
-    // the mobile shell, upright, with the content head its toolbar goes into
-    sessionStorage.setItem('lc1.mobileShell', '1');
-    const head = document.createElement('div');
-    head.className = 'lc1-mobile-shell__content-head';
-    head.setAttribute('data-mobile-shell-content-head', '');
-    document.body.appendChild(head);
+    enterMobileShell();
     localStorage.removeItem(`lc1_campus_staff_filters_v1::${CAMPUS}`);
   });
-  afterEach(() => sessionStorage.clear());
 
   it('a search hides and shows the cards it leaves out, the same cards throughout', async () => {
     openAt('');

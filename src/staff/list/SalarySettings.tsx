@@ -1,9 +1,7 @@
-import { App, Checkbox, Input, Select, Table, Tag, type TableColumnsType } from 'antd';
+import { App, Input, Select } from 'antd';
 import { lazy, memo, Suspense, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useNavigate, useSearchParams } from 'react-router';
-import { formatTeachingGradeScope, parseTeachingGradeScope } from '../../content/teachingGradeScope';
 import { apiUrl } from '../../identity/apiBase';
-import { formatArchiveTimestamp } from '../../identity/archiveStamp';
 import { hydrateCampusBookings, readCampusBookings } from '../../timetable/data/campusBookingStore';
 import { HQ_TEACHERS_CAMPUS_ID } from '../../timetable/data/teacherSlotStore';
 import type { StudentBooking } from '../../timetable/data/types';
@@ -14,21 +12,21 @@ import { MobileShellHeadSlot } from '../../ui/MobileShellHeadSlot';
 import { useMobileShell, useMobileShellPortrait } from '../../ui/mobileShell';
 import { applyToolButtonHover, NeonToolButton, restoreToolButtonStyle, TOOL_LABEL_CLASS, toolButtonStyle, type ToolButtonState } from '../../ui/toolButton';
 import { readPayrollStaff, writePayrollStaff } from '../payrollStaffStore';
-import { staffListColumnLabel } from '../permissions/permissionCatalogue';
 import { CAMPUS_STAFF_TRASH_BIN_LABEL } from '../permissions/salaryPagePermissions';
 import { applyCampusSalarySettings, applyHeadquartersAdminSalarySettings, applyHeadquartersTeacherSalarySettings, type StaffListWriter } from '../salaryAppliers';
 import { buildStaffJobFilterOptions, readCampusAdminTitles } from '../staffSelectCache';
 import { changeDutyStatus, moveStaffToTrash, reconcileStaffWithHeadquarters, saveStaffRecord, type StaffListContext } from '../staffListSync';
-import { departmentForJob, TEACHER_JOB_CATEGORY } from '../staffRules';
 import type { PayrollStaff } from '../staffTypes';
 import { DEFAULT_TEACHER_SUBJECTS } from '../teacherSubjects';
 import { hydrateTeacherSlotsForCampuses, teacherSlotCampusId } from '../teacherWorkSlots';
-import { StaffDutyStatusCell } from './StaffDutyStatusCell';
+import { CardCheckbox } from './CardCheckbox';
+import { ArchiveInfoCell, CategoryTag, departmentOf, DutyStatus, titleWithScope, type RowCells } from './staffListCells';
 import { StaffWorkTimeCell } from './StaffWorkTimeCell';
-import { ALL_FILTER_VALUE, filterShownStaff, firstScreenCardCount, prepareStaffSearch, isStaffFilterActive, keepUnchangedRecords, pruneSelection, staffListLabel, type TeacherScheduleStatusMap } from './staffListModel';
-import { afterNextPaint, readSlotsAndBookings, takeCampusStaffReads } from './staffListReads';
+import { ALL_FILTER_VALUE, filterShownStaff, firstScreenCardCount, prepareStaffSearch, isStaffFilterActive, keepUnchangedRecords, pruneSelection, staffListLabel } from './staffListModel';
+import { afterNextPaint, readSlotsAndBookings, takeCampusStaffReads, useFirstScreenDrawn } from './staffListReads';
 import { useStaffListFilters } from './useStaffListFilters';
 import { useStaffTrashCount } from './useStaffTrashCount';
+import { usePinyinSearch } from './usePinyinSearch';
 import { useTeacherScheduleStatuses } from './useTeacherScheduleStatuses';
 import './staffList.css';
 
@@ -36,6 +34,8 @@ const LOAD_FAILED_LOG = '加载校区职员管理数据失败';
 // the editor and its work-slot timeline are a large part of the page's code that the first list does not draw
 const loadStaffEditor = () => import('../editor/StaffEditor');
 const StaffEditor = lazy(() => loadStaffEditor().then((m) => ({ default: m.StaffEditor })));
+// the table is not what a portrait phone shows: its code comes only where it is drawn
+const StaffTable = lazy(() => import('./StaffTable').then((m) => ({ default: m.StaffTable })));
 const TOOL_BUTTON = { hoverLiftPx: 2, borderRadiusPx: 6, labelClassName: TOOL_LABEL_CLASS, style: { height: 32 } } as const;
 const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
 
@@ -54,56 +54,6 @@ function MatrixToolSurface({ active = false, disabled = false, tone = 'primary',
   );
 }
 
-function ArchiveInfoCell({ record }: { record: PayrollStaff }) {
-  const line = (label: string, at: string | undefined, by: string | undefined) => (
-    <div>
-      {label} {formatArchiveTimestamp(at ?? '') || '—'} {text(by) || '—'}
-    </div>
-  );
-  return (
-    <div className="staff-archive-cell">
-      {line('建档', record.createdAt, record.createdBy)}
-      {line('更新', record.updatedAt, record.updatedBy)}
-    </div>
-  );
-}
-
-function titleWithScope(record: PayrollStaff): string {
-  const basic = record.basic;
-  const title = text(basic.jobTitle) || '-';
-  if (text(basic.jobCategory) !== TEACHER_JOB_CATEGORY) return title;
-  const scope = formatTeachingGradeScope(parseTeachingGradeScope(basic.teachingGradeScopes ?? basic.teachingGradeScope));
-  return scope ? `${title}（${scope}）` : title;
-}
-
-const departmentOf = (record: PayrollStaff) => text(record.basic.functionalDepartment) || departmentForJob(record.basic.jobCategory, record.basic.jobTitle) || '—';
-
-function CategoryTag({ category }: { category: string }) {
-  return <Tag color={category === TEACHER_JOB_CATEGORY ? 'green' : 'cyan'}>{category}</Tag>;
-}
-
-interface RowCells {
-  scheduleStatuses: TeacherScheduleStatusMap;
-  /** The teachers' phones the statuses answer for. */
-  statusesAnswered: ReadonlySet<string>;
-  /** The mobile shell's look, decided once here rather than by every cell. */
-  mobile: boolean;
-  onChangeDutyStatus: (record: PayrollStaff, status: string) => void;
-  workTime: (record: PayrollStaff) => ReactNode;
-  onEdit: (record: PayrollStaff) => void;
-}
-
-function DutyStatus({ record, cells }: { record: PayrollStaff; cells: RowCells }) {
-  return (
-    <StaffDutyStatusCell
-      record={record}
-      scheduleStatuses={cells.scheduleStatuses}
-      statusesPending={!cells.statusesAnswered.has((record.basic.phone ?? '').trim())}
-      mobile={cells.mobile}
-      onChangeDutyStatus={cells.onChangeDutyStatus}
-    />
-  );
-}
 
 interface StaffCardProps {
   record: PayrollStaff;
@@ -130,7 +80,7 @@ const StaffCardContent = memo(function StaffCardContent({ record, selected, onTo
   return (
     <>
       <div className="staff-card__head">
-        <Checkbox checked={selected} onChange={(e) => onToggle(record.id, e.target.checked)} aria-label={`选择 ${basic.name}`} />
+        <CardCheckbox checked={selected} onChange={(on) => onToggle(record.id, on)} label={`选择 ${basic.name}`} />
         <span className="staff-card__name">{basic.name}</span>
         <button type="button" className="staff-card__edit" onClick={() => cells.onEdit(record)}>
           编辑
@@ -173,9 +123,10 @@ function useGrowingCount(total: number): number {
  * Every member's card, keyed by id, with those the filters leave out hidden: a keystroke in the search
  * box then hides and shows cards instead of taking them out and drawing them again.
  */
-function StaffCards({ records, shown, selected, onToggle, cells, campusName }: { records: PayrollStaff[]; shown: PayrollStaff[]; selected: readonly string[]; onToggle: (id: string, on: boolean) => void; cells: RowCells; campusName: string }) {
+function StaffCards({ records, shown, selected, onToggle, cells, campusName }: { records: PayrollStaff[]; shown: PayrollStaff[] | null; selected: readonly string[]; onToggle: (id: string, on: boolean) => void; cells: RowCells; campusName: string }) {
   const count = useGrowingCount(records.length);
-  const shownIds = useMemo(() => new Set(shown.map((r) => r.id)), [shown]);
+  // no card shows while the search's result is not known
+  const shownIds = useMemo(() => new Set((shown ?? []).map((r) => r.id)), [shown]);
   const chosen = new Set(selected);
   return (
     <>
@@ -186,54 +137,11 @@ function StaffCards({ records, shown, selected, onToggle, cells, campusName }: {
           ))}
         </ul>
       ) : null}
-      {shown.length ? null : <div className="staff-list-empty">暂无职员，请先新增</div>}
+      {shown && !shown.length ? <div className="staff-list-empty">暂无职员，请先新增</div> : null}
     </>
   );
 }
 
-function StaffTable({ records, selected, onSelect, cells }: { records: PayrollStaff[]; selected: readonly string[]; onSelect: (ids: string[]) => void; cells: RowCells }) {
-  const columns: TableColumnsType<PayrollStaff> = [
-    { title: '姓名', key: 'name', width: 88, fixed: 'left', render: (_, r) => r.basic.name },
-    { title: '编号', key: 'code', width: 96, fixed: 'left', render: (_, r) => text(r.basic.staffCode) || '—' },
-    { title: '工作时段', key: 'workTime', width: 88, render: (_, r) => cells.workTime(r) },
-    {
-      title: '履职状态',
-      key: 'duty',
-      width: 112,
-      render: (_, r) => <DutyStatus record={r} cells={cells} />,
-    },
-    { title: '联系电话', key: 'phone', width: 132, render: (_, r) => text(r.basic.phone) || '-' },
-    { title: '职务类型', key: 'category', width: 104, render: (_, r) => <CategoryTag category={r.basic.jobCategory} /> },
-    { title: '职务', key: 'title', width: 112, render: (_, r) => titleWithScope(r) },
-    { title: '任职部门', key: 'department', width: 112, render: (_, r) => departmentOf(r) },
-    { title: staffListColumnLabel('updatedAt'), key: 'archive', width: 228, render: (_, r) => <ArchiveInfoCell record={r} /> },
-    {
-      title: '操作',
-      key: 'action',
-      width: 96,
-      fixed: 'right',
-      render: (_, r) => (
-        <button type="button" className="staff-table-edit" onClick={() => cells.onEdit(r)}>
-          编辑
-        </button>
-      ),
-    },
-  ];
-  return (
-    <Table<PayrollStaff>
-      className="staff-list-table"
-      size="small"
-      rowKey="id"
-      columns={columns}
-      dataSource={records}
-      pagination={false}
-      sticky
-      scroll={{ x: 'max-content' }}
-      locale={{ emptyText: '暂无职员，请先新增' }}
-      rowSelection={{ columnWidth: 48, selectedRowKeys: [...selected], onChange: (keys) => onSelect(keys.map(String)) }}
-    />
-  );
-}
 
 /** The campus's staff: filters, the list (a table, or cards on a portrait phone) and the staff editor in its place. */
 function SalarySettingsPage() {
@@ -253,9 +161,11 @@ function SalarySettingsPage() {
   // the kit's select and search box cost the first screen most of a frame's work (their styles are worked out on
   // first use): their surfaces show at once, the controls in them once the first cards are on the screen
   const [kitControlsShown, setKitControlsShown] = useState(() => !campusId);
-  const [filters, updateFilters] = useStaffListFilters(campusId);
-  const schedule = useTeacherScheduleStatuses(staffList);
-  const trashCount = useStaffTrashCount(campusId, 'staff');
+  // the page's reads beyond the list's own data go out once its first screen is drawn
+  const firstScreenDrawn = useFirstScreenDrawn();
+  const [filters, updateFilters] = useStaffListFilters(campusId, firstScreenDrawn);
+  const schedule = useTeacherScheduleStatuses(staffList, firstScreenDrawn);
+  const trashCount = useStaffTrashCount(campusId, 'staff', firstScreenDrawn);
   const listRef = useRef<HTMLDivElement>(null);
   const campusRef = useRef(campusId);
   campusRef.current = campusId;
@@ -372,12 +282,12 @@ function SalarySettingsPage() {
     [campusId, campusName, showList, clearQuery, message, modal],
   );
 
-  // line the list up with headquarters and the server on every campus change (the reconciling reads the
-  // store itself: reading it here too would cost the first screen a pass over every record)
+  // line the list up with headquarters and the server on every campus change, from the first screen on (the
+  // reconciling reads the store itself: reading it here too would cost the first screen a pass over every record)
   useEffect(() => {
-    void reconcileStaffWithHeadquarters(context(staffList));
+    if (firstScreenDrawn) void reconcileStaffWithHeadquarters(context(staffList));
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [campusId]);
+  }, [campusId, firstScreenDrawn]);
   useEffect(() => () => void (campusRef.current = '__closed__'), []);
 
   const jobOptions = useMemo(
@@ -398,14 +308,23 @@ function SalarySettingsPage() {
     return () => clearTimeout(id);
   }, [hasMembers]);
 
-  const shown = useMemo(() => filterShownStaff(staffList, filters), [staffList, filters]);
+  const searching = filters.q.trim() !== '';
+  // the search box's matcher comes with the search box, after the first cards, unless the page opens on a search
+  const pinyin = usePinyinSearch(searching || kitControlsShown, filters.q);
+  // null while a search waits for its matcher: no result is shown before it is known
+  const shown = useMemo(
+    () => (searching && !pinyin ? null : filterShownStaff(staffList, filters, pinyin ? pinyin.matches : () => true)),
+    [staffList, filters, searching, pinyin],
+  );
   // the pinyin of every member is worked out while the page is idle, not at the first keystroke
   useEffect(() => {
-    if (typeof requestIdleCallback !== 'function') return undefined;
-    const id = requestIdleCallback(() => prepareStaffSearch(staffList));
+    if (!pinyin || typeof requestIdleCallback !== 'function') return undefined;
+    const id = requestIdleCallback(() => prepareStaffSearch(staffList, pinyin.prepare));
     return () => cancelIdleCallback(id);
-  }, [staffList]);
-  useEffect(() => setSelected((prev) => pruneSelection(prev, shown)), [shown]);
+  }, [staffList, pinyin]);
+  useEffect(() => {
+    if (shown) setSelected((prev) => pruneSelection(prev, shown));
+  }, [shown]);
   const filterActive = isStaffFilterActive(filters);
 
   const closeAll = () => {
@@ -423,7 +342,7 @@ function SalarySettingsPage() {
   }, []);
   const onChangeDutyStatus = useCallback((record: PayrollStaff, status: string) => changeDutyStatus(latest.current.context(latest.current.staffList), record, status), []);
   const onToggle = useCallback((id: string, on: boolean) => setSelected((prev) => (on ? [...prev, id] : prev.filter((x) => x !== id))), []);
-  const selectedRecords = shown.filter((r) => selected.includes(r.id));
+  const selectedRecords = shown ? shown.filter((r) => selected.includes(r.id)) : [];
 
   const slotsPending = Boolean(campusId) && slotsSettledFor !== campusId;
   const workTime = useCallback(
@@ -453,7 +372,7 @@ function SalarySettingsPage() {
     <MobileShellHeadSlot className="staff-list-toolbar hq-main-toolbar-row flex shrink-0 items-center">
       <NeonToolButton
         {...TOOL_BUTTON}
-        label={staffListLabel(shown.length, staffList.length, filterActive)}
+        label={staffListLabel(shown ? shown.length : null, staffList.length, filterActive)}
         active={mode !== 'create'}
         onClick={() => {
           closeAll();
@@ -544,9 +463,11 @@ function SalarySettingsPage() {
               cells={cells}
               onToggle={onToggle}
             />
-          ) : (
-            <StaffTable records={shown} selected={selected} onSelect={setSelected} cells={cells} />
-          )}
+          ) : shown ? (
+            <Suspense fallback={null}>
+              <StaffTable records={shown} selected={selected} onSelect={setSelected} cells={cells} />
+            </Suspense>
+          ) : null}
         </div>
       )}
     </div>

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { matchesPinyinKeyword } from '../../ui/pinyinKeywordMatch';
 import type { PayrollStaff, StaffBasic } from '../staffTypes';
 import {
   ALL_FILTER_VALUE,
@@ -26,7 +27,7 @@ const LIST = [
   staff('nb', { name: '无号', jobTitle: '英语教师', phone: '未填' }),
 ];
 const ALL: StaffFilters = { q: '', cat: ALL_FILTER_VALUE, title: ALL_FILTER_VALUE };
-const shownIds = (filters: Partial<StaffFilters>) => filterShownStaff(LIST, { ...ALL, ...filters }).map((r) => r.id);
+const shownIds = (filters: Partial<StaffFilters>) => filterShownStaff(LIST, { ...ALL, ...filters }, matchesPinyinKeyword).map((r) => r.id);
 
 describe('shown records', () => {
   it.each<[string, Partial<StaffFilters>, string[]]>([
@@ -48,11 +49,12 @@ describe('shown records', () => {
     expect(isStaffFilterActive({ ...ALL, title: '数学教师' })).toBe(true);
     expect(staffListLabel(2, 4, true)).toBe('职员列表（2/4）');
     expect(staffListLabel(4, 4, false)).toBe('职员列表（4）');
+    expect(staffListLabel(null, 4, true)).toBe('职员列表（…/4）');
   });
 
   it('keeps only the selected ids still shown, and the same list when all are', () => {
     const selected = ['zs', 'ww', 'zr'];
-    const shown = filterShownStaff(LIST, { ...ALL, cat: '授课教师' });
+    const shown = filterShownStaff(LIST, { ...ALL, cat: '授课教师' }, matchesPinyinKeyword);
     expect(pruneSelection(selected, shown)).toEqual(['zs', 'ww']);
     const same = ['zs', 'ww'];
     expect(pruneSelection(same, shown)).toBe(same);

@@ -5,7 +5,6 @@
  */
 import { MOBILE_PHONE_PATTERN } from '../../identity/phoneRules';
 import { toUniqueList } from '../../content/teachingGradeScope';
-import { matchesPinyinKeyword, preparePinyinMatch } from '../../ui/pinyinKeywordMatch';
 import { TEACHER_JOB_CATEGORY } from '../staffRules';
 import type { PayrollStaff } from '../staffTypes';
 
@@ -62,8 +61,9 @@ export function isStaffFilterActive(filters: StaffFilters): boolean {
   return filters.q.trim() !== '' || filters.cat !== ALL_FILTER_VALUE || filters.title !== ALL_FILTER_VALUE;
 }
 
-export function staffListLabel(shown: number, total: number, filterActive: boolean): string {
-  return filterActive ? `职员列表（${shown}/${total}）` : `职员列表（${total}）`;
+/** The list button's text; a count of shown records not known yet (the search matcher still loading) shows as "…". */
+export function staffListLabel(shown: number | null, total: number, filterActive: boolean): string {
+  return filterActive ? `职员列表（${shown ?? '…'}/${total}）` : `职员列表（${total}）`;
 }
 
 function recordTitles(record: PayrollStaff): string[] {
@@ -77,20 +77,23 @@ function searchText(record: PayrollStaff): string {
   return [basic.name, basic.jobTitle, basic.phone, basic.idNumber].map(text).filter(Boolean).join(' ');
 }
 
-/** Works out ahead what a search of these records needs, so that the first keystroke does not. */
-export function prepareStaffSearch(records: readonly PayrollStaff[]): void {
-  for (const record of records) preparePinyinMatch(searchText(record));
+/** Whether a record's search text matches the search box's keyword: the pinyin keyword matcher, which the list loads apart. */
+export type KeywordMatch = (text: string, keyword: string) => boolean;
+
+/** Works out ahead, with the matcher's `prepare`, what a search of these records needs, so that the first keystroke does not. */
+export function prepareStaffSearch(records: readonly PayrollStaff[], prepare: (text: string) => void): void {
+  for (const record of records) prepare(searchText(record));
 }
 
 /** The records the filters let through, in the store's order. */
-export function filterShownStaff(list: readonly PayrollStaff[], filters: StaffFilters): PayrollStaff[] {
+export function filterShownStaff(list: readonly PayrollStaff[], filters: StaffFilters, matches: KeywordMatch): PayrollStaff[] {
   const keyword = filters.q.trim();
   return list.filter((record) => {
     const basic = record.basic;
     if (filters.cat !== ALL_FILTER_VALUE && filters.cat !== text(basic.jobCategory)) return false;
     if (filters.title !== ALL_FILTER_VALUE && !recordTitles(record).includes(filters.title) && filters.title !== text(basic.jobTitle)) return false;
     if (!keyword) return true;
-    return matchesPinyinKeyword(searchText(record), keyword);
+    return matches(searchText(record), keyword);
   });
 }
 

@@ -6,6 +6,7 @@
  * starts its own otherwise. The teachers' slots and the campus's bookings are
  * read after them: large replies whose reading would hold up the first cards.
  */
+import { useEffect, useState } from 'react';
 import { hydrateCampusBookings } from '../../timetable/data/campusBookingStore';
 import { HQ_TEACHERS_CAMPUS_ID } from '../../timetable/data/teacherSlotStore';
 import { refreshCampusStaffFromRoster } from '../campusRoster';
@@ -57,4 +58,19 @@ export function readSlotsAndBookings(campusId: string): Promise<unknown> {
 /** Settles once the browser has drawn what the page holds now. */
 export function afterNextPaint(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
+/** False until the browser has drawn the component's first screen: reads that need not hold it up wait for it. */
+export function useFirstScreenDrawn(): boolean {
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => {
+    let gone = false;
+    void afterNextPaint().then(() => {
+      if (!gone) setDrawn(true);
+    });
+    return () => {
+      gone = true;
+    };
+  }, []);
+  return drawn;
 }

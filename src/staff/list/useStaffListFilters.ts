@@ -8,12 +8,14 @@ import { normalizeStaffFilters, readFilterPreference, readStaffFilters, STAFF_FI
  * both (the preference only once it has been read, so a late reply never
  * overwrites what the user chose meanwhile with the stored value).
  */
-export function useStaffListFilters(campusId: string | null): [StaffFilters, (update: Partial<StaffFilters>) => void] {
+export function useStaffListFilters(campusId: string | null, ready = true): [StaffFilters, (update: Partial<StaffFilters>) => void] {
   const [filters, setFilters] = useState<StaffFilters>(() => readStaffFilters(campusId));
   const remembered = useRef<Record<string, unknown>>({});
   const [loadedFor, setLoadedFor] = useState<string | null | undefined>(undefined);
 
+  // the preference is asked for from `ready` on; the local filters hold meanwhile
   useEffect(() => {
+    if (!ready) return undefined;
     let stale = false;
     setLoadedFor(undefined);
     void fetchCampusStaffPreference(STAFF_FILTERS_PREFERENCE_SCOPE).then((value) => {
@@ -28,7 +30,7 @@ export function useStaffListFilters(campusId: string | null): [StaffFilters, (up
     return () => {
       stale = true;
     };
-  }, [campusId]);
+  }, [campusId, ready]);
 
   const preferenceLoaded = loadedFor === campusId;
   useEffect(() => {

@@ -39,6 +39,17 @@ describe('the teachers’ schedule statuses of the staff list', () => {
     expect(asked()).toEqual(['13600136000', '13600136000,13600136004']);
   });
 
+  it('asks nothing until the page is ready, and then once for the list it holds by then', async () => {
+    const { result, rerender } = renderHook(({ list, ready }) => useTeacherScheduleStatuses(list, ready), { initialProps: { list: [WANG], ready: false } });
+    rerender({ list: [WANG, ZHANG], ready: false });
+    await act(async () => undefined);
+    expect(asked()).toEqual([]);
+    expect(result.current.answered.size).toBe(0);
+    rerender({ list: [WANG, ZHANG], ready: true });
+    await waitFor(() => expect(result.current.answered).toEqual(new Set(['13600136000', '13600136004'])));
+    expect(asked()).toEqual(['13600136000,13600136004']);
+  });
+
   it('asks again when a campus’s bookings change', async () => {
     const { result } = renderHook(() => useTeacherScheduleStatuses([WANG]));
     await waitFor(() => expect(result.current.answered.size).toBe(1));

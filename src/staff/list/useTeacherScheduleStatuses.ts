@@ -31,9 +31,10 @@ const NONE: TeacherScheduleStatuses = { statuses: EMPTY, answered: new Set() };
 /**
  * The schedule status of every teacher of the list, shared by all its cells: asked once per set of
  * teacher phones (a list saved again with the same teachers asks nothing), and again when a campus's
- * bookings change or the page shows again; a reply for an older set is dropped.
+ * bookings change or the page shows again; a reply for an older set is dropped. Nothing is asked
+ * before `ready` (the teachers' badges wait meanwhile).
  */
-export function useTeacherScheduleStatuses(staffList: readonly PayrollStaff[]): TeacherScheduleStatuses {
+export function useTeacherScheduleStatuses(staffList: readonly PayrollStaff[], ready = true): TeacherScheduleStatuses {
   const [state, setState] = useState<TeacherScheduleStatuses>(NONE);
   const [changes, setChanges] = useState(0);
   const phoneKey = useMemo(() => scheduleStatusPhones(staffList).join(','), [staffList]);
@@ -52,6 +53,7 @@ export function useTeacherScheduleStatuses(staffList: readonly PayrollStaff[]): 
   }, []);
 
   useEffect(() => {
+    if (!ready) return undefined;
     let stale = false;
     const phones = phoneKey ? phoneKey.split(',') : [];
     void fetchScheduleStatuses(phones).then((next) => {
@@ -66,6 +68,6 @@ export function useTeacherScheduleStatuses(staffList: readonly PayrollStaff[]): 
     return () => {
       stale = true;
     };
-  }, [phoneKey, changes]);
+  }, [phoneKey, changes, ready]);
   return state;
 }

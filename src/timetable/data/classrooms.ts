@@ -5,6 +5,7 @@
  * checked against.
  */
 import { apiUrl } from '../../identity/apiBase';
+import { chineseCollation } from '../../ui/chineseCollation';
 import { markClassroomsAligned, recordClassroomRevision } from './campusAlignment';
 import { isPlainObject } from './timetableEncodings';
 import type { Classroom, ClassroomSeat, ClassroomSnapshot } from './types';
@@ -100,7 +101,7 @@ export function normalizeClassroom(raw: unknown): Classroom | null {
   };
 }
 
-const roomCollator = new Intl.Collator('zh-CN', { numeric: true, sensitivity: 'base' });
+const compareRoomNames = chineseCollation('zh-CN', { numeric: true, sensitivity: 'base' });
 const roomNumber = (code: string) => (/^\d+$/.test(code) && Number(code) >= 1 ? Number(code) : null);
 
 export function compareRoomCodes(a: unknown, b: unknown): number {
@@ -114,7 +115,7 @@ export function compareRoomCodes(a: unknown, b: unknown): number {
   if (nx !== null && ny !== null && nx !== ny) return nx - ny;
   if (nx !== null && ny === null) return -1;
   if (nx === null && ny !== null) return 1;
-  return roomCollator.compare(x, y);
+  return compareRoomNames(x, y);
 }
 
 export function normalizeClassroomList(raw: unknown): Classroom[] | null {

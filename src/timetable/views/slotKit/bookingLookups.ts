@@ -9,6 +9,7 @@ import { roundHours, roundSignedHours } from '../../../content/courseBusiness';
 import { apiUrl } from '../../../identity/apiBase';
 import { readEnvelope } from '../../../identity/fetchWrapper';
 import { MOBILE_PHONE_PATTERN } from '../../../identity/phoneRules';
+import { chineseCollation } from '../../../ui/chineseCollation';
 import { bookingOccursOn } from '../../data/bookingOccurrences';
 import { readCampusBookings } from '../../data/campusBookingStore';
 import {
@@ -82,9 +83,9 @@ export function teacherBookingsAt<B extends KitBooking>(bookings: readonly B[], 
   );
 }
 
-const nameCollator = new Intl.Collator('zh-CN');
+const compareNames = chineseCollation('zh-CN');
 const byStartThenName = (a: KitBooking, b: KitBooking) =>
-  timeToMinutes(a.startTime) - timeToMinutes(b.startTime) || nameCollator.compare(a.studentDisplayName ?? '', b.studentDisplayName ?? '');
+  timeToMinutes(a.startTime) - timeToMinutes(b.startTime) || compareNames(a.studentDisplayName ?? '', b.studentDisplayName ?? '');
 
 export function splitUpcomingCompleted<B extends KitBooking>(bookings: readonly B[], now: Date = new Date()): { upcoming: B[]; completed: B[] } {
   const upcoming = bookings.filter((b) => hasUpcomingOccurrence(b, now));
