@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
 import { writeStudentSession } from './studentSession';
 import type { PreferenceWriter } from './userPreference';
-import { accountFieldsFromValue, loadStudentPrefs, startStudentPrefsSync, trainingFieldsFromValue } from './preferenceSync';
+import { accountFieldsFromValue, loadStudentPrefs, loadStudentPrefsAhead, startStudentPrefsSync, studentPrefsLoaded, trainingFieldsFromValue } from './preferenceSync';
 import { defaultStudentData, useStudentStore } from './useStudentStore';
 
 const session = { phone: '13800138000', id: 'stu-1', campusId: 'c1', campusName: '星河校区', studentNumber: 'N1' };
@@ -113,5 +113,35 @@ describe('preference sync', () => {
     useStudentStore.getState().setTrainingStatus({ starLevel: 1 });
     stop();
     expect(write).not.toHaveBeenCalled();
+  });
+
+  it('takes the first load started with the page: the student\'s choices are in before the shell mounts, and read once', async () => {
+    const server = serverWith({ training: { currentSubject: 'physics' }, account: {} });
+    vi.stubGlobal('fetch', server);
+    loadStudentPrefsAhead();
+    await studentPrefsLoaded();
+    expect(useStudentStore.getState().currentSubject).toBe('physics');
+    const reads = server.mock.calls.length;
+    const stop = startStudentPrefsSync(write);
+    await studentPrefsLoaded();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(server.mock.calls.length).toBe(reads);
+    // the load it took counts as its own: a change after it is written
+    useStudentStore.getState().setTrainingStatus({ starLevel: 5 });
+    stop();
+    expect(write.mock.calls.map(([scope]) => scope)).toEqual(['student.training-prefs']);
+  });
+
+  it('leaves a load started for another student to that student: its own sync reads afresh', async () => {
+    const server = serverWith({ training: {}, account: {} });
+    vi.stubGlobal('fetch', server);
+    loadStudentPrefsAhead();
+    await studentPrefsLoaded();
+    const reads = server.mock.calls.length;
+    writeStudentSession({ id: 'stu-2' });
+    const stop = startStudentPrefsSync(write);
+    await studentPrefsLoaded();
+    stop();
+    expect(server.mock.calls.slice(reads).some(([url]) => String(url).includes('ownerKey=stu-2'))).toBe(true);
   });
 });

@@ -1,6 +1,6 @@
 import { apiUrl } from './apiBase';
 import { isOkEnvelope, readEnvelope } from './fetchWrapper';
-import { fetchReadAhead } from './readAhead';
+import { currentOwner, fetchReadAhead, READ_AHEAD_MAX_AGE_MS } from './readAhead';
 import { sharedRequests } from './sharedRequests';
 import { getStudentSession } from './studentSession';
 import {
@@ -184,6 +184,29 @@ export function accountPrefsChanged(next: StudentState, prev: StudentState): boo
 
 let syncLoad: Promise<unknown> = Promise.resolve();
 
+/** A first load started with the page, before the shell's sync (which takes it) has mounted. */
+let loadAhead: { owner: string; startedAt: number; loading: Promise<PrefsLoadResult> } | null = null;
+
+/**
+ * A returning student's first page: the sync's first load starts with the page, so that what
+ * waits for the student's stored choices (the quiz page's opening) need not wait for the shell to
+ * mount; the shell's sync then takes this load instead of reading again.
+ */
+export function loadStudentPrefsAhead(): void {
+  if (loadAhead) return;
+  const loading = loadStudentPrefs();
+  loadAhead = { owner: currentOwner(), startedAt: Date.now(), loading };
+  syncLoad = loading.catch(() => undefined);
+}
+
+/** The load started ahead, once, while it is the current student's and recent; else null. */
+function takeLoadAhead(): Promise<PrefsLoadResult> | null {
+  const entry = loadAhead;
+  loadAhead = null;
+  if (!entry || entry.owner !== currentOwner() || Date.now() - entry.startedAt > READ_AHEAD_MAX_AGE_MS) return null;
+  return entry.loading;
+}
+
 /**
  * Settles once the running sync's first load has put the student's values in the store (at once
  * when no sync has started): what is compared with the stored training choices waits for it, or
@@ -201,7 +224,7 @@ export function studentPrefsLoaded(): Promise<unknown> {
 export function startStudentPrefsSync(write: PreferenceWriter = saveStudentPreferenceDebounced): () => void {
   let loaded: PrefsLoadResult | null = null;
   let stopped = false;
-  const loading = loadStudentPrefs();
+  const loading = takeLoadAhead() ?? loadStudentPrefs();
   syncLoad = loading.catch(() => undefined);
   void loading.then(
     (result) => {

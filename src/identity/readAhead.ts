@@ -17,7 +17,7 @@ export const READ_AHEAD_MAX_AGE_MS = 20_000;
 const readsAhead = new Map<string, ReadAhead>();
 
 /** Whose records a read is for: a reply read for one student is never handed to another. */
-function currentOwner(): string {
+export function currentOwner(): string {
   const session = readStudentSession();
   return session ? JSON.stringify([session.id ?? '', session.campusId ?? '', session.phone]) : '';
 }

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TrainingQuestion } from '../content/questionModel';
 import { useQuizStore } from '../content/quizStore';
 import { defaultStudentData, useStudentStore } from '../identity/useStudentStore';
-import { batchStar, openNextQuizBatch, openQuizBatch, quizPageCriteria, useQuizBatchStore } from './quizBatch';
+import { batchStar, dropQuizBatchLoads, openNextQuizBatch, openQuizBatch, openQuizBatchAhead, quizPageCriteria, settledOpeningAhead, useQuizBatchStore } from './quizBatch';
 
 const calls = vi.hoisted(() => ({
   progress: vi.fn(),
@@ -204,6 +204,36 @@ describe('where the batch comes from', () => {
     await expect(openNextQuizBatch()).resolves.toBe('ready');
     expect(calls.fetchQuestions.mock.calls[0][0].exclude).toEqual(['a', 'b']);
     expect(calls.progress).not.toHaveBeenCalled();
+  });
+
+  it('the page takes the opening started ahead of it: one set of reads, its batch already there', async () => {
+    openQuizBatchAhead();
+    openQuizBatchAhead();
+    expect(settledOpeningAhead()).toBeUndefined();
+    await vi.waitFor(() => expect(settledOpeningAhead()).toBe('ready'));
+    expect(ids()).toEqual(['f1', 'f2']);
+    await expect(openQuizBatch()).resolves.toBe('ready');
+    expect(calls.progress).toHaveBeenCalledTimes(1);
+    expect(calls.fetchQuestions).toHaveBeenCalledTimes(1);
+    expect(calls.savePending).toHaveBeenCalledTimes(1);
+    // taken once: a later opening (the page's "重试") reads again
+    expect(settledOpeningAhead()).toBeUndefined();
+    await openQuizBatch();
+    expect(calls.progress).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['the page left before taking it', () => dropQuizBatchLoads()],
+    ['a next batch was asked for', () => void openNextQuizBatch()],
+  ])('an opening ahead is not taken once something newer began: %s', async (_name, newer) => {
+    openQuizBatchAhead();
+    newer();
+    expect(settledOpeningAhead()).toBeUndefined();
+    calls.fetchQuestions.mockResolvedValue({ ok: true, data: [q('n1')] });
+    await expect(openQuizBatch()).resolves.toBe('ready');
+    // the opening ahead read the progress, and the page's own opening read it again
+    expect(calls.progress).toHaveBeenCalledTimes(2);
+    expect(ids()).toEqual(['n1']);
   });
 
   it('a newer opening makes an older one change nothing', async () => {

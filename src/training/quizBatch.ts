@@ -137,7 +137,41 @@ async function loadNewBatch(seq: number, excludedIds?: readonly QuestionId[]): P
  * training progress must have been read once in this login: answered ids and
  * earlier attempts decide what is served and what is paid.
  */
-export async function openQuizBatch(): Promise<BatchLoadOutcome> {
+export function openQuizBatch(): Promise<BatchLoadOutcome> {
+  const ahead = openingAhead;
+  openingAhead = null;
+  // the page takes the opening started with the page load while nothing newer has begun since
+  if (ahead && ahead.seq === loadSeq) return ahead.outcome;
+  return openBatch();
+}
+
+interface OpeningAhead {
+  seq: number;
+  outcome: Promise<BatchLoadOutcome>;
+  settled?: BatchLoadOutcome;
+}
+
+/** An opening started before the quiz page mounted, for that page to take. */
+let openingAhead: OpeningAhead | null = null;
+
+/**
+ * A returning student opening the quiz page at its address: the batch opens while the shell
+ * and the page still render, so that its questions are there when the page first draws.
+ */
+export function openQuizBatchAhead(): void {
+  if (openingAhead) return;
+  const outcome = openBatch();
+  const entry: OpeningAhead = { seq: loadSeq, outcome };
+  void entry.outcome.then((outcome) => (entry.settled = outcome));
+  openingAhead = entry;
+}
+
+/** How the opening started ahead ended, once it has and while the page has still to take it. */
+export function settledOpeningAhead(): BatchLoadOutcome | undefined {
+  return openingAhead && openingAhead.seq === loadSeq ? openingAhead.settled : undefined;
+}
+
+async function openBatch(): Promise<BatchLoadOutcome> {
   const seq = ++loadSeq;
   const [progress, rulesRead] = await Promise.all([fetchTrainingProgress(), loadPricingRules()]);
   if (seq !== loadSeq) return 'stale';

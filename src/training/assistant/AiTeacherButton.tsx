@@ -1,5 +1,6 @@
 import { Bot } from 'lucide-react';
 import { useEffect } from 'react';
+import { whenIdle } from '../../content/figures/whenIdle';
 import { loadAssistantQuestionRecord } from './assistantClient';
 import { useAssistantPanel, useTeacherHelpCount, type AssistantOpenRequest } from './assistantPanelContext';
 import { TeacherHelpButton } from './TeacherHelpButton';
@@ -17,10 +18,14 @@ export function AiTeacherButton(props: AssistantOpenRequest) {
   useEffect(() => {
     if (!questionId) return;
     let cancelled = false;
-    void loadAssistantQuestionRecord(questionId, inquirySource).then((record) => {
-      if (cancelled || !record) return;
-      // A save made meanwhile by the panel is newer than this read.
-      if (panel.teacherHelpCount(questionId, inquirySource) === null) panel.setTeacherHelpCount(questionId, inquirySource, record.userMessageCount);
+    // the count matters once the student turns to the buttons: a page of cards is drawn first
+    whenIdle(() => {
+      if (cancelled) return;
+      void loadAssistantQuestionRecord(questionId, inquirySource).then((record) => {
+        if (cancelled || !record) return;
+        // A save made meanwhile by the panel is newer than this read.
+        if (panel.teacherHelpCount(questionId, inquirySource) === null) panel.setTeacherHelpCount(questionId, inquirySource, record.userMessageCount);
+      });
     });
     return () => {
       cancelled = true;

@@ -1,6 +1,7 @@
 import { App } from 'antd';
 import { UserRound } from 'lucide-react';
 import { useEffect, useState } from 'react';
+import { whenIdle } from '../../content/figures/whenIdle';
 import { escalateToSubjectTeacher, type AssistantSource } from './assistantClient';
 import { getTimetableBindingCached } from './timetableBinding';
 import './assistant.css';
@@ -29,8 +30,12 @@ export function TeacherHelpButton({ questionId, source, userMessageCount }: Teac
 
   useEffect(() => {
     let cancelled = false;
-    void getTimetableBindingCached().then((value) => {
-      if (!cancelled) setBound(value);
+    // the button stays closed until the answer is in; a page of cards is drawn first
+    whenIdle(() => {
+      if (cancelled) return;
+      void getTimetableBindingCached().then((value) => {
+        if (!cancelled) setBound(value);
+      });
     });
     return () => {
       cancelled = true;

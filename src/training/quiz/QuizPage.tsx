@@ -9,7 +9,7 @@ import { Z_LAYERS } from '../../ui/layers';
 import { getCampusMobileDropdownContainer } from '../../ui/mobileDropdownContainer';
 import { submitForGrading, type RewardDialogContent } from '../batchSubmit';
 import { PracticeHeaderMoney } from '../practiceHeader/PracticeHeaderMoney';
-import { dropQuizBatchLoads, openNextQuizBatch, openQuizBatch, quizPageCriteria, useQuizBatchStore, type BatchLoadOutcome } from '../quizBatch';
+import { dropQuizBatchLoads, openNextQuizBatch, openQuizBatch, quizPageCriteria, settledOpeningAhead, useQuizBatchStore, type BatchLoadOutcome } from '../quizBatch';
 import { getQuizProgressSummary } from '../quizProgress/quizProgressSummary';
 import { useCardsInTurns } from './cardsInTurns';
 import { QuizAssistantScope, QuizPrintDialog } from './quizAssistantSlots';
@@ -76,7 +76,8 @@ function QuizPageBody() {
   const fullScreenLayer = useRef<HTMLElement | null>(null);
   // Toasts of the page stay inside the simulated phone when one is drawn, and above the full-screen layer.
   const [message, toastHolder] = toast.useMessage({ getContainer: () => fullScreenLayer.current ?? getCampusMobileDropdownContainer() });
-  const [status, setStatus] = useState<PageStatus>('loading');
+  // a batch opened while the page's code loaded is drawn with the page's first frame
+  const [status, setStatus] = useState<PageStatus>(() => (settledOpeningAhead() === 'ready' ? 'ready' : 'loading'));
   const [fullScreen, setFullScreen] = useState(false);
   const [printOpen, setPrintOpen] = useState(false);
   const [reward, setReward] = useState<RewardDialogContent | null>(null);

@@ -1,4 +1,5 @@
 import { Modal } from 'antd';
+import { useState } from 'react';
 import { outboxStateOf } from '../../identity/outbox';
 import { storedStudentIds } from '../../identity/scholarshipLedgerClient';
 import { useOutboxVersion } from '../../identity/useOutboxVersion';
@@ -19,7 +20,14 @@ const ROW_NOTES = { paid: null, pending: '发放中', refused: '未发放' } as 
  * the server confirmed is called paid; what still waits says so, and the
  * dialog follows the outbox while it is open.
  */
-export function QuizRewardDialog({ content, onClose }: QuizRewardDialogProps) {
+export function QuizRewardDialog(props: QuizRewardDialogProps) {
+  // the kit's dialog (and the styles it puts in the page) comes with the first reward, not with the page
+  const [wanted, setWanted] = useState(false);
+  if (props.content && !wanted) setWanted(true);
+  return wanted || props.content ? <RewardModal {...props} /> : null;
+}
+
+function RewardModal({ content, onClose }: QuizRewardDialogProps) {
   useOutboxVersion();
   const studentId = storedStudentIds()?.studentId ?? '';
   const payment = content ? rewardPayment(content.items, (id) => outboxStateOf(studentId, id)) : null;

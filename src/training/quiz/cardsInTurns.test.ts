@@ -9,9 +9,11 @@ describe('cards put in the page in turns', () => {
 
   it.each([
     ['ten ordinary cards go in one turn', 'cccccccccc', 0, 10],
-    ['a turn of drawn-answer cards is short', 'dddddddd', 0, 2],
-    ['a turn goes on from where the last ended', 'dddddddd', 2, 4],
-    ['mixed cards share the budget', 'dcccccccd', 0, 7],
+    ['the first turn ends with its first drawn-answer card', 'dddddddd', 0, 1],
+    ['ordinary cards before the first drawn-answer card go in with it', 'cccdcc', 0, 4],
+    ['a later turn of drawn-answer cards is short', 'dddddddd', 1, 3],
+    ['a turn goes on from where the last ended', 'dddddddd', 3, 5],
+    ['mixed cards share the budget', 'cdccccccd', 2, 9],
     ['a turn takes at least one card', 'd', 0, 1],
     ['no turn past the end', 'cc', 2, 2],
   ])('%s', (_name, types, from, end) => {
@@ -30,9 +32,9 @@ describe('cards put in the page in turns', () => {
       }
       return seen;
     };
-    expect(turns()).toEqual([2, 4, 6, 8, 10]);
+    expect(turns()).toEqual([1, 3, 5, 7, 9, 10]);
 
     rerender({ batch: cards('d'.repeat(6)) });
-    expect(turns()).toEqual([2, 4, 6]);
+    expect(turns()).toEqual([1, 3, 5, 6]);
   });
 });

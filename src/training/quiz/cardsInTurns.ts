@@ -10,13 +10,18 @@ import { isDiagramType } from '../../content/answerChecking';
 const TURN_BUDGET = 12;
 const cardWeight = (q: { type?: unknown }) => (isDiagramType(q.type) ? 6 : 1);
 
-/** Where the turn that starts at card `from` ends (at least one card further, never past the end). */
+/**
+ * Where the turn that starts at card `from` ends (at least one card further, never past the end).
+ * The first turn ends with its first heavy card: that card's pad is what the student can use
+ * first, and it is made ready before more cards go in.
+ */
 export function turnEnd(cards: readonly { type?: unknown }[], from: number, budget = TURN_BUDGET): number {
   let end = from;
   let weight = 0;
   while (end < cards.length && (end === from || weight + cardWeight(cards[end]) <= budget)) {
     weight += cardWeight(cards[end]);
     end += 1;
+    if (from === 0 && cardWeight(cards[end - 1]) > 1) break;
   }
   return end;
 }
