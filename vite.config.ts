@@ -39,6 +39,20 @@ function chunkPackages(): Plugin {
   };
 }
 
+/** Script text that adds a preload link for every address in the array `hrefs` (a script expression). */
+function addPreloadLinks(hrefs: string): string {
+  return `${hrefs}.forEach(function (href) {
+      var link = document.createElement('link');
+      if (/\\.css$/.test(href)) {
+        link.rel = 'preload';
+        link.as = 'style';
+      } else link.rel = 'modulepreload';
+      link.crossOrigin = '';
+      link.href = href;
+      document.head.appendChild(link);
+    });`;
+}
+
 /**
  * The page's own script: preloads `files` when the stored login will take the guard straight to the
  * shell, and those of `byPath` for the address opened.
@@ -51,18 +65,28 @@ function preloadScript(files: string[], byPath: Record<string, string[]>): strin
     if (!user || typeof user.phone !== 'string' || !/^1\\d{10}$/.test(user.phone.trim())) return;
     var byPath = ${JSON.stringify(byPath)};
     var path = location.pathname.replace(/\\/+$/, '');
-    ${JSON.stringify(files)}.concat(byPath.hasOwnProperty(path) ? byPath[path] : []).forEach(function (href) {
-      var link = document.createElement('link');
-      if (/\\.css$/.test(href)) {
-        link.rel = 'preload';
-        link.as = 'style';
-      } else link.rel = 'modulepreload';
-      link.crossOrigin = '';
-      link.href = href;
-      document.head.appendChild(link);
-    });
+    ${addPreloadLinks(`${JSON.stringify(files)}.concat(byPath.hasOwnProperty(path) ? byPath[path] : [])`)}
   } catch (e) {}
 })();`;
+}
+
+type Bundle = Record<string, { type: string }>;
+
+/** The files a chunk loads with it (itself and its static imports, all the way down). */
+function chunkGraph(bundle: Bundle) {
+  const chunkOf = (file: string) => bundle[file] as OutputChunk;
+  const reached = (files: string[], into = new Set<string>()): Set<string> => {
+    for (const file of files) {
+      if (into.has(file)) continue;
+      into.add(file);
+      reached(chunkOf(file).imports, into);
+    }
+    return into;
+  };
+  /** Addresses of the files (and their style sheets) `files` load that `loaded` does not hold. */
+  const preloadsOf = (files: string[], loaded: Set<string>, base: string): string[] =>
+    [...reached(files)].filter((file) => !loaded.has(file)).flatMap((file) => [file, ...(chunkOf(file).viteMetadata?.importedCss ?? [])].map((f) => base + f));
+  return { reached, preloadsOf };
 }
 
 /**
@@ -84,24 +108,15 @@ function shellPreload(): Plugin {
       handler(_html, ctx) {
         const { bundle, chunk: entry } = ctx;
         if (!bundle || !entry || !ctx.filename.endsWith('/index.html')) return undefined;
-        const chunkOf = (file: string) => bundle[file] as OutputChunk;
-        const graphOf = (file: string, into = new Set<string>()) => {
-          if (into.has(file)) return into;
-          into.add(file);
-          for (const f of chunkOf(file).imports) graphOf(f, into);
-          return into;
-        };
-        const loaded = graphOf(entry.fileName);
+        const { reached, preloadsOf } = chunkGraph(bundle);
+        const loaded = reached([entry.fileName]);
         const filesOf = (modules: string[], into: Set<string>, besides: Set<string> = new Set()) => {
           for (const module of modules) {
             const holder = Object.values(bundle).find(
               (item): item is OutputChunk => item.type === 'chunk' && item.moduleIds.some((id) => id.replace(/\\/g, '/').endsWith(`/${module}`)),
             );
             if (!holder) throw new Error(`shell-preload: no chunk holds ${module}`);
-            for (const file of graphOf(holder.fileName)) {
-              if (loaded.has(file)) continue;
-              for (const href of [file, ...(chunkOf(file).viteMetadata?.importedCss ?? [])]) if (!besides.has(base + href)) into.add(base + href);
-            }
+            for (const href of preloadsOf([holder.fileName], loaded, base)) if (!besides.has(href)) into.add(href);
           }
           return into;
         };
@@ -127,34 +142,21 @@ function testbedPagePreload(): Plugin {
     generateBundle(_options, bundle) {
       const html = bundle['testbed.html'];
       if (html?.type !== 'asset') return;
-      const chunks = new Map(Object.values(bundle).flatMap((item) => (item.type === 'chunk' ? [[item.fileName, item] as const] : [])));
-      const reached = (from: string[], seen = new Set<string>()): Set<string> => {
-        for (const file of from) if (!seen.has(file)) reached(chunks.get(file)?.imports ?? [], seen.add(file));
-        return seen;
-      };
-      const entry = [...chunks.values()].find((c) => c.isEntry && /testbed\.html$/.test(c.facadeModuleId ?? ''));
+      const chunks = Object.values(bundle).filter((item): item is OutputChunk => item.type === 'chunk');
+      const { reached, preloadsOf } = chunkGraph(bundle);
+      const entry = chunks.find((c) => c.isEntry && /testbed\.html$/.test(c.facadeModuleId ?? ''));
       const own = reached(entry ? [entry.fileName] : []);
       const { base } = this.environment.config;
       const byPage: Record<string, string[]> = {};
-      for (const chunk of chunks.values()) {
+      for (const chunk of chunks) {
         const page = /[\\/]src[\\/]testbed[\\/]pages[\\/](\w+)\.tsx$/.exec(chunk.facadeModuleId ?? '')?.[1];
-        if (!page) continue;
-        const files = [...reached([chunk.fileName])].filter((f) => !own.has(f));
-        byPage[page] = files.flatMap((f) => [f, ...(chunks.get(f)?.viteMetadata?.importedCss ?? [])]).map((f) => base + f);
+        if (page) byPage[page] = preloadsOf([chunk.fileName], own, base);
       }
       const script = `<script>(function () {
   var byPage = ${JSON.stringify(byPage)};
   var page = location.hash.replace(/^#/, '').split('?')[0];
   if (!byPage.hasOwnProperty(page)) return;
-  byPage[page].forEach(function (href) {
-    var link = document.createElement('link');
-    var style = /\\.css$/.test(href);
-    link.rel = style ? 'preload' : 'modulepreload';
-    if (style) link.as = 'style';
-    link.crossOrigin = '';
-    link.href = href;
-    document.head.appendChild(link);
-  });
+  ${addPreloadLinks('byPage[page]')}
 })();</script>`;
       html.source = String(html.source).replace('</head>', `${script}\n  </head>`);
     },

@@ -7,7 +7,7 @@ import type { BoundingBox } from './figureDsl';
 import { hardenBoardOptions } from './safeBoard';
 import { installFastAttributeCopy, type AttributeLibrary } from './boardAttributeDefaults';
 import type { BoardEngine, FigureBoard } from './boardTypes';
-import { whenIdle } from './whenIdle';
+import { whenIdle } from '../../ui/whenIdle';
 
 export type { BoardEngine, FigureBoard } from './boardTypes';
 

@@ -13,7 +13,7 @@ import { DEFAULT_BOUNDING_BOX, type ParsedFigure } from './figureDsl';
 import type { FigureRun } from './figureScope';
 import { figureSnapshot, figureSnapshotKey, keepFigureSnapshot, snapshotAllowed } from './figureSnapshots';
 import { boardIn, newBoardElement, prepareSpareBoards, returnBoard } from './spareBoards';
-import { whenIdle } from './whenIdle';
+import { whenIdle } from '../../ui/whenIdle';
 
 export interface BoardFigureRequest {
   figure: ParsedFigure;

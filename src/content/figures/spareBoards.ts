@@ -10,7 +10,7 @@
 import { createFigureBoard, drawingOutOfPage, freeFigureBoard, nextBoardElementId, type BoardEngine, type FigureBoard } from './boardEngine';
 import { DEFAULT_BOUNDING_BOX, type BoundingBox } from './figureDsl';
 import { forgetGuardedBoard } from './safeBoard';
-import { whenIdle } from './whenIdle';
+import { whenIdle } from '../../ui/whenIdle';
 
 /** Made while idle... */
 const SPARE_COUNT = 2;

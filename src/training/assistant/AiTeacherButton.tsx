@@ -1,6 +1,6 @@
 import { Bot } from 'lucide-react';
 import { useEffect } from 'react';
-import { whenIdle } from '../../content/figures/whenIdle';
+import { whenIdle } from '../../ui/whenIdle';
 import { loadAssistantQuestionRecord } from './assistantClient';
 import { useAssistantPanel, useTeacherHelpCount, type AssistantOpenRequest } from './assistantPanelContext';
 import { TeacherHelpButton } from './TeacherHelpButton';

@@ -1,7 +1,7 @@
 import { App } from 'antd';
 import { UserRound } from 'lucide-react';
 import { useEffect, useState } from 'react';
-import { whenIdle } from '../../content/figures/whenIdle';
+import { whenIdle } from '../../ui/whenIdle';
 import { escalateToSubjectTeacher, type AssistantSource } from './assistantClient';
 import { getTimetableBindingCached } from './timetableBinding';
 import './assistant.css';
