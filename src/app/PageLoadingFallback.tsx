@@ -1,3 +1,4 @@
+import { FontSample } from './FontSample';
 import './pageLoading.css';
 
 /** The spinning ring and "加载中…" shown while a page's code loads. */
@@ -14,6 +15,7 @@ export function PageLoadingFallback() {
   return (
     <div className="app-loading-box">
       <LoadingRow />
+      <FontSample />
     </div>
   );
 }

@@ -1,0 +1,43 @@
+import { act, cleanup, render } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FONT_SAMPLE_GROUPS, FontSample } from './FontSample';
+
+describe('FontSample', () => {
+  let frames: FrameRequestCallback[] = [];
+  const nextFrame = () => act(() => frames.splice(0).forEach((f) => f(performance.now())));
+  beforeEach(() => {
+    frames = [];
+    vi.stubGlobal('requestAnimationFrame', (f: FrameRequestCallback) => frames.push(f));
+    vi.stubGlobal('cancelAnimationFrame', () => (frames = []));
+  });
+  afterEach(() => {
+    cleanup();
+    vi.unstubAllGlobals();
+  });
+
+  it('puts one group of text styles in per display frame, hidden from sight, pointer and keyboard', () => {
+    const { container } = render(<FontSample />);
+    const box = container.querySelector('.app-font-sample')!;
+    expect(box).toHaveAttribute('aria-hidden', 'true');
+    const counts: number[] = [box.children.length];
+    for (let i = 0; i < FONT_SAMPLE_GROUPS.length + 1; i++) {
+      nextFrame();
+      counts.push(box.children.length);
+    }
+    const sizes = FONT_SAMPLE_GROUPS.map((g) => g.length);
+    expect(counts).toEqual([0, ...sizes.map((_, i) => sizes.slice(0, i + 1).reduce((a, b) => a + b, 0)), sizes.reduce((a, b) => a + b, 0)]);
+    for (const button of box.querySelectorAll('button')) {
+      expect(button).toBeDisabled();
+      expect(button.tabIndex).toBe(-1);
+    }
+  });
+
+  it('stops adding when the loading screen goes away', () => {
+    const { container, unmount } = render(<FontSample />);
+    const box = container.querySelector('.app-font-sample')!;
+    nextFrame();
+    unmount();
+    expect(frames).toHaveLength(0);
+    expect(box.children.length).toBe(FONT_SAMPLE_GROUPS[0].length);
+  });
+});
