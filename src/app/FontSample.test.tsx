@@ -15,7 +15,7 @@ describe('FontSample', () => {
     vi.unstubAllGlobals();
   });
 
-  it('puts one group of text styles in per display frame, hidden from sight, pointer and keyboard', () => {
+  it('puts one group of text styles in per display frame, hidden from sight and from assistive technology', () => {
     const { container } = render(<FontSample />);
     const box = container.querySelector('.app-font-sample')!;
     expect(box).toHaveAttribute('aria-hidden', 'true');
@@ -26,10 +26,7 @@ describe('FontSample', () => {
     }
     const sizes = FONT_SAMPLE_GROUPS.map((g) => g.length);
     expect(counts).toEqual([0, ...sizes.map((_, i) => sizes.slice(0, i + 1).reduce((a, b) => a + b, 0)), sizes.reduce((a, b) => a + b, 0)]);
-    for (const button of box.querySelectorAll('button')) {
-      expect(button).toBeDisabled();
-      expect(button.tabIndex).toBe(-1);
-    }
+    expect(box.querySelectorAll('button, a, input')).toHaveLength(0);
   });
 
   it('stops adding when the loading screen goes away', () => {

@@ -1,58 +1,39 @@
 import { useEffect, useRef } from 'react';
 
+/** The practice pages' font stack (the quiz page and the wrong-question bank draw their text in it). */
 const PRACTICE_FONT = "system-ui, -apple-system, 'PingFang SC', 'Noto Sans CJK SC', 'Microsoft YaHei', sans-serif";
 
-interface SampleStyle {
-  /** Absent: the page's own family, inherited. */
-  family?: string;
-  weight: number;
-  px: number;
-  /** Set in a button, which takes the browser's control font. */
-  button?: boolean;
-}
-
 /**
- * The text styles a page of the shell opens with (the shell's labels and buttons, the practice
- * pages' header, cards and answer pad), a group per family. A browser that meets a family, weight
- * and size for the first time looks the font up and prepares it while laying out; a phone pays
- * tens of milliseconds for the set, which would otherwise fall into the page's first frame.
+ * The weights and sizes in px the practice pages open with (header, cards, answer pad), a group
+ * per weight. A browser that meets a family, weight and size for the first time looks the fonts up
+ * and prepares them while laying out; a phone pays tens of milliseconds for the set, which would
+ * otherwise fall into the page's first frame. The shell's own labels (Courier New, and the
+ * buttons' control font) are left out: their Chinese comes from a fallback font, and a sample of
+ * such text changed how later text of that kind was drawn (its line height, its smoothing).
  */
-export const FONT_SAMPLE_GROUPS: SampleStyle[][] = [
+export const FONT_SAMPLE_GROUPS: [weight: number, px: number][][] = [
   [
-    { weight: 400, px: 12 },
-    { weight: 700, px: 12 },
+    [400, 12],
+    [400, 13],
+    [400, 14],
   ],
   [
-    { weight: 400, px: 12, button: true },
-    { weight: 400, px: 13, button: true },
+    [500, 10],
+    [500, 16],
   ],
   [
-    { family: PRACTICE_FONT, weight: 400, px: 12 },
-    { family: PRACTICE_FONT, weight: 400, px: 13 },
-    { family: PRACTICE_FONT, weight: 400, px: 14 },
-  ],
-  [
-    { family: PRACTICE_FONT, weight: 500, px: 10 },
-    { family: PRACTICE_FONT, weight: 500, px: 16 },
-  ],
-  [
-    { family: PRACTICE_FONT, weight: 600, px: 10 },
-    { family: PRACTICE_FONT, weight: 600, px: 12 },
-    { family: PRACTICE_FONT, weight: 600, px: 13 },
+    [600, 10],
+    [600, 12],
+    [600, 13],
   ],
 ];
 
 /** Chinese, Latin and a digit: each may come from another font of the family list. */
 const SAMPLE_TEXT = '题A1';
 
-function sampleElement({ family, weight, px, button }: SampleStyle): HTMLElement {
-  const el = document.createElement(button ? 'button' : 'span');
-  if (el instanceof HTMLButtonElement) {
-    el.type = 'button';
-    el.tabIndex = -1;
-    el.disabled = true;
-  }
-  if (family) el.style.fontFamily = family;
+function sampleElement([weight, px]: [number, number]): HTMLElement {
+  const el = document.createElement('span');
+  el.style.fontFamily = PRACTICE_FONT;
   el.style.fontWeight = String(weight);
   el.style.fontSize = `${px}px`;
   el.textContent = SAMPLE_TEXT;
@@ -60,7 +41,7 @@ function sampleElement({ family, weight, px, button }: SampleStyle): HTMLElement
 }
 
 /**
- * A hidden sample of those styles, drawn while a page's code loads (the thread is idle then),
+ * A hidden sample of those styles, drawn while a page's code loads (mostly a wait for the network),
  * one group per display frame so that no frame pays for all of them. The groups are put in
  * outside React: an update of the loading screen would set back the render of the page that
  * is being prepared behind it. Nothing of it shows.
