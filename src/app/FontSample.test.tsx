@@ -1,6 +1,8 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryRouter } from 'react-router';
 import { FONT_SAMPLE_GROUPS, FontSample } from './FontSample';
+import { PageLoadingFallback } from './PageLoadingFallback';
 
 describe('FontSample', () => {
   let frames: FrameRequestCallback[] = [];
@@ -36,5 +38,24 @@ describe('FontSample', () => {
     unmount();
     expect(frames).toHaveLength(0);
     expect(box.children.length).toBe(FONT_SAMPLE_GROUPS[0].length);
+  });
+});
+
+describe('the page-loading screen', () => {
+  afterEach(cleanup);
+
+  it.each([
+    ['/practice/quiz', true],
+    ['/practice/wrong', true],
+    ['/', false],
+    ['/timetable', false],
+  ])('at %s carries the text sample: %s', (path, carried) => {
+    const { container } = render(
+      <MemoryRouter initialEntries={[path]}>
+        <PageLoadingFallback />
+      </MemoryRouter>,
+    );
+    expect(container.querySelector('[role="status"]')).toHaveTextContent('加载中…');
+    expect(container.querySelector('.app-font-sample') !== null).toBe(carried);
   });
 });

@@ -1,3 +1,4 @@
+import { useLocation } from 'react-router';
 import { FontSample } from './FontSample';
 import './pageLoading.css';
 
@@ -11,11 +12,15 @@ export function LoadingRow() {
   );
 }
 
+/** The practice pages, which draw their text in the sample's font stack. */
+const PRACTICE_PAGE = /^\/practice\/(quiz|wrong)\/?$/;
+
 export function PageLoadingFallback() {
+  const { pathname } = useLocation();
   return (
     <div className="app-loading-box">
       <LoadingRow />
-      <FontSample />
+      {PRACTICE_PAGE.test(pathname) ? <FontSample /> : null}
     </div>
   );
 }
