@@ -110,6 +110,8 @@ export function warmUpPieces(engine: BoardEngine): { pieces: Piece[]; cleanUp: (
         bare = { board: createFigureBoard(engine, made.elementId, DEFAULT_BOUNDING_BOX, 'no'), element: made.host.firstElementChild as HTMLElement, host: made.host };
       },
     },
+    // every graph reads its x term with the board's own parser, slow the first time
+    { run: () => void (bare?.board as unknown as { jc?: { snippet?: (...a: unknown[]) => unknown } } | undefined)?.jc?.snippet?.('x', true, 'x', false) },
     ...WARM_UP_FIGURES.map((script) => ({ run: () => bare && drawFigureScripts(engine, bare.board, bare.element, box, script, undefined).finish() })),
     { run: dropBare, small: true },
     {

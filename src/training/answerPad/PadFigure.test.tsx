@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 const calls: string[] = [];
 let spares = 0;
+let inTwoParts = false;
 vi.mock('../../content/figures/boardEngine', () => ({ loadBoardEngine: () => Promise.resolve({}) }));
 vi.mock('../../content/figures/boardFirstUse', () => ({ warmBoardLibrary: () => undefined }));
 vi.mock('../../content/figures/spareBoards', () => ({
@@ -15,10 +16,16 @@ vi.mock('../../content/figures/spareBoards', () => ({
 }));
 vi.mock('../grading/padFigures', () => ({
   padPictureShelf: {},
-  renderPadFigures: () => {
+  padStemPicture: (_engine: unknown, _dsl: unknown, done: (p: { stem: string }) => void) => {
     calls.push('picture');
     spares = Math.max(0, spares - 1);
-    return Promise.resolve({ stem: 'data:image/svg+xml,stem' });
+    const finish = () => void Promise.resolve().then(() => done({ stem: 'data:image/svg+xml,stem' }));
+    if (!inTwoParts) return finish();
+    // the rest of the drawing, in a task of its own
+    return () => {
+      calls.push('rest');
+      finish();
+    };
   },
 }));
 
@@ -33,6 +40,7 @@ describe('the figure under a pad', () => {
     cleanup();
     calls.length = 0;
     spares = 0;
+    inTwoParts = false;
   });
 
   it('with no spare board ready, makes one in a task of its own before drawing the picture; with one ready, draws at once', async () => {
@@ -50,5 +58,25 @@ describe('the figure under a pad', () => {
     render(<PadFigure dslContent={figure('point(1, 1)')} />);
     await act(async () => {});
     expect(calls).toEqual(['picture']);
+  });
+
+  it('a picture begun is drawn to its end when its pad goes away halfway; one not begun is not drawn', async () => {
+    inTwoParts = true;
+    spares = 1;
+    const first = render(<PadFigure dslContent={dsl} />);
+    await act(async () => {});
+    expect(calls).toEqual(['picture']);
+    first.unmount();
+    await act(() => new Promise((r) => setTimeout(r, 5)));
+    expect(calls).toEqual(['picture', 'rest']);
+
+    calls.length = 0;
+    // no spare board: the pad's first turn makes one, and the pad goes away before its picture's turn
+    const second = render(<PadFigure dslContent={figure('point(2, 2)')} />);
+    await act(async () => {});
+    expect(calls).toEqual(['board']);
+    second.unmount();
+    await act(() => new Promise((r) => setTimeout(r, 5)));
+    expect(calls).toEqual(['board']);
   });
 });
