@@ -31,6 +31,8 @@ export const WARM_UP_FIGURES = [
   // an axis and its ticks first without labels: a coordinate system at once would be one long piece
   "board.create('axis', [[0, 0], [1, 0]], { ticks: { drawLabels: false } });",
   'drawCoordinateSystem(board, -4, 6, -5, 6);',
+  // a graph calls its function from the script some thousands of times, slow the first times
+  'const f = (x) => x * 1; let s = 0; for (let i = 0; i < 600; i++) { s = s + f(i); }',
   'drawFunction(board, (x) => x, 0, 1);',
 ];
 
