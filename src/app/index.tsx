@@ -19,22 +19,21 @@ installAuthFetch();
 resetFaceEnrollmentCachesOnce();
 clearDemoIdentity();
 
-// On a slow phone each of the steps below is a long task of its own: the modules' evaluation, the
-// read-aheads, and the renderer's code (its first run alone takes tens of milliseconds there). They
-// follow one another task by task, the read-aheads first, before any page code can arrive.
-setTimeout(readFirstPageAhead, 0);
-setTimeout(renderPortal, 0);
+// A returning student's first page: its records are on their way while its code still loads.
+const firstPage = pageOfPath(window.location.pathname);
+if (firstPage === TrainingPage) readTrainingHomeAhead();
+else if (firstPage === QuizPage) readQuizPageAhead();
 
-/** A returning student's first page: its records are on their way while its code still loads. */
-function readFirstPageAhead(): void {
-  const firstPage = pageOfPath(window.location.pathname);
-  if (firstPage === TrainingPage) readTrainingHomeAhead();
-  else if (firstPage === QuizPage) readQuizPageAhead();
-}
+// The renderer comes with the start-up's own code (no request), but its first run alone is a long
+// task on a slow phone: it runs in a task of its own after the modules' evaluation, and the root
+// is made in the next one.
+void import('react-dom/client').then(({ createRoot }) => nextTask(() => mountPortal(createRoot)));
 
-function renderPortal(): void {
-  // the renderer comes with the start-up's own code: no request; its root follows in a task of its own
-  void import('react-dom/client').then(({ createRoot }) => setTimeout(() => mountPortal(createRoot), 0));
+/** Runs `fn` in a task of its own, ahead of the page's loading work where the browser can say so. */
+function nextTask(fn: () => void): void {
+  const scheduler = (globalThis as { scheduler?: { postTask?: (fn: () => void, options: { priority: string }) => Promise<void> } }).scheduler;
+  if (typeof scheduler?.postTask === 'function') void scheduler.postTask(fn, { priority: 'user-blocking' });
+  else setTimeout(fn, 0);
 }
 
 function mountPortal(createRoot: typeof import('react-dom/client').createRoot): void {
