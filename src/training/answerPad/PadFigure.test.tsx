@@ -4,6 +4,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 const calls: string[] = [];
 let spares = 0;
 let inTwoParts = false;
+let restMayRun = true;
+let onBoardMade: (() => void) | null = null;
 vi.mock('../../content/figures/boardEngine', () => ({ loadBoardEngine: () => Promise.resolve({}) }));
 vi.mock('../../content/figures/boardFirstUse', () => ({ warmBoardLibrary: () => undefined }));
 vi.mock('../../content/figures/spareBoards', () => ({
@@ -11,6 +13,7 @@ vi.mock('../../content/figures/spareBoards', () => ({
   makeSpareBoard: () => {
     calls.push('board');
     spares += 1;
+    onBoardMade?.();
     return true;
   },
 }));
@@ -21,11 +24,13 @@ vi.mock('../grading/padFigures', () => ({
     spares = Math.max(0, spares - 1);
     const finish = () => void Promise.resolve().then(() => done({ stem: 'data:image/svg+xml,stem' }));
     if (!inTwoParts) return finish();
-    // the rest of the drawing, in a task of its own
-    return () => {
+    // the rest of the drawing, in a task of its own (and in later ones until the test lets it through)
+    const rest = () => {
+      if (!restMayRun) return rest;
       calls.push('rest');
       finish();
     };
+    return rest;
   },
 }));
 
@@ -41,6 +46,8 @@ describe('the figure under a pad', () => {
     calls.length = 0;
     spares = 0;
     inTwoParts = false;
+    restMayRun = true;
+    onBoardMade = null;
   });
 
   it('with no spare board ready, makes one in a task of its own before drawing the picture; with one ready, draws at once', async () => {
@@ -62,21 +69,20 @@ describe('the figure under a pad', () => {
 
   it('a picture begun is drawn to its end when its pad goes away halfway; one not begun is not drawn', async () => {
     inTwoParts = true;
+    restMayRun = false;
     spares = 1;
     const first = render(<PadFigure dslContent={dsl} />);
-    await act(async () => {});
-    expect(calls).toEqual(['picture']);
+    await vi.waitFor(() => expect(calls).toEqual(['picture']));
     first.unmount();
-    await act(() => new Promise((r) => setTimeout(r, 5)));
-    expect(calls).toEqual(['picture', 'rest']);
+    restMayRun = true;
+    await vi.waitFor(() => expect(calls).toEqual(['picture', 'rest']));
 
     calls.length = 0;
-    // no spare board: the pad's first turn makes one, and the pad goes away before its picture's turn
+    // no spare board: the pad's first turn makes one, and the pad goes away in that very turn, before its picture's
     const second = render(<PadFigure dslContent={figure('point(2, 2)')} />);
-    await act(async () => {});
-    expect(calls).toEqual(['board']);
-    second.unmount();
-    await act(() => new Promise((r) => setTimeout(r, 5)));
+    onBoardMade = () => second.unmount();
+    await vi.waitFor(() => expect(calls).toEqual(['board']));
+    await act(() => new Promise((r) => setTimeout(r, 20)));
     expect(calls).toEqual(['board']);
   });
 });

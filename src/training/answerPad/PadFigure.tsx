@@ -54,6 +54,7 @@ export function PadFigure({ imgUrl, dslContent, svgContent }: PadFigureProps) {
         warming.warmBoardLibrary(engine);
         withdraw = scheduleFigureDraw(() => {
           const draw = () => {
+            if (cancelled) return;
             // a picture begun is finished (and kept) even if this pad goes away meanwhile
             begun = true;
             return m.padStemPicture(engine, dslContent, (pics) => show(pics.stem));
