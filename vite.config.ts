@@ -55,7 +55,9 @@ function addPreloadLinks(hrefs: string): string {
 
 /**
  * The page's own script: preloads `files` when the stored login will take the guard straight to the
- * shell, and those of `byPath` for the address opened.
+ * shell, and those of `byPath` for the address opened. Each link starts a fetch, about a millisecond
+ * apiece on a slow phone: they are added in a task of their own, or the parser's last task, which
+ * also runs the start-up module when its code is already here, would carry them too.
  */
 function preloadScript(files: string[], byPath: Record<string, string[]>): string {
   return `(function () {
@@ -65,7 +67,9 @@ function preloadScript(files: string[], byPath: Record<string, string[]>): strin
     if (!user || typeof user.phone !== 'string' || !/^1\\d{10}$/.test(user.phone.trim())) return;
     var byPath = ${JSON.stringify(byPath)};
     var path = location.pathname.replace(/\\/+$/, '');
-    ${addPreloadLinks(`${JSON.stringify(files)}.concat(byPath.hasOwnProperty(path) ? byPath[path] : [])`)}
+    setTimeout(function () {
+      ${addPreloadLinks(`${JSON.stringify(files)}.concat(byPath.hasOwnProperty(path) ? byPath[path] : [])`)}
+    }, 0);
   } catch (e) {}
 })();`;
 }

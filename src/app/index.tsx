@@ -1,5 +1,4 @@
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { startTransition, StrictMode } from 'react';
 // The store module reads its stored copy as it loads, before the steps below.
 import { clearDemoIdentity } from '../identity/studentSession';
 import { installAuthFetch } from '../identity/fetchWrapper';
@@ -19,20 +18,39 @@ polyfillRandomUUID();
 installAuthFetch();
 resetFaceEnrollmentCachesOnce();
 clearDemoIdentity();
+
 // A returning student's first page: its records are on their way while its code still loads.
 const firstPage = pageOfPath(window.location.pathname);
 if (firstPage === TrainingPage) readTrainingHomeAhead();
 else if (firstPage === QuizPage) readQuizPageAhead();
 
-// The control kit and its configuration come with the shell (ShellKitProvider): the login page does without them.
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <AppErrorBoundary>
-      <BrowserPhoneFrame>
-        <AppRoutes />
-      </BrowserPhoneFrame>
-    </AppErrorBoundary>
-  </StrictMode>,
-);
+// The renderer comes with the start-up's own code (no request), but its first run alone is a long
+// task on a slow phone: it runs in a task of its own after the modules' evaluation, and the root
+// is made in the next one.
+void import('react-dom/client').then(({ createRoot }) => nextTask(() => mountPortal(createRoot)));
 
-void notifyLiveUpdateReady();
+/** Runs `fn` in a task of its own, ahead of the page's loading work where the browser can say so. */
+function nextTask(fn: () => void): void {
+  const scheduler = (globalThis as { scheduler?: { postTask?: (fn: () => void, options: { priority: string }) => Promise<void> } }).scheduler;
+  if (typeof scheduler?.postTask === 'function') void scheduler.postTask(fn, { priority: 'user-blocking' });
+  else setTimeout(fn, 0);
+}
+
+function mountPortal(createRoot: typeof import('react-dom/client').createRoot): void {
+  const root = createRoot(document.getElementById('root')!);
+  // As a transition the first render yields to the browser every few milliseconds instead of
+  // building the frame, the routes, the guard and the placeholder in one task.
+  startTransition(() => {
+    // The control kit and its configuration come with the shell (ShellKitProvider): the login page does without them.
+    root.render(
+      <StrictMode>
+        <AppErrorBoundary>
+          <BrowserPhoneFrame>
+            <AppRoutes />
+          </BrowserPhoneFrame>
+        </AppErrorBoundary>
+      </StrictMode>,
+    );
+  });
+  void notifyLiveUpdateReady();
+}

@@ -2,7 +2,7 @@
  * The geometry board engine, loaded with the first figure only. Loading it
  * also sets the board-wide defaults every board of the page shares.
  */
-import { cacheClipPaths, deferHiddenPointStyles, holdBoardTextSizes, textSizePending } from './boardPaintShortcuts';
+import { cacheClipPaths, deferHiddenPointStyles, deferTickLabels, holdBoardTextSizes, textSizePending } from './boardPaintShortcuts';
 import type { BoundingBox } from './figureDsl';
 import { hardenBoardOptions } from './safeBoard';
 import { installFastAttributeCopy, type AttributeLibrary } from './boardAttributeDefaults';
@@ -246,6 +246,7 @@ export function openOnePass(engine: BoardEngine, board: FigureBoard): () => void
   cacheClipPaths(b.renderer);
   const endDeferring = deferHiddenPointStyles(engine, board);
   const releaseSizes = holdBoardTextSizes(engine, board);
+  const endTickDeferring = deferTickLabels(engine, board);
   b.suspendUpdate();
   const putBack = drawingOutOfPage(board);
   let open = true;
@@ -258,6 +259,7 @@ export function openOnePass(engine: BoardEngine, board: FigureBoard): () => void
     try {
       b.unsuspendUpdate();
     } finally {
+      endTickDeferring();
       endDeferring();
       releaseSizes();
     }

@@ -31,6 +31,8 @@ export const WARM_UP_FIGURES = [
   // an axis and its ticks first without labels: a coordinate system at once would be one long piece
   "board.create('axis', [[0, 0], [1, 0]], { ticks: { drawLabels: false } });",
   'drawCoordinateSystem(board, -4, 6, -5, 6);',
+  // a graph calls its function from the script some thousands of times, slow the first times
+  'const f = (x) => x * 1; let s = 0; for (let i = 0; i < 600; i++) { s = s + f(i); }',
   'drawFunction(board, (x) => x, 0, 1);',
 ];
 
@@ -110,6 +112,8 @@ export function warmUpPieces(engine: BoardEngine): { pieces: Piece[]; cleanUp: (
         bare = { board: createFigureBoard(engine, made.elementId, DEFAULT_BOUNDING_BOX, 'no'), element: made.host.firstElementChild as HTMLElement, host: made.host };
       },
     },
+    // every graph reads its x term with the board's own parser, slow the first time
+    { run: () => void (bare?.board as unknown as { jc?: { snippet?: (...a: unknown[]) => unknown } } | undefined)?.jc?.snippet?.('x', true, 'x', false) },
     ...WARM_UP_FIGURES.map((script) => ({ run: () => bare && drawFigureScripts(engine, bare.board, bare.element, box, script, undefined).finish() })),
     { run: dropBare, small: true },
     {

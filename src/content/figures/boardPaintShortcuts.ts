@@ -317,3 +317,77 @@ export function deferHiddenPointStyles(engine: BoardEngine, board: FigureBoard):
     boardsDeferring.delete(board);
   };
 }
+
+interface TicksElement {
+  board?: { isSuspendedUpdate?: boolean; renderer?: { type?: string; layer?: Node[] } } | null;
+  labelsData?: unknown[];
+  labels?: Array<{ rendNode?: Node | null }>;
+}
+
+/**
+ * Per board drawing in one pass: for each of its ticks, where its labels go
+ * among the picture's nodes (a mark in every layer, as a label's layer is
+ * known only once it is made) and how many the library would have made there.
+ */
+interface LabelPlace {
+  count: number;
+  markers: Comment[];
+}
+const tickLabelPlaces = new WeakMap<object, Map<TicksElement, LabelPlace>>();
+let tickLabelsPatched = false;
+
+function patchTickLabels(engine: BoardEngine): boolean {
+  if (tickLabelsPatched) return true;
+  const proto = (engine as unknown as { Ticks?: { prototype?: { updateRendererLabels?: (this: TicksElement) => unknown } } }).Ticks?.prototype;
+  const updateRendererLabels = proto?.updateRendererLabels;
+  if (!proto || typeof updateRendererLabels !== 'function') return false;
+  tickLabelsPatched = true;
+  proto.updateRendererLabels = function labelsWhenPainted(this: TicksElement) {
+    const places = this.board ? tickLabelPlaces.get(this.board) : undefined;
+    if (!places) return updateRendererLabels.call(this);
+    if (this.board!.isSuspendedUpdate) {
+      if (places.has(this)) return this;
+      const layers = this.board!.renderer?.layer;
+      if ((this.labels?.length ?? 0) > 0 || !layers || layers.length === 0) return updateRendererLabels.call(this);
+      // the labels' place among the picture's other nodes is kept, so they overlap others as they would have
+      places.set(this, { count: (this.labelsData ?? []).filter((d) => d !== null).length, markers: layers.map((layer) => layer.appendChild(document.createComment(''))) });
+      return this;
+    }
+    const out = updateRendererLabels.call(this);
+    const place = places.get(this);
+    if (place) {
+      places.delete(this);
+      // as many as the library would have made at first stand where it made them; the others after every node, where it adds them
+      const labels = this.labels ?? [];
+      for (let i = 0; i < Math.min(place.count, labels.length); i++) {
+        const node = labels[i].rendNode;
+        const marker = node && place.markers.find((m) => m.parentNode === node.parentNode);
+        if (node && marker) marker.parentNode!.insertBefore(node, marker);
+      }
+      for (const marker of place.markers) marker.remove();
+    }
+    return out;
+  };
+  return true;
+}
+
+/**
+ * From now until the returned function is called, the ticks of an axis made
+ * on `board` (an SVG board) while its updates are held make no labels: the
+ * library would make them for the box the board shows while the figure is
+ * drawn, and then move and add labels for the box it is framed to. They are
+ * made once, for the framed box, when the board is next computed and
+ * painted, and each stands where the library would have put its node, so the
+ * picture is the same.
+ */
+export function deferTickLabels(engine: BoardEngine, board: FigureBoard): () => void {
+  const renderer = (board as unknown as { renderer?: { type?: string } }).renderer;
+  if (renderer?.type !== 'svg' || tickLabelPlaces.has(board) || !patchTickLabels(engine)) return () => {};
+  const places = new Map<TicksElement, LabelPlace>();
+  tickLabelPlaces.set(board, places);
+  return () => {
+    if (tickLabelPlaces.get(board) === places) tickLabelPlaces.delete(board);
+    // ticks taken away before the board was painted leave no mark behind
+    for (const { markers } of places.values()) for (const marker of markers) marker.remove();
+  };
+}

@@ -12,7 +12,11 @@ beforeEach(() => {
   // the page opens on the search the member left: pinyin initials
   storeFilters({ q: 'qh', cat: '__ALL__', title: '__ALL__' });
 });
-afterEach(leaveStaffPage);
+afterEach(async () => {
+  // the page fetches the editor's code once its members are in: it must arrive before this file's environment goes
+  await import('../editor/StaffEditor');
+  leaveStaffPage();
+});
 
 describe('a list opened on a stored search', { timeout: 45_000 }, () => {
   it('shows no result until the pinyin matcher is there, then the members it finds', async () => {

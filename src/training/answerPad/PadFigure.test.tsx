@@ -3,6 +3,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 const calls: string[] = [];
 let spares = 0;
+let inTwoParts = false;
+let restMayRun = true;
+let onBoardMade: (() => void) | null = null;
 vi.mock('../../content/figures/boardEngine', () => ({ loadBoardEngine: () => Promise.resolve({}) }));
 vi.mock('../../content/figures/boardFirstUse', () => ({ warmBoardLibrary: () => undefined }));
 vi.mock('../../content/figures/spareBoards', () => ({
@@ -10,15 +13,24 @@ vi.mock('../../content/figures/spareBoards', () => ({
   makeSpareBoard: () => {
     calls.push('board');
     spares += 1;
+    onBoardMade?.();
     return true;
   },
 }));
 vi.mock('../grading/padFigures', () => ({
   padPictureShelf: {},
-  renderPadFigures: () => {
+  padStemPicture: (_engine: unknown, _dsl: unknown, done: (p: { stem: string }) => void) => {
     calls.push('picture');
     spares = Math.max(0, spares - 1);
-    return Promise.resolve({ stem: 'data:image/svg+xml,stem' });
+    const finish = () => void Promise.resolve().then(() => done({ stem: 'data:image/svg+xml,stem' }));
+    if (!inTwoParts) return finish();
+    // the rest of the drawing, in a task of its own (and in later ones until the test lets it through)
+    const rest = () => {
+      if (!restMayRun) return rest;
+      calls.push('rest');
+      finish();
+    };
+    return rest;
   },
 }));
 
@@ -33,6 +45,9 @@ describe('the figure under a pad', () => {
     cleanup();
     calls.length = 0;
     spares = 0;
+    inTwoParts = false;
+    restMayRun = true;
+    onBoardMade = null;
   });
 
   it('with no spare board ready, makes one in a task of its own before drawing the picture; with one ready, draws at once', async () => {
@@ -50,5 +65,24 @@ describe('the figure under a pad', () => {
     render(<PadFigure dslContent={figure('point(1, 1)')} />);
     await act(async () => {});
     expect(calls).toEqual(['picture']);
+  });
+
+  it('a picture begun is drawn to its end when its pad goes away halfway; one not begun is not drawn', async () => {
+    inTwoParts = true;
+    restMayRun = false;
+    spares = 1;
+    const first = render(<PadFigure dslContent={dsl} />);
+    await vi.waitFor(() => expect(calls).toEqual(['picture']));
+    first.unmount();
+    restMayRun = true;
+    await vi.waitFor(() => expect(calls).toEqual(['picture', 'rest']));
+
+    calls.length = 0;
+    // no spare board: the pad's first turn makes one, and the pad goes away in that very turn, before its picture's
+    const second = render(<PadFigure dslContent={figure('point(2, 2)')} />);
+    onBoardMade = () => second.unmount();
+    await vi.waitFor(() => expect(calls).toEqual(['board']));
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect(calls).toEqual(['board']);
   });
 });

@@ -41,6 +41,7 @@ export function PadFigure({ imgUrl, dslContent, svgContent }: PadFigureProps) {
   useEffect(() => {
     if (!useBoard) return;
     let cancelled = false;
+    let begun = false;
     let withdraw: (() => void) | undefined;
     const show = (url: string | null) => {
       if (!cancelled) setBoard({ key: dslContent, url });
@@ -53,17 +54,20 @@ export function PadFigure({ imgUrl, dslContent, svgContent }: PadFigureProps) {
         warming.warmBoardLibrary(engine);
         withdraw = scheduleFigureDraw(() => {
           const draw = () => {
-            m.renderPadFigures(dslContent, null).then((pics) => show(pics.stem), () => show(null));
+            if (cancelled) return;
+            // a picture begun is finished (and kept) even if this pad goes away meanwhile
+            begun = true;
+            return m.padStemPicture(engine, dslContent, (pics) => show(pics.stem));
           };
           // a board made from nothing costs as much as the drawing: it gets a task of its own, before it
           if (spareBoardCount(m.padPictureShelf) === 0 && makeSpareBoard(engine, m.padPictureShelf)) return draw;
-          draw();
+          return draw();
         });
       })
       .catch(() => show(null));
     return () => {
       cancelled = true;
-      withdraw?.();
+      if (!begun) withdraw?.();
     };
   }, [useBoard, dslContent]);
 

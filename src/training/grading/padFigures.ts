@@ -5,7 +5,8 @@
  * come from one board, framed once by the stem, so they line up cell for cell.
  */
 import { collectBoardExtents, ensureMinSpan, type Extents, squareFrame } from '../../content/figures/boardFraming';
-import { type BoardEngine, createFigureBoard, drawInOnePass, type FigureBoard, freeFigureBoard, loadBoardEngine, mountOffscreenBoardHost, mountOffscreenBox } from '../../content/figures/boardEngine';
+import { type BoardEngine, createFigureBoard, drawInOnePass, type FigureBoard, freeFigureBoard, loadBoardEngine, mountOffscreenBoardHost, mountOffscreenBox, openOnePass } from '../../content/figures/boardEngine';
+import type { DrawStep } from '../../content/figures/figureDrawQueue';
 import { DEFAULT_BOUNDING_BOX, hasBoardScript, type ParsedFigure, parseFigure, THREE_D_SCRIPT_PATTERN } from '../../content/figures/figureDsl';
 import { runFigureScripts } from '../../content/figures/figureScope';
 import { spreadLabels } from '../../content/figures/labelSpreading';
@@ -219,6 +220,8 @@ export function forgetPadFigures(): void {
 }
 
 const stemPictures = keptDrawings<PadFigureRender>(32);
+const stemKey = (stemDsl: unknown, sizePx: number) => `${sizePx}|${cacheKey(stemDsl)}`;
+const pictureSide = (sizePx: number) => Math.max(120, Math.floor(sizePx));
 
 /**
  * The stem (and, when given, the answer over it) in the pad's frame, at the
@@ -227,30 +230,99 @@ const stemPictures = keptDrawings<PadFigureRender>(32);
  */
 export function renderPadFigures(stemDsl: unknown, answerDsl: unknown, sizePx = PAD_FIGURE_RENDER_SIZE): Promise<PadFigureRender> {
   if (answerDsl != null) return drawFigures(stemDsl, answerDsl, sizePx);
-  return stemPictures(`${sizePx}|${cacheKey(stemDsl)}`, () => drawFigures(stemDsl, null, sizePx));
+  return stemPictures(stemKey(stemDsl, sizePx), async () => {
+    const stem = typeof document === 'undefined' ? null : figureOf(stemDsl);
+    if (!stem) return EMPTY;
+    const JXG = await loadBoardEngine();
+    let out = EMPTY;
+    // the same steps as in the figures' queue, one right after the other
+    for (let step: DrawStep | void = stemInTurns(JXG, stem, pictureSide(sizePx), (r) => (out = r)); step; ) step = step();
+    return out;
+  });
+}
+
+/**
+ * The stem picture of `stemDsl` drawn in the figures' queue, a part per task:
+ * the scripts and the framing in the first, the board computed, painted and
+ * copied out in the next, so that no task holds a whole heavy figure (axes
+ * with their tick labels, a graph). Returns the first step, or nothing when
+ * the picture is kept already or being drawn; `done` gets the pictures either
+ * way. Once begun, a drawing runs to its end even when nobody waits for it
+ * any more: it is kept for the next pad showing the figure.
+ */
+export function padStemPicture(JXG: BoardEngine, stemDsl: unknown, done: (pictures: PadFigureRender) => void, sizePx = PAD_FIGURE_RENDER_SIZE): DrawStep | void {
+  const settle: { to?: (r: PadFigureRender) => void } = {};
+  const picture = stemPictures(stemKey(stemDsl, sizePx), () => new Promise<PadFigureRender>((resolve) => (settle.to = resolve)));
+  void picture.then(done);
+  if (!settle.to) return;
+  const stem = typeof document === 'undefined' ? null : figureOf(stemDsl);
+  if (!stem) return settle.to(EMPTY);
+  return stemInTurns(JXG, stem, pictureSide(sizePx), settle.to);
+}
+
+/**
+ * The steps of one stem picture on the pictures' own board; `done` is called
+ * exactly once, at the end (with no pictures when the drawing failed), and
+ * the board is handed back cleaned.
+ */
+function stemInTurns(JXG: BoardEngine, stem: ParsedFigure, side: number, done: (r: PadFigureRender) => void): DrawStep {
+  return () => {
+    let host: HTMLDivElement | null = null;
+    let spare: { board: FigureBoard; element: HTMLDivElement } | null = null;
+    let close: (() => void) | null = null;
+    const end = (out: PadFigureRender, e?: unknown) => {
+      if (e !== undefined) console.warn('[pad figure] drawing failed', e instanceof Error ? e.message : e);
+      try {
+        close?.();
+      } catch {
+        // a board that cannot be painted is freed below with what it holds
+      }
+      if (spare) returnBoard(JXG, spare.board, spare.element, padPictureShelf);
+      host?.remove();
+      done(out);
+    };
+    let b: PadBoard;
+    const out: PadFigureRender = { ...EMPTY };
+    try {
+      host = mountOffscreenBox(side);
+      spare = boardIn(JXG, host, stem.boundingBox ?? DEFAULT_BOUNDING_BOX, padPictureShelf);
+      b = spare.board as unknown as PadBoard;
+      // every element would redraw the board as it is added: it is computed and painted once, in the next step
+      close = openOnePass(JXG, b as never);
+      runFigureScripts(b, stem.script, undefined);
+      out.frame = frameBoard(b, 0.2, 0, stem.boundingBox ?? DEFAULT_BOUNDING_BOX);
+      spreadStemLabels(b);
+    } catch (e) {
+      end(EMPTY, e);
+      return;
+    }
+    return () => {
+      try {
+        const painted = close!;
+        close = null;
+        painted();
+        out.stem = boardSvg(b);
+      } catch (e) {
+        end(EMPTY, e);
+        return;
+      }
+      end(out);
+    };
+  };
 }
 
 async function drawFigures(stemDsl: unknown, answerDsl: unknown, sizePx: number): Promise<PadFigureRender> {
   if (typeof document === 'undefined') return EMPTY;
   const stem = figureOf(stemDsl);
-  const answer = answerDsl != null ? figureOf(answerDsl) : null;
-  if (answerDsl != null ? !answer : !stem) return EMPTY;
+  const answer = figureOf(answerDsl);
+  if (!answer) return EMPTY;
 
-  return onOffscreenBoard(Math.max(120, Math.floor(sizePx)), stem ?? answer!, 'svg', EMPTY, (JXG, b) => {
+  return onOffscreenBoard(pictureSide(sizePx), stem ?? answer, 'svg', EMPTY, (JXG, b) => {
     const out: PadFigureRender = { ...EMPTY };
     const frameStem = () => {
       out.frame = frameBoard(b, 0.2, 0, stem?.boundingBox ?? DEFAULT_BOUNDING_BOX);
       spreadStemLabels(b);
     };
-    if (!answer) {
-      // every element would redraw the board as it is added: draw once instead
-      drawInOnePass(JXG, b as never, () => {
-        runFigureScripts(b, stem!.script, undefined);
-        frameStem();
-      });
-      out.stem = boardSvg(b);
-      return out;
-    }
     const answer3D = THREE_D_SCRIPT_PATTERN.test(answer.script);
     if (stem && !answer3D) {
       drawInOnePass(JXG, b as never, () =>
