@@ -1,3 +1,5 @@
+import { useLocation } from 'react-router';
+import { FontSample } from './FontSample';
 import './pageLoading.css';
 
 /** The spinning ring and "加载中…" shown while a page's code loads. */
@@ -10,10 +12,15 @@ export function LoadingRow() {
   );
 }
 
+/** The practice pages, which draw their text in the sample's font stack. */
+const PRACTICE_PAGE = /^\/practice\/(quiz|wrong)\/?$/;
+
 export function PageLoadingFallback() {
+  const { pathname } = useLocation();
   return (
     <div className="app-loading-box">
       <LoadingRow />
+      {PRACTICE_PAGE.test(pathname) ? <FontSample /> : null}
     </div>
   );
 }

@@ -105,7 +105,8 @@ export function syncStoreFromSession(): void {
   // without an id yet (its first sync, or a session that only now learnt its id) adopts the session:
   // nothing in it belongs to another student, and the training conditions chosen meanwhile stay.
   if (session.id && store.id && session.id !== store.id) useStudentStore.setState({ ...defaultStudentData(), ...identity });
-  else store.updateSettings(identity);
+  // a store that already holds it (every page after the first) is not written, nor its listeners woken
+  else if ((Object.keys(identity) as (keyof typeof identity)[]).some((k) => store[k] !== identity[k])) store.updateSettings(identity);
 }
 
 export function writeStudentSession(fields: Record<string, unknown>): void {

@@ -75,6 +75,19 @@ describe('student store', () => {
     expect(next.awardRecords).toEqual([]);
   });
 
+  it('wakes no listener when the store already holds the session, and follows a renamed student', () => {
+    syncStoreFromSession();
+    const heard = vi.fn();
+    const stop = useStudentStore.subscribe(heard);
+    syncStoreFromSession();
+    expect(heard).not.toHaveBeenCalled();
+    localStorage.setItem('user', JSON.stringify({ ...session, name: '林小川' }));
+    syncStoreFromSession();
+    stop();
+    expect(heard).toHaveBeenCalledTimes(1);
+    expect(useStudentStore.getState()).toMatchObject({ id: 'stu-1', name: '林小川', phone: '13800138000' });
+  });
+
   it('a store without an id adopts the session and keeps what was chosen meanwhile', () => {
     localStorage.setItem('user', JSON.stringify({ phone: '13800138000', name: '林小雨' }));
     syncStoreFromSession();

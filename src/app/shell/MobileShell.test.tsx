@@ -1,6 +1,7 @@
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryRouter, useLocation, useNavigationType } from 'react-router';
+import { useLayoutEffect } from 'react';
 import { MobileShell } from './MobileShell';
 import { STUDENT_NAV_ITEMS } from './navigation';
 
@@ -53,5 +54,27 @@ describe('MobileShell taps', () => {
     renderAt('/practice/wrong?x=1');
     const active = bar().querySelectorAll('.is-active');
     expect([...active].map((b) => b.textContent)).toEqual(['错题库']);
+  });
+});
+
+describe('MobileShell content head', () => {
+  it("holds the shell's own row and class from the shell's first commit, before any effect runs", () => {
+    let seenBeforeEffects: string | null = null;
+    // a page's layout effect runs in the commit that puts the shell in: the row is already there
+    function Page() {
+      useLayoutEffect(() => {
+        const head = document.querySelector('[data-mobile-shell-content-head]');
+        seenBeforeEffects = `${head?.className} | ${head?.textContent}`;
+      }, []);
+      return null;
+    }
+    render(
+      <MemoryRouter initialEntries={['/practice/quiz']}>
+        <MobileShell menuItems={STUDENT_NAV_ITEMS} pathname="/practice/quiz" onLogout={() => undefined} contentHead={<span>奖学金</span>} contentHeadClassName="student-mobile-scholarship-head">
+          <Page />
+        </MobileShell>
+      </MemoryRouter>,
+    );
+    expect(seenBeforeEffects).toBe('lc1-mobile-shell__content-head student-mobile-scholarship-head | 奖学金');
   });
 });

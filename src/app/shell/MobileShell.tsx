@@ -22,6 +22,13 @@ export interface MobileShellProps {
   identityPortalLabel?: string;
   identityOrgLabel?: string;
   identityUserName?: string;
+  /**
+   * The shell's own row in the content head and the head's class beside its own. Drawn with the
+   * shell, not moved there afterwards as a page's slot is: the first frame has it without a second
+   * pass of the whole tree before that frame is painted.
+   */
+  contentHead?: ReactNode;
+  contentHeadClassName?: string;
   children?: ReactNode;
 }
 
@@ -41,6 +48,8 @@ export function MobileShell({
   identityPortalLabel = '',
   identityOrgLabel = '',
   identityUserName = '',
+  contentHead,
+  contentHeadClassName,
   children,
 }: MobileShellProps) {
   const navigate = useNavigate();
@@ -122,7 +131,9 @@ export function MobileShell({
         </div>
       </header>
       <main className="lc1-mobile-shell__content">
-        <div className="lc1-mobile-shell__content-head" data-mobile-shell-content-head="" />
+        <div className={contentHeadClassName ? `lc1-mobile-shell__content-head ${contentHeadClassName}` : 'lc1-mobile-shell__content-head'} data-mobile-shell-content-head="">
+          {contentHead}
+        </div>
         {children}
       </main>
       <nav className="lc1-mobile-shell__nav" aria-label="功能导航">

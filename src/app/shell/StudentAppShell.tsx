@@ -25,7 +25,6 @@ import { PageLoadingFallback } from '../PageLoadingFallback';
 import { DesktopHeader } from './DesktopHeader';
 import { useStudentHistoryStack } from './historyStack';
 import { MobileShell } from './MobileShell';
-import { MobileShellHeadSlot } from '../../ui/MobileShellHeadSlot';
 import {
   currentProfileTab,
   isDesktopNavItemActive,
@@ -222,15 +221,16 @@ function ShellBody() {
           identityPortalLabel="学生端"
           identityOrgLabel={identity.campus}
           identityUserName={identity.name}
-        >
-          <MobileShellHeadSlot className="student-mobile-scholarship-head flex shrink-0 items-center">
+          contentHeadClassName="student-mobile-scholarship-head flex shrink-0 items-center"
+          contentHead={
             <div className="student-mobile-scholarship-bar">
               <div className="student-mobile-scholarship-bar__scroll">
                 <ScholarshipToolbar hideBalance={hideBalance} />
                 <div id="lc1-student-mobile-timetable-toolbar-slot" className="student-mobile-timetable-toolbar-slot" />
               </div>
             </div>
-          </MobileShellHeadSlot>
+          }
+        >
           <div className="lc1-mobile-shell__page-frame">
             {onProfile ? (
               <div className="student-mobile-profile-chips">

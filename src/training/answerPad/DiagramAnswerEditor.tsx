@@ -60,6 +60,8 @@ export function DiagramAnswerEditor(props: DiagramAnswerEditorProps) {
 
   const padRef = useRef<HTMLDivElement | null>(null);
   const { built, buildNow } = usePadBuilt(padRef, readyAtOnce);
+  // the pad a page opens on takes strokes from the page's first frame; its pictures follow in the task after
+  const canvasBuilt = built || readyAtOnce;
 
   const latestAnswer = useRef<PadAnswer>(answer);
   const latestDisabled = useRef(disabled);
@@ -180,7 +182,7 @@ export function DiagramAnswerEditor(props: DiagramAnswerEditorProps) {
               <div className="diagram-pad-photo">
                 {photoSrc ? <img src={photoSrc} alt="已上传答图" /> : null}
               </div>
-            ) : built && (
+            ) : canvasBuilt && (
               <DiagramCanvas
                 strokes={answer.strokes}
                 penColor={DIAGRAM_PEN_COLOR}

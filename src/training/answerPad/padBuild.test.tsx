@@ -78,12 +78,20 @@ describe('a pad far below the viewport', () => {
     expect(seen).toEqual(['figure 1, no pad', 'figure 2, pad ready', 'figure 3, pad ready']);
   });
 
-  it('when it is the one the page opens on, is made ready in the next task without waiting to be seen', async () => {
-    render(<Pad onChange={vi.fn()} readyAtOnce />);
-    expect(screen.queryByTestId('diagram-canvas')).toBeNull();
-    await waitFor(() => expect(screen.getByTestId('diagram-canvas')).toBeInTheDocument());
+  it('when it is the one the page opens on, takes strokes from its first frame and is built in the next task without waiting to be seen', async () => {
+    const onChange = vi.fn();
+    render(<Pad onChange={onChange} readyAtOnce />);
     const watcher = FakeIntersectionObserver.all.find((o) => o.options?.rootMargin === '600px 0px 600px 0px')!;
-    expect(watcher.disconnected).toBe(true);
+    expect(watcher.disconnected).toBe(false);
+    const canvas = screen.getByTestId('diagram-canvas');
+    fireEvent.click(screen.getByRole('button', { name: '线段' }));
+    dragSegment(canvas);
+    expect(JSON.parse(onChange.mock.calls.at(-1)![0]).strokes).toHaveLength(1);
+    await waitFor(() => expect(watcher.disconnected).toBe(true));
+    // building the rest keeps the canvas being drawn on, and it goes on taking strokes
+    expect(screen.getByTestId('diagram-canvas')).toBe(canvas);
+    dragSegment(canvas);
+    expect(JSON.parse(onChange.mock.calls.at(-1)![0]).strokes).toHaveLength(2);
   });
 
   it('is built at once when the student reaches for it first', () => {

@@ -84,6 +84,7 @@ function QuizPageBody() {
   const mounted = useRef(false);
   const retryNext = useRef(false);
   const containerRef = useRef<HTMLDivElement | null>(null);
+  const headerRef = useRef<HTMLElement | null>(null);
   const toolbarRef = useRef<HTMLDivElement | null>(null);
   const submitRowRef = useRef<HTMLDivElement | null>(null);
   const areaRef = useRef<HTMLDivElement | null>(null);
@@ -203,7 +204,7 @@ function QuizPageBody() {
     };
   }, [fullScreen]);
 
-  const { toolbarWidth, floating } = useQuizLayout(containerRef, toolbarRef, submitRowRef, [
+  const { toolbarWidth, floating } = useQuizLayout(containerRef, headerRef, toolbarRef, submitRowRef, [
     fullScreen,
     questions.length,
     allGraded,
@@ -222,7 +223,7 @@ function QuizPageBody() {
       data-quiz-fullscreen={fullScreen ? 'true' : undefined}
       style={fullScreen ? { zIndex: Z_LAYERS.fullScreenOverlay } : undefined}
     >
-      <header className="quiz-header">
+      <header ref={headerRef} className="quiz-header">
         <PracticeHeaderMoney fullScreen={fullScreen} onFullScreenChange={setFullScreen} lead={fullScreen ? <QuizHeaderClock /> : null} />
         {showQuestions ? (
           <QuizToolbar

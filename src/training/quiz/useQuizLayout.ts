@@ -22,10 +22,13 @@ export function floatingBoxOf(container: DOMRect, submitRow: DOMRect): FloatingB
 /**
  * The toolbar's width (given to every card so its header actions line up with
  * the toolbar) and the floating bar's box, measured on resize of the toolbar,
- * on window resize and once when they are first laid out; again when `deps` change.
+ * of the header that holds it (its rows wrapping anew move the submit row
+ * without resizing it), on window resize and once when they are first laid
+ * out; again when `deps` change.
  */
 export function useQuizLayout(
   containerRef: RefObject<HTMLElement | null>,
+  headerRef: RefObject<HTMLElement | null>,
   toolbarRef: RefObject<HTMLElement | null>,
   submitRowRef: RefObject<HTMLElement | null>,
   deps: DependencyList,
@@ -60,6 +63,7 @@ export function useQuizLayout(
     // the widths drawn in a task of their own, instead of laying out the page here, in the middle of
     // putting the first cards in.
     const observer = new ResizeObserver(measure);
+    if (headerRef.current) observer.observe(headerRef.current);
     if (toolbarRef.current) observer.observe(toolbarRef.current);
     if (submitRowRef.current) observer.observe(submitRowRef.current);
     if (containerRef.current) observer.observe(containerRef.current);
