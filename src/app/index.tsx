@@ -10,6 +10,7 @@ import '../ui/utilities.css';
 import './app.css';
 import { AppErrorBoundary } from './AppErrorBoundary';
 import { AppRoutes } from './AppRoutes';
+import { inNextTask } from '../ui/nextTask';
 import { pageOfPath, QuizPage, TrainingPage } from './lazyPages';
 import { notifyLiveUpdateReady } from './nativeShell';
 import { BrowserPhoneFrame } from './phoneFrame/BrowserPhoneFrame';
@@ -27,14 +28,7 @@ else if (firstPage === QuizPage) readQuizPageAhead();
 // The renderer comes with the start-up's own code (no request), but its first run alone is a long
 // task on a slow phone: it runs in a task of its own after the modules' evaluation, and the root
 // is made in the next one.
-void import('react-dom/client').then(({ createRoot }) => nextTask(() => mountPortal(createRoot)));
-
-/** Runs `fn` in a task of its own, ahead of the page's loading work where the browser can say so. */
-function nextTask(fn: () => void): void {
-  const scheduler = (globalThis as { scheduler?: { postTask?: (fn: () => void, options: { priority: string }) => Promise<void> } }).scheduler;
-  if (typeof scheduler?.postTask === 'function') void scheduler.postTask(fn, { priority: 'user-blocking' });
-  else setTimeout(fn, 0);
-}
+void import('react-dom/client').then(({ createRoot }) => inNextTask(() => mountPortal(createRoot), 'user-blocking'));
 
 function mountPortal(createRoot: typeof import('react-dom/client').createRoot): void {
   const root = createRoot(document.getElementById('root')!);

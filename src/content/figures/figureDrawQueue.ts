@@ -13,6 +13,7 @@
  * student leave room (a batch scrolled through draws its figures as the
  * scrolling lets it), small and urgent work as soon as it can.
  */
+import { inNextTask } from '../../ui/nextTask';
 
 /** One step of a drawing; it may return the next step, to be run in a task of its own. */
 export type DrawStep = () => DrawStep | void;
@@ -43,14 +44,6 @@ let busyThisTask = false;
 /** A later task has been asked for: one soon (small or urgent work waits), one when there is room (figures). */
 const asked = { soon: false, whenRoom: false };
 const nextTaskAsked = () => asked.soon || asked.whenRoom;
-
-type PostTask = (cb: () => void, options?: { priority?: string }) => Promise<unknown>;
-
-function inNextTask(fn: () => void, soon: boolean): void {
-  const postTask = (globalThis as { scheduler?: { postTask?: PostTask } }).scheduler?.postTask;
-  if (typeof postTask === 'function') void postTask.call((globalThis as { scheduler?: unknown }).scheduler, fn, { priority: soon ? 'user-visible' : 'background' });
-  else setTimeout(fn, 0);
-}
 
 /** This task has done its share of figure work: whatever figure asks next waits for a later task. */
 export function figureWorkDoneThisTask(): void {
@@ -100,7 +93,7 @@ function askNextTask(): void {
     asked[which] = false;
     busyThisTask = false;
     runNext();
-  }, soon);
+  }, soon ? 'user-visible' : 'background');
 }
 
 /** Whether figures wait for their turn. */
